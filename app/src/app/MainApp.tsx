@@ -1,0 +1,137 @@
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { MadimiOne_400Regular, useFonts } from '@expo-google-fonts/madimi-one';
+import {
+  CommonActions,
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { log } from '../core/log';
+import type { Locator } from '../core/Locator';
+import { NavigationService, type StackDriver } from '../core/NavigationService';
+import { SheetService } from '../core/SheetService';
+import { bindBrowserHistory } from '../platform/browserHistory';
+import { SheetHost } from '../ui/feedback/SheetHost';
+import { SnackBarHost } from '../ui/feedback/SnackBarHost';
+import { ToastHost } from '../ui/feedback/ToastHost';
+import { appTheme, palette } from '../ui/theme';
+import { locator } from './locator';
+import { AppRouter, type PageProps } from './router';
+import { Routes } from './routes';
+
+type StackParams = Record<string, { args?: unknown } | undefined>;
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+/** The page for one route: the route's screen, built from the arguments it was opened with. */
+function pageFor(Page: React.ComponentType<PageProps>) {
+  return function RoutePage({ route }: { route: { params?: { args?: unknown } } }) {
+    return <Page args={route.params?.args} />;
+  };
+}
+
+function stackDriver(
+  ref: ReturnType<typeof createNavigationContainerRef<StackParams>>,
+  router: AppRouter,
+): StackDriver {
+  const known = (name: string) => {
+    if (router.generateRoute(name)) return true;
+    log(`No screen for route ${name}`);
+    return false;
+  };
+  return {
+    push: (name, args) => known(name) && (ref.dispatch(StackActions.push(name, { args })), true),
+    replace: (name, args) =>
+      known(name) && (ref.dispatch(StackActions.replace(name, { args })), true),
+    reset: (name, args) =>
+      known(name) &&
+      (ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { args } }] })), true),
+    goBack: () => ref.goBack(),
+    canGoBack: () => ref.canGoBack(),
+    routes: () => (ref.getRootState()?.routes ?? []).map(({ key, name }) => ({ key, name })),
+  };
+}
+
+function routesOf(state: NavigationState | undefined) {
+  return (state?.routes ?? []).map(({ key, name }) => ({ key, name }));
+}
+
+/** The root of the app: theme, font, navigator, sheets, toasts and snack bars. */
+export function MainApp({ registry = locator }: { registry?: Locator }) {
+  const [fontsLoaded, fontError] = useFonts({ MadimiOne: MadimiOne_400Regular });
+  const router = useMemo(() => new AppRouter(), []);
+  const navigationRef = useMemo(() => createNavigationContainerRef<StackParams>(), []);
+  const navigation = registry.get(NavigationService);
+  const sheets = registry.get(SheetService);
+  const [syncHistory, setSyncHistory] = useState<(depth: number) => void>(() => () => {});
+
+  useEffect(() => {
+    if (fontError) log(`Font Error: ${fontError.message}`);
+  }, [fontError]);
+
+  const onReady = () => {
+    navigation.attach(stackDriver(navigationRef, router));
+    const sync = bindBrowserHistory({
+      onBack: () => {
+        const sheet = sheets.current;
+        if (sheet) {
+          sheet.dismiss();
+          sync(routesOf(navigationRef.getRootState()).length);
+        } else if (navigationRef.canGoBack()) {
+          navigationRef.goBack();
+        }
+      },
+    });
+    setSyncHistory(() => sync);
+  };
+
+  const onStateChange = (state: NavigationState | undefined) => {
+    const routes = routesOf(state);
+    navigation.onStackChanged(routes);
+    syncHistory(routes.length);
+  };
+
+  if (!fontsLoaded && !fontError) return <View style={styles.screen} />;
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <View style={styles.screen}>
+          <View style={styles.column}>
+            <NavigationContainer
+              ref={navigationRef}
+              onReady={onReady}
+              onStateChange={onStateChange}
+              documentTitle={{ enabled: false }}
+            >
+              <Stack.Navigator
+                initialRouteName={Routes.startupView}
+                screenOptions={{
+                  headerShown: false,
+                  contentStyle: { backgroundColor: palette.screenBase },
+                }}
+              >
+                {[...router.routes, ...router.directScreens].map((route) => (
+                  <Stack.Screen key={route.name} name={route.name} component={pageFor(route.page)} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <SheetHost sheets={sheets} />
+            <SnackBarHost />
+            <ToastHost />
+          </View>
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.screenBase, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: 480, overflow: 'hidden' },
+});

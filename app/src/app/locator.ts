@@ -1,0 +1,70 @@
+import { DialogService } from '../core/DialogService';
+import { Locator } from '../core/Locator';
+import { NavigationService } from '../core/NavigationService';
+import type { SessionStore } from '../core/SessionStore';
+import { SheetService } from '../core/SheetService';
+import { SnackBarService } from '../core/SnackBarService';
+import { ToastService } from '../core/ToastService';
+import { ImagePicker } from '../platform/imagePicker/ImagePicker';
+import { PlatformImagePicker } from '../platform/imagePicker';
+import { createSessionStore } from '../platform/sessionStore';
+import { UrlLauncher } from '../platform/urlLauncher/UrlLauncher';
+import { PlatformUrlLauncher } from '../platform/urlLauncher';
+import { ApiService } from '../services/ApiService';
+import { AppVersionService } from '../services/AppVersionService';
+import { AuthService } from '../services/AuthService';
+import { KycService } from '../services/KycService';
+import { PaymentMethodService } from '../services/PaymentMethodService';
+import { settings } from './settings';
+
+/** The app's one registry. */
+export const locator = new Locator();
+
+export interface LocatorEnvironment {
+  apiBaseUrl: string;
+  sessionStore: () => SessionStore;
+  fetch?: typeof fetch;
+}
+
+function defaultEnvironment(): LocatorEnvironment {
+  let store: SessionStore | undefined;
+  return {
+    apiBaseUrl: settings.ok ? settings.settings.apiBaseUrl : '',
+    sessionStore: () => (store ??= createSessionStore()),
+  };
+}
+
+/**
+ * Registers every service, in this order, creating none of them: each comes into being at its
+ * first lookup. The shared backend client serves the auth, verification upload and other
+ * shared-client services; the version and payment-channel services each own a client.
+ */
+export async function setupLocator(
+  target: Locator = locator,
+  environment: LocatorEnvironment = defaultEnvironment(),
+): Promise<void> {
+  const newClient = () =>
+    new ApiService({
+      baseUrl: environment.apiBaseUrl,
+      store: environment.sessionStore(),
+      fetch: environment.fetch,
+    });
+
+  target.register(SheetService, () => new SheetService());
+  target.register(DialogService, () => new DialogService());
+  target.register(NavigationService, () => new NavigationService());
+  target.register(ApiService, newClient);
+  target.register(
+    AuthService,
+    () => new AuthService(target.get(ApiService), environment.sessionStore()),
+  );
+  target.register(KycService, () => new KycService(target.get(ApiService), target.get(AuthService)));
+  target.register(PaymentMethodService, () => new PaymentMethodService(newClient()));
+  target.register(AppVersionService, () => new AppVersionService(newClient()));
+
+  // Feedback and device adapters, reached by view models without a screen.
+  target.register(ToastService, () => new ToastService());
+  target.register(SnackBarService, () => new SnackBarService());
+  target.register(ImagePicker, () => new PlatformImagePicker());
+  target.register(UrlLauncher, () => new PlatformUrlLauncher());
+}

@@ -1,0 +1,45 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { setupBottomSheetUi } from './app/bottomsheets';
+import { setupDialogUi } from './app/dialogs';
+import { setupLocator } from './app/locator';
+import { MainApp } from './app/MainApp';
+import { settings } from './app/settings';
+import { palette } from './ui/theme';
+
+/**
+ * The start-up sequence: fill the registry, register the dialog and sheet kinds, then show the
+ * app. Returns the root element for the platform to mount; it draws nothing until setup is done.
+ */
+export function main(): ComponentType {
+  const started = settings.ok
+    ? setupLocator().then(() => {
+        setupDialogUi();
+        setupBottomSheetUi();
+      })
+    : Promise.resolve();
+
+  return function Root() {
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      void started.then(() => setReady(true));
+    }, []);
+    if (!settings.ok) return <SettingsError message={settings.message} />;
+    return ready ? <MainApp /> : <View style={styles.screen} />;
+  };
+}
+
+/** A build with unusable settings says so instead of starting. */
+function SettingsError({ message }: { message: string }) {
+  return (
+    <View style={[styles.screen, styles.centred]}>
+      <Text style={styles.message}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.screenBase },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { color: palette.text, fontSize: 16, textAlign: 'center' },
+});

@@ -1,0 +1,32 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import type { SheetService } from '../../core/SheetService';
+
+/** Draws the sheet the sheet service shows, at the bottom over a barrier that dismisses it. */
+export function SheetHost({ sheets }: { sheets: SheetService }) {
+  const sheet = useSyncExternalStore(
+    sheets.subscribe,
+    () => sheets.current,
+    () => sheets.current,
+  );
+  if (!sheet) return null;
+  return (
+    <Modal transparent animationType="slide" visible onRequestClose={sheet.dismiss}>
+      <View style={styles.frame}>
+        <Pressable
+          style={styles.barrier}
+          onPress={sheet.dismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Close sheet"
+        />
+        <View style={styles.column}>{sheet.element}</View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  barrier: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.54)' },
+  column: { width: '100%', maxWidth: 480 },
+});

@@ -1,0 +1,23 @@
+import { MD3LightTheme, configureFonts } from 'react-native-paper';
+
+/** The colours that carry a meaning across screens. */
+export const palette = {
+  accent: '#D06978',
+  gradientEnd: '#64A6E1',
+  screenBase: '#1A1B1E',
+  fieldFill: '#1E1E1E',
+  idleOutline: '#BBBBBB',
+  secondaryText: '#E3E3E3',
+  card: '#252728',
+  text: '#FFFFFF',
+} as const;
+
+export const fontFamily = 'MadimiOne';
+
+/** The toolkit's Material Design 3 theme with our font for every text style and no colours of ours. */
+export const appTheme = {
+  ...MD3LightTheme,
+  fonts: configureFonts({ config: { fontFamily } }),
+};
+
+export type AppTheme = typeof appTheme;
