@@ -1,0 +1,111 @@
+/**
+ * ISO 8601 date-times as the backend writes them. A JS Date holds only milliseconds, so the
+ * value keeps the microseconds beside it, and remembers whether it is a UTC instant (read with
+ * "Z" or an offset) or a local time, so that writing it back reproduces what was read.
+ */
+const PATTERN =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+export class IsoDateTime {
+  /** `epochMs` is the instant in whole milliseconds; `micros` (0–999) the microseconds beyond it. */
+  constructor(
+    readonly epochMs: number,
+    readonly micros: number,
+    readonly isUtc: boolean,
+  ) {
+    if (!Number.isInteger(epochMs) || !Number.isInteger(micros) || micros < 0 || micros > 999) {
+      throw new Error('Invalid date-time value');
+    }
+  }
+
+  static fromDate(date: Date, isUtc = true): IsoDateTime {
+    return new IsoDateTime(date.getTime(), 0, isUtc);
+  }
+
+  /** Throws when the text is not an ISO 8601 date or date-time. */
+  static parse(text: string): IsoDateTime {
+    const m = PATTERN.exec(text);
+    if (!m) throw new Error(`Invalid ISO 8601 date: "${text}"`);
+    const year = Number(m[1]);
+    const month = Number(m[2]);
+    const day = Number(m[3]);
+    const hour = Number(m[4] ?? 0);
+    const minute = Number(m[5] ?? 0);
+    const second = Number(m[6] ?? 0);
+    const fraction = (m[7] ?? '').padEnd(6, '0');
+    const ms = Number(fraction.slice(0, 3));
+    const micros = Number(fraction.slice(3, 6));
+    if (
+      month < 1 ||
+      month > 12 ||
+      day < 1 ||
+      day > daysInMonth(year, month) ||
+      hour > 23 ||
+      minute > 59 ||
+      second > 59
+    ) {
+      throw new Error(`Invalid ISO 8601 date: "${text}"`);
+    }
+    const zone = m[8];
+    if (zone === undefined) {
+      // Set the year separately: the Date constructor maps years 0–99 onto the 1900s.
+      const local = new Date(2000, 0, 1, hour, minute, second, ms);
+      local.setFullYear(year, month - 1, day);
+      return new IsoDateTime(local.getTime(), micros, false);
+    }
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hour, minute, second, ms);
+    let offsetMinutes = 0;
+    if (m[9] !== undefined) {
+      const offHours = Number(m[10]);
+      const offMinutes = Number(m[11] ?? 0);
+      if (offMinutes > 59) throw new Error(`Invalid ISO 8601 date: "${text}"`);
+      offsetMinutes = (m[9] === '-' ? -1 : 1) * (offHours * 60 + offMinutes);
+    }
+    return new IsoDateTime(utc.getTime() - offsetMinutes * 60_000, micros, true);
+  }
+
+  toDate(): Date {
+    return new Date(this.epochMs);
+  }
+
+  equals(other: IsoDateTime): boolean {
+    return (
+      this.epochMs === other.epochMs && this.micros === other.micros && this.isUtc === other.isUtc
+    );
+  }
+
+  /** Milliseconds always, microseconds when not zero, "Z" for a UTC instant. */
+  toJson(): string {
+    const d = this.toDate();
+    const utc = this.isUtc;
+    const year = utc ? d.getUTCFullYear() : d.getFullYear();
+    const parts = utc
+      ? [d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds()]
+      : [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()];
+    const [month, day, hour, minute, second] = parts.map((n) => pad(n, 2));
+    const ms = pad(utc ? d.getUTCMilliseconds() : d.getMilliseconds(), 3);
+    const micros = this.micros === 0 ? '' : pad(this.micros, 3);
+    return `${yearText(year)}-${month}-${day}T${hour}:${minute}:${second}.${ms}${micros}${utc ? 'Z' : ''}`;
+  }
+
+  toString(): string {
+    return this.toJson();
+  }
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+function yearText(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+}
+
+function daysInMonth(year: number, month: number): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month, 0);
+  return d.getUTCDate();
+}

@@ -1,0 +1,34 @@
+import { type JsonObject, readBool, readInt, readString } from '../core/json';
+
+/** An account the verification fee may be paid into. */
+export class PaymentMethod {
+  constructor(
+    readonly accountName: string,
+    readonly accountNumber: string,
+    readonly accountOwner: string,
+    readonly methodType: string,
+    readonly status: boolean,
+  ) {}
+
+  static fromJson(obj: JsonObject): PaymentMethod {
+    // The id is not kept, but a record without an integer id is not a valid channel.
+    readInt(obj, 'id');
+    return new PaymentMethod(
+      readString(obj, 'accountName'),
+      readString(obj, 'accountNumber'),
+      readString(obj, 'accountOwner'),
+      readString(obj, 'methodType'),
+      readBool(obj, 'status', true),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      accountName: this.accountName,
+      accountNumber: this.accountNumber,
+      accountOwner: this.accountOwner,
+      methodType: this.methodType,
+      status: this.status,
+    };
+  }
+}

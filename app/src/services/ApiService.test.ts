@@ -1,0 +1,192 @@
+import { MemoryBackend, type SessionKey, SessionStore } from '../core/SessionStore';
+import { ScriptedServer } from '../testing/scriptedServer';
+import { ApiService } from './ApiService';
+
+/** A real store that also counts how often it is asked for a value. */
+class CountingStore extends SessionStore {
+  reads = 0;
+  override read(key: SessionKey): Promise<string | undefined> {
+    this.reads += 1;
+    return super.read(key);
+  }
+}
+
+let server: ScriptedServer;
+
+beforeEach(async () => {
+  server = new ScriptedServer();
+  await server.start();
+});
+
+afterEach(() => server.close());
+
+function client(store: SessionStore): ApiService {
+  return new ApiService({ baseUrl: server.baseUrl, store });
+}
+
+describe('headers and token cache', () => {
+  it('sends only the JSON content type when no token is stored, and asks the store again next time', async () => {
+    const store = new CountingStore(new MemoryBackend());
+    const api = client(store);
+
+    await api.get('/version');
+    expect(server.lastRequest.headers['content-type']).toBe('application/json');
+    expect(server.lastRequest.headers.authorization).toBeUndefined();
+    expect(api._headers()).toEqual({ 'content-type': 'application/json' });
+
+    await api.get('/version');
+    expect(store.reads).toBe(2);
+  });
+
+  it('loads the stored token at the first get and keeps it without reading the store again', async () => {
+    const store = new CountingStore(new MemoryBackend({ token: 't1' }));
+    const api = client(store);
+
+    await api.get('/a');
+    await store.write('user', '{}');
+    await api.get('/b');
+
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer t1', 'Bearer t1']);
+    expect(store.reads).toBe(1);
+    expect(Object.keys(api._headers())).toEqual(['content-type', 'authorization']);
+  });
+
+  it('drops the cache on clearToken and replaces it on getToken', async () => {
+    const backend = new MemoryBackend({ token: 't1' });
+    const store = new CountingStore(backend);
+    const api = client(store);
+    await api.getToken();
+    expect(api.token).toBe('t1');
+
+    api.clearToken();
+    expect(api.token).toBeUndefined();
+    await api.get('/a');
+    expect(server.lastRequest.headers.authorization).toBe('Bearer t1');
+    expect(store.reads).toBe(2);
+  });
+
+  it('treats a stored empty token as no token', async () => {
+    const api = client(new SessionStore(new MemoryBackend({ token: '' })));
+    await api.get('/a');
+    expect(server.lastRequest.headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['post', (api: ApiService) => api.post('/wallet/withdraw', { amount: 1 })],
+    ['get', (api: ApiService) => api.get('/leaderboard')],
+  ])('loads the stored token when none is cached, also on a first %s', async (_, call) => {
+    const api = client(new SessionStore(new MemoryBackend({ token: 'fresh' })));
+    await call(api);
+    expect(server.lastRequest.headers.authorization).toBe('Bearer fresh');
+  });
+
+  it('empties the cache of every client when a new token is written or the store is cleared', async () => {
+    const store = new SessionStore(new MemoryBackend({ token: 'old' }));
+    const clients = [client(store), client(store)];
+    for (const api of clients) await api.get('/a');
+    expect(clients.map((api) => api.token)).toEqual(['old', 'old']);
+
+    void store.write('token', 'new');
+    expect(clients.map((api) => api.token)).toEqual([undefined, undefined]);
+    for (const api of clients) await api.post('/b', {});
+    expect(server.requests.slice(-2).map((r) => r.headers.authorization)).toEqual([
+      'Bearer new',
+      'Bearer new',
+    ]);
+
+    await store.clear();
+    expect(clients.map((api) => api.token)).toEqual([undefined, undefined]);
+    for (const api of clients) await api.get('/c');
+    expect(server.requests.slice(-2).map((r) => r.headers.authorization)).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
+});
+
+describe('requests', () => {
+  it.each([
+    ['/wallet/transactions/' + 7, '/api/wallet/transactions/7'],
+    ['/notification?page=1', '/api/notification?page=1'],
+    ['/auth/getUser/12', '/api/auth/getUser/12'],
+  ])('appends %s to the base address verbatim', async (path, received) => {
+    const api = new ApiService({
+      baseUrl: `${server.baseUrl}/api`,
+      store: new SessionStore(new MemoryBackend()),
+    });
+    await api.get(path);
+    expect(server.lastRequest.url).toBe(received);
+  });
+
+  it('posts the body as UTF-8 JSON text with the charset in the content type', async () => {
+    const api = client(new SessionStore(new MemoryBackend()));
+    await api.post('/message/sendMessage', { message: 'Salām ✓', receiverId: 3001 });
+
+    const request = server.lastRequest;
+    expect(request.method).toBe('POST');
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(
+      request.body.equals(Buffer.from('{"message":"Salām ✓","receiverId":3001}', 'utf8')),
+    ).toBe(true);
+  });
+
+  it('hands every status over unchanged with its reason phrase and headers', async () => {
+    server.enqueue({
+      status: 503,
+      reason: 'Resting',
+      headers: { 'x-trace': 'abc' },
+      body: { a: 1 },
+    });
+    const response = await client(new SessionStore(new MemoryBackend())).get('/version');
+    expect(response).toMatchObject({ status: 503, reasonPhrase: 'Resting', body: '{"a":1}' });
+    expect(response.headers['x-trace']).toBe('abc');
+  });
+
+  it('fails when the backend cannot be reached', async () => {
+    const api = client(new SessionStore(new MemoryBackend()));
+    await server.close();
+    await expect(api.get('/version')).rejects.toThrow();
+  });
+});
+
+describe('response body decoding', () => {
+  const eAcuteUtf8 = Buffer.from('café', 'utf8');
+  const eAcuteLatin1 = Buffer.from('café', 'latin1');
+
+  it.each([
+    ['JSON without a charset as UTF-8', 'application/json', eAcuteUtf8, 'café'],
+    ['a +json type without a charset as UTF-8', 'application/problem+json', eAcuteUtf8, 'café'],
+    ['text without a charset as ISO-8859-1', 'text/plain', eAcuteLatin1, 'café'],
+    ['no content type as ISO-8859-1', '', eAcuteLatin1, 'café'],
+    ['the named charset', 'text/html; charset=UTF-8', eAcuteUtf8, 'café'],
+    ['a quoted charset', 'text/plain; charset="utf-8"', eAcuteUtf8, 'café'],
+    [
+      'JSON with a Latin-1 charset as Latin-1',
+      'application/json; charset=iso-8859-1',
+      eAcuteLatin1,
+      'café',
+    ],
+    [
+      'an unknown charset of a text type as ISO-8859-1',
+      'text/plain; charset=x-nothing',
+      eAcuteLatin1,
+      'café',
+    ],
+    [
+      'an unknown charset of JSON as UTF-8',
+      'application/json; charset=x-nothing',
+      eAcuteUtf8,
+      'café',
+    ],
+    [
+      'bytes 0x80-0x9F of Latin-1 as control characters',
+      'text/plain',
+      Buffer.from([0x80, 0x9f]),
+      '\u0080\u009f',
+    ],
+  ])('reads %s', async (_, contentType, bytes, text) => {
+    server.enqueue({ headers: contentType ? { 'content-type': contentType } : {}, body: bytes });
+    const response = await client(new SessionStore(new MemoryBackend())).get('/x');
+    expect(response.body).toBe(text);
+  });
+});

@@ -1,0 +1,163 @@
+import type { JsonObject } from '../core/json';
+import type { SessionStore } from '../core/SessionStore';
+import type { PictureFile } from '../models/PictureFile';
+
+/** A response read whole: services interpret the status and the body themselves. */
+export interface ApiResponse {
+  status: number;
+  reasonPhrase: string;
+  headers: Record<string, string>;
+  /** Decoded by the charset of the content type (JSON defaults to UTF-8, others ISO-8859-1). */
+  body: string;
+}
+
+export interface ApiServiceOptions {
+  /** The backend's base address without a trailing slash; paths are appended verbatim. */
+  baseUrl: string;
+  store: SessionStore;
+  fetch?: typeof fetch;
+}
+
+/** A failure answer of the backend, carrying its "message" ("null" when it sent none). */
+export class BackendError extends Error {
+  constructor(
+    readonly status: number,
+    readonly serverMessage: string | undefined,
+  ) {
+    super(serverMessage ?? 'null');
+    this.name = 'BackendError';
+  }
+}
+
+/**
+ * The backend client. Each instance caches the session token; the cache empties whenever the
+ * store's token is written or the store is cleared, so no instance goes on speaking for a
+ * session that has been replaced or ended.
+ */
+export class ApiService {
+  private cachedToken: string | undefined;
+  private readonly baseUrl: string;
+  private readonly store: SessionStore;
+  private readonly fetchFn: typeof fetch;
+
+  constructor(options: ApiServiceOptions) {
+    this.baseUrl = options.baseUrl;
+    this.store = options.store;
+    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.store.onChange((change) => {
+      if (change.kind === 'clear' || change.key === 'token') this.cachedToken = undefined;
+    });
+  }
+
+  /** The cached token, if any. */
+  get token(): string | undefined {
+    return this.cachedToken;
+  }
+
+  /** Replaces the cache with the stored token (absent when none is stored). */
+  async getToken(): Promise<void> {
+    const stored = await this.store.read('token');
+    // An empty token is no credential: treat it as none.
+    this.cachedToken = stored ? stored : undefined;
+  }
+
+  clearToken(): void {
+    this.cachedToken = undefined;
+  }
+
+  _headers(): Record<string, string> {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (this.cachedToken !== undefined) headers.authorization = `Bearer ${this.cachedToken}`;
+    return headers;
+  }
+
+  async get(path: string): Promise<ApiResponse> {
+    await this.ensureToken();
+    return this.send(path, { method: 'GET', headers: this._headers() });
+  }
+
+  async post(path: string, body: JsonObject): Promise<ApiResponse> {
+    await this.ensureToken();
+    const headers = this._headers();
+    headers['content-type'] = 'application/json; charset=utf-8';
+    return this.send(path, { method: 'POST', headers, body: JSON.stringify(body) });
+  }
+
+  /** The verification package as multipart/form-data: three text fields, then three pictures. */
+  async uploadKyc(
+    idDocument: PictureFile,
+    documentType: string,
+    paymentProof: PictureFile,
+    selfie: PictureFile,
+    userId: string,
+  ): Promise<ApiResponse> {
+    await this.ensureToken();
+    const form = new FormData();
+    form.append('documentType', documentType);
+    form.append('payment', '5000');
+    form.append('userId', userId);
+    for (const [field, file] of [
+      ['selfieImage', selfie],
+      ['documentImage', idDocument],
+      ['paymentProofImage', paymentProof],
+    ] as const) {
+      // The backend expects JPEG parts whatever the picture's real format.
+      const bytes = new Blob([await file.read()], { type: 'image/jpeg' });
+      form.append(field, bytes, file.name);
+    }
+    // No content type of ours: fetch writes the multipart type with its boundary.
+    const headers: Record<string, string> = {};
+    if (this.cachedToken !== undefined) headers.authorization = `Bearer ${this.cachedToken}`;
+    return this.send('/kyc', { method: 'POST', headers, body: form });
+  }
+
+  private async ensureToken(): Promise<void> {
+    if (this.cachedToken === undefined) await this.getToken();
+  }
+
+  private async send(path: string, init: RequestInit): Promise<ApiResponse> {
+    const response = await this.fetchFn(this.baseUrl + path, init);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name] = value;
+    });
+    return {
+      status: response.status,
+      reasonPhrase: response.statusText,
+      headers,
+      body: decodeBody(bytes, headers['content-type']),
+    };
+  }
+}
+
+function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+  const type = (contentType ?? '').toLowerCase();
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/.exec(type)?.[1];
+  if (charset !== undefined) {
+    const decoded = decodeWith(bytes, charset);
+    if (decoded !== undefined) return decoded;
+  }
+  const mediaType = type.split(';', 1)[0]?.trim() ?? '';
+  const isJson = mediaType === 'application/json' || mediaType.endsWith('+json');
+  return isJson ? new TextDecoder('utf-8').decode(bytes) : decodeLatin1(bytes);
+}
+
+/** Undefined when the charset is not one this platform knows. */
+function decodeWith(bytes: Uint8Array, charset: string): string | undefined {
+  // TextDecoder reads "iso-8859-1" as windows-1252; the header asks for the real thing.
+  if (charset === 'iso-8859-1' || charset === 'latin1') return decodeLatin1(bytes);
+  try {
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return text;
+}

@@ -1,0 +1,413 @@
+import { parseJsonObject } from '../core/json';
+import { setLogSink, type LogSink } from '../core/log';
+import { MemoryBackend, SessionStore } from '../core/SessionStore';
+import { UserModel } from '../models/UserModel';
+import { userJson } from '../testing/fixtures';
+import { type ScriptedResponse, ScriptedServer } from '../testing/scriptedServer';
+import { ApiService } from './ApiService';
+import { AuthService } from './AuthService';
+
+let server: ScriptedServer;
+let lines: string[];
+let previousSink: LogSink;
+
+beforeEach(async () => {
+  server = new ScriptedServer();
+  await server.start();
+  lines = [];
+  previousSink = setLogSink((line) => lines.push(line));
+});
+
+afterEach(async () => {
+  setLogSink(previousSink);
+  await server.close();
+});
+
+/** Lets background persistence finish. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+function setup(backend = new MemoryBackend()) {
+  const store = new SessionStore(backend);
+  const client = new ApiService({ baseUrl: server.baseUrl, store });
+  const auth = new AuthService(client, store);
+  return { backend, store, client, auth };
+}
+
+const earlierUser = UserModel.fromJson(userJson({ id: 1, fullName: 'Earlier', token: 'tok-old' }));
+
+interface Operation {
+  name: string;
+  method: string;
+  path: string;
+  success: number;
+  call: (auth: AuthService) => Promise<UserModel | undefined>;
+  failed: string;
+  noDataLog: string;
+  statusLog: string;
+  errorMessage: string;
+  errorLog: string;
+}
+
+const operations: Operation[] = [
+  {
+    name: 'signIn',
+    method: 'POST',
+    path: '/auth/signin',
+    success: 200,
+    call: (auth) => auth.signIn('ada@example.com', 'pw'),
+    failed: 'Sign In Failed',
+    noDataLog: 'Sign In Failed: Invalid response data',
+    statusLog: 'Sign In Failed: ',
+    errorMessage: 'An error occurred while signing in',
+    errorLog: 'Sign In Error: ',
+  },
+  {
+    name: 'signUp',
+    method: 'POST',
+    path: '/auth/signup',
+    success: 201,
+    call: (auth) =>
+      auth.signUp({ email: 'ada@example.com', phoneNo: '1', password: 'pw', referralCode: '3001' }),
+    failed: 'Sign Up Failed',
+    noDataLog: 'Sign Up Failed: Invalid response data',
+    statusLog: 'Sign Up Failed: ',
+    errorMessage: 'An error occurred while signing up',
+    errorLog: 'Sign Up Error: ',
+  },
+  {
+    name: 'getUser',
+    method: 'GET',
+    path: '/auth/getUser/42',
+    success: 200,
+    call: (auth) => auth.getUser(42),
+    failed: 'Failed to fetch user',
+    noDataLog: 'Get User Failed: Invalid data',
+    statusLog: 'Get User Failed: ',
+    errorMessage: 'An error occurred while fetching user',
+    errorLog: 'Get User Error: ',
+  },
+];
+
+/** A failure outcome: the answer, and the message and log line the operation must leave. */
+interface FailureRow {
+  outcome: string;
+  response: (op: Operation) => ScriptedResponse;
+  message: (op: Operation) => string;
+  log: (op: Operation) => string | RegExp;
+}
+
+const failureRows: FailureRow[] = [
+  {
+    outcome: 'success status with only a message',
+    response: (op) => ({ status: op.success, body: { message: 'Check your inbox' } }),
+    message: () => 'Check your inbox',
+    log: (op) => op.noDataLog,
+  },
+  {
+    outcome: 'success status with an empty object',
+    response: (op) => ({ status: op.success, body: {} }),
+    message: (op) => op.failed,
+    log: (op) => op.noDataLog,
+  },
+  {
+    outcome: 'success status with null data and null message',
+    response: (op) => ({ status: op.success, body: { data: null, message: null } }),
+    message: (op) => op.failed,
+    log: (op) => op.noDataLog,
+  },
+  {
+    outcome: 'other status with a message',
+    response: () => ({ status: 401, body: '{"message":"Wrong password"}' }),
+    message: () => 'Wrong password',
+    log: (op) => `${op.statusLog}{"message":"Wrong password"}`,
+  },
+  {
+    outcome: 'other status without a message',
+    response: () => ({ status: 500, body: '{"error":"boom"}' }),
+    message: (op) => op.failed,
+    log: (op) => `${op.statusLog}{"error":"boom"}`,
+  },
+  {
+    outcome: 'other status with a record, which the log withholds',
+    response: () => ({ status: 202, body: { message: 'Later', data: userJson() } }),
+    message: () => 'Later',
+    log: (op) => `${op.statusLog}{"message":"Later","data":"[withheld]"}`,
+  },
+  {
+    outcome: 'other status with a body that is not JSON',
+    response: () => ({ status: 401, body: 'Unauthorized' }),
+    message: (op) => op.errorMessage,
+    log: (op) => new RegExp(`^${op.errorLog}.*JSON`),
+  },
+  {
+    outcome: 'success status with a JSON array',
+    response: (op) => ({ status: op.success, body: [userJson()] }),
+    message: (op) => op.errorMessage,
+    log: (op) => `${op.errorLog}Expected a JSON object but got an array`,
+  },
+  {
+    outcome: 'other status with a JSON array',
+    response: () => ({ status: 400, body: [] }),
+    message: (op) => op.errorMessage,
+    log: (op) => `${op.errorLog}Expected a JSON object but got an array`,
+  },
+  {
+    outcome: 'a message that is not text',
+    response: () => ({ status: 400, body: { message: 5 } }),
+    message: (op) => op.errorMessage,
+    log: (op) => `${op.errorLog}"message" must be a string but is a number`,
+  },
+  {
+    outcome: 'data that is not an object',
+    response: (op) => ({ status: op.success, body: { data: 'yes' } }),
+    message: (op) => op.errorMessage,
+    log: (op) => `${op.errorLog}"data" must be an object but is a string`,
+  },
+  {
+    outcome: 'data that does not read as a member',
+    response: (op) => ({ status: op.success, body: { data: userJson({ balance: 12.5 }) } }),
+    message: (op) => op.errorMessage,
+    log: (op) => `${op.errorLog}"balance" must be an integer but is the number 12.5`,
+  },
+];
+
+describe.each(operations)('$name', (op) => {
+  it('sends its request to its path', async () => {
+    const { auth } = setup();
+    await op.call(auth);
+    expect(server.lastRequest).toMatchObject({ method: op.method, url: op.path });
+  });
+
+  it('yields the member on success, makes it current and saves the session', async () => {
+    server.on(op.path, { status: op.success, body: { data: userJson(), message: 'ignored' } });
+    const { auth, store, backend } = setup();
+    auth.message = 'earlier failure';
+
+    const user = await op.call(auth);
+
+    expect(user).toBeInstanceOf(UserModel);
+    expect(user?.fullName).toBe('Ada Lovelace');
+    expect(auth.currentUser).toBe(user);
+    expect(auth.message).toBe('earlier failure');
+    expect(await store.read('token')).toBe('tok-ada');
+    const saved = await store.read('user');
+    expect(saved).not.toContain('password');
+    expect(saved).not.toContain('hashed-secret');
+    await settle();
+    expect(backend.entries.get('token')).toBe('tok-ada');
+    expect(backend.entries.get('user')).toBe(saved);
+    expect(lines).toEqual([]);
+  });
+
+  it.each(failureRows)('$outcome', async (row) => {
+    server.on(op.path, row.response(op));
+    const { auth, store, backend } = setup(new MemoryBackend({ token: 'tok-old' }));
+    auth.currentUser = earlierUser;
+
+    expect(await op.call(auth)).toBeUndefined();
+
+    expect(auth.message).toBe(row.message(op));
+    expect(lines).toHaveLength(1);
+    const expected = row.log(op);
+    if (typeof expected === 'string') expect(lines[0]).toBe(expected);
+    else expect(lines[0]).toMatch(expected);
+    expect(lines[0]).not.toMatch(/tok-ada|hashed-secret/);
+    expect(auth.currentUser).toBe(earlierUser);
+    expect(await store.read('user')).toBeUndefined();
+    expect(await store.read('token')).toBe('tok-old');
+    expect([...backend.entries.keys()]).toEqual(['token']);
+  });
+
+  it('reports a backend that cannot be reached', async () => {
+    const { auth } = setup();
+    await server.close();
+    expect(await op.call(auth)).toBeUndefined();
+    expect(auth.message).toBe(op.errorMessage);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]?.startsWith(op.errorLog)).toBe(true);
+  });
+});
+
+describe('request bodies and success statuses', () => {
+  it('signs in with exactly the e-mail and password', async () => {
+    const { auth } = setup();
+    await auth.signIn('ada@example.com', 'pw');
+    expect(parseJsonObject(server.lastRequest.body.toString('utf8'))).toEqual({
+      email: 'ada@example.com',
+      password: 'pw',
+    });
+  });
+
+  it('sends the signup object unchanged and also accepts 200', async () => {
+    const request = { email: 'a@b.c', phoneNo: '0300', password: 'pw', referralCode: '3001' };
+    server.on('/auth/signup', { status: 200, body: { data: userJson() } });
+    const { auth } = setup();
+    expect(await auth.signUp(request)).toBeInstanceOf(UserModel);
+    expect(server.lastRequest.body.toString('utf8')).toBe(JSON.stringify(request));
+  });
+
+  it('takes a 201 to sign-in as a failure even with a record', async () => {
+    server.on('/auth/signin', { status: 201, body: { data: userJson() } });
+    const { auth } = setup();
+    expect(await auth.signIn('a@b.c', 'pw')).toBeUndefined();
+    expect(auth.message).toBe('Sign In Failed');
+    expect(lines).toEqual(['Sign In Failed: {"data":"[withheld]"}']);
+  });
+});
+
+describe('refreshing the member', () => {
+  it('keeps the stored token when the record comes without one', async () => {
+    server.on('/auth/getUser/42', { body: { data: userJson({ token: undefined }) } });
+    const { auth, store, backend } = setup(new MemoryBackend({ token: 'tok-session' }));
+
+    const user = await auth.getUser(42);
+
+    expect(user?.token).toBe('tok-session');
+    expect(await store.read('token')).toBe('tok-session');
+    const saved = UserModel.fromJson(parseJsonObject((await store.read('user')) ?? ''));
+    expect(saved.token).toBe('tok-session');
+    await settle();
+    expect(backend.entries.get('token')).toBe('tok-session');
+  });
+
+  it('takes the token the record brings', async () => {
+    server.on('/auth/getUser/42', { body: { data: userJson({ token: 'tok-new' }) } });
+    const { auth, store } = setup(new MemoryBackend({ token: 'tok-session' }));
+    expect((await auth.getUser(42))?.token).toBe('tok-new');
+    expect(await store.read('token')).toBe('tok-new');
+  });
+
+  it('stores an empty token when there was none before either', async () => {
+    server.on('/auth/getUser/42', { body: { data: userJson({ token: '' }) } });
+    const { auth, store } = setup();
+    expect((await auth.getUser(42))?.token).toBe('');
+    expect(await store.read('token')).toBe('');
+  });
+});
+
+describe('a new session reaches every client', () => {
+  it('empties the cached token of every client when a member signs in', async () => {
+    server.on('/auth/signin', { body: { data: userJson({ token: 'tok-ada' }) } });
+    const { auth, store, client } = setup(new MemoryBackend({ token: 'tok-old' }));
+    const privateClient = new ApiService({ baseUrl: server.baseUrl, store });
+    await privateClient.get('/payment');
+    await client.get('/version');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-old',
+      'Bearer tok-old',
+    ]);
+
+    await auth.signIn('ada@example.com', 'pw');
+    await privateClient.get('/payment');
+    await client.post('/wallet/withdraw', {});
+
+    expect(server.requests.slice(-2).map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-ada',
+      'Bearer tok-ada',
+    ]);
+  });
+});
+
+describe('the local member', () => {
+  it('saves a record that reads back equal but for the password', async () => {
+    const { auth } = setup();
+    const user = UserModel.fromJson(userJson());
+    await auth._saveUser(user);
+
+    const local = await auth.getLocalUser();
+
+    expect(local?.toJson()).toEqual(user.toJson());
+    expect(local?.password).toBe('');
+    expect(auth.currentUser).toBe(local);
+  });
+
+  it.each([
+    ['nothing is stored', {}],
+    ['empty text is stored', { user: '' }],
+  ])('yields nothing and keeps the message when %s', async (_, entries) => {
+    const { auth } = setup(new MemoryBackend(entries));
+    auth.message = 'kept';
+    expect(await auth.getLocalUser()).toBeUndefined();
+    expect(auth.message).toBe('kept');
+    expect(lines).toEqual(['No user found in local storage.']);
+  });
+
+  it.each([
+    ['text that is not JSON', 'not json', /^Get Local User Error: .*JSON/],
+    ['a JSON array', '[]', /^Get Local User Error: Expected a JSON object but got an array$/],
+    ['a record without its dates', '{"id":1}', /^Get Local User Error: "createdAt" is missing$/],
+  ])('reports a stored user that is %s', async (_, text, log) => {
+    const { auth } = setup(new MemoryBackend({ user: text }));
+    expect(await auth.getLocalUser()).toBeUndefined();
+    expect(auth.message).toBe('An error occurred while retrieving local user data');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(log);
+    expect(auth.currentUser).toBeUndefined();
+  });
+
+  it('reports a store that cannot be loaded', async () => {
+    const backend = new MemoryBackend();
+    backend.load = () => Promise.reject(new Error('keystore locked'));
+    const { auth } = setup(backend);
+    expect(await auth.getLocalUser()).toBeUndefined();
+    expect(auth.message).toBe('An error occurred while retrieving local user data');
+    expect(lines).toEqual(['Get Local User Error: keystore locked']);
+  });
+
+  it('reports a save that does not reach the device, while memory keeps it', async () => {
+    const backend = new MemoryBackend();
+    backend.save = () => Promise.reject(new Error('disk full'));
+    const { auth, store } = setup(backend);
+
+    await auth._saveUser(UserModel.fromJson(userJson()));
+    await settle();
+
+    expect(await store.read('token')).toBe('tok-ada');
+    expect(auth.message).toBe('An error occurred while saving user data');
+    expect(lines).toEqual(['Save User Error: disk full']);
+  });
+});
+
+describe('logout', () => {
+  it('clears the store and every client then sends no credentials', async () => {
+    const { auth, store, client, backend } = setup(
+      new MemoryBackend({ token: 'tok-ada', user: '{}' }),
+    );
+    const privateClient = new ApiService({ baseUrl: server.baseUrl, store });
+    await client.get('/a');
+    await privateClient.get('/b');
+    auth.currentUser = earlierUser;
+    auth.message = 'kept';
+
+    await auth.logout();
+
+    expect(backend.entries.size).toBe(0);
+    expect(await store.read('token')).toBeUndefined();
+    expect(await store.read('user')).toBeUndefined();
+    expect([client.token, privateClient.token]).toEqual([undefined, undefined]);
+    await client.get('/c');
+    await privateClient.get('/d');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-ada',
+      'Bearer tok-ada',
+      undefined,
+      undefined,
+    ]);
+    expect(auth.currentUser).toBe(earlierUser);
+    expect(auth.message).toBe('kept');
+    expect(lines).toEqual([]);
+  });
+
+  it('reports a clear that fails on the device and still empties every cache', async () => {
+    const backend = new MemoryBackend({ token: 'tok-ada' });
+    backend.clear = () => Promise.reject(new Error('keystore gone'));
+    const { auth, client } = setup(backend);
+    await client.get('/a');
+
+    await auth.logout();
+
+    expect(auth.message).toBe('An error occurred while logging out');
+    expect(lines).toEqual(['Logout Error: keystore gone']);
+    expect(client.token).toBeUndefined();
+  });
+});

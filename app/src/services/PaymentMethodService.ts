@@ -1,0 +1,19 @@
+import { asJsonObject, parseJsonObject, readArray, readOptionalString } from '../core/json';
+import { PaymentMethod } from '../models/PaymentMethod';
+import { type ApiService, BackendError } from './ApiService';
+
+/** The accounts the verification fee may be paid into; every failure reaches the caller. */
+export class PaymentMethodService {
+  constructor(private readonly client: ApiService) {}
+
+  async getAllMethods(): Promise<PaymentMethod[]> {
+    const response = await this.client.get('/payment');
+    const body = parseJsonObject(response.body);
+    if (response.status !== 200) {
+      throw new BackendError(response.status, readOptionalString(body, 'message'));
+    }
+    return readArray(body, 'data').map((item, index) =>
+      PaymentMethod.fromJson(asJsonObject(item, `data[${index}]`)),
+    );
+  }
+}

@@ -1,0 +1,48 @@
+import type { JsonObject, JsonValue } from '../core/json';
+import type { PictureFile } from '../models/PictureFile';
+
+/** A member record as the backend sends it; overrides replace members, undefined removes one. */
+export function userJson(overrides: Record<string, JsonValue | undefined> = {}): JsonObject {
+  const record: Record<string, JsonValue | undefined> = {
+    id: 42,
+    fullName: 'Ada Lovelace',
+    email: 'ada@example.com',
+    phoneNo: '03001234567',
+    profile: 'uploads/ada.png',
+    password: 'hashed-secret',
+    country: 'PK',
+    referralCode: 'ADA42',
+    emailVerified: true,
+    balance: 1500,
+    withdrawBalance: 200,
+    referralBy: 7,
+    referralCount: 3,
+    language: 'Urdu',
+    kycStatus: 'approved',
+    createdAt: '2026-01-02T03:04:05.678Z',
+    updatedAt: '2026-03-04T05:06:07.890Z',
+    token: 'tok-ada',
+    expiresIn: '7d',
+    ...overrides,
+  };
+  return Object.fromEntries(
+    Object.entries(record).filter((entry): entry is [string, JsonValue] => entry[1] !== undefined),
+  );
+}
+
+/** A picture handle over bytes held in memory. */
+export function pictureFile(
+  name: string,
+  bytes: Uint8Array<ArrayBuffer>,
+  type = 'image/png',
+): PictureFile {
+  return {
+    uri: `file:///pictures/${name}`,
+    name,
+    read: async () => new Blob([bytes], { type }),
+  };
+}
+
+/** The first bytes of a PNG file, enough to tell one apart from a JPEG. */
+export const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+export const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 4, 5, 6]);
