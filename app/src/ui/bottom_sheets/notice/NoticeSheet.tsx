@@ -1,0 +1,25 @@
+import { StyleSheet, Text } from 'react-native';
+import type { SheetRequest } from '../../../core/SheetService';
+import { fontFamily } from '../../theme';
+import { SheetFrame } from '../SheetFrame';
+import { sheetText } from '../sheetText';
+
+export interface NoticeSheetProps {
+  request: SheetRequest;
+}
+
+/** A title and a short notice; it has no control and closes only by being dismissed. */
+export function NoticeSheet({ request }: NoticeSheetProps) {
+  return (
+    <SheetFrame>
+      <Text style={styles.title}>{request.title ?? ''}</Text>
+      <Text style={sheetText.description} numberOfLines={3}>
+        {request.description ?? ''}
+      </Text>
+    </SheetFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: '#000000', fontFamily, fontSize: 25, fontWeight: '900' },
+});

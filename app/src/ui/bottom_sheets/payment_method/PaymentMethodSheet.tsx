@@ -1,0 +1,65 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button as TextButton } from 'react-native-paper';
+import type { SheetCompleter, SheetRequest } from '../../../core/SheetService';
+import { PaymentMethod } from '../../../models/PaymentMethod';
+import { fontFamily, palette } from '../../theme';
+import { SheetFrame } from '../SheetFrame';
+import { sheetText } from '../sheetText';
+
+export interface PaymentMethodSheetProps {
+  request: SheetRequest;
+  complete: SheetCompleter;
+}
+
+/** The channels of the request's data; anything in it that is not a channel is not offered. */
+function methodsOf(request: SheetRequest): PaymentMethod[] {
+  const data = request.data;
+  return Array.isArray(data) ? data.filter((item) => item instanceof PaymentMethod) : [];
+}
+
+/** Lists the accounts the fee may be paid into and hands back the one the member taps. */
+export function PaymentMethodSheet({ request, complete }: PaymentMethodSheetProps) {
+  return (
+    <SheetFrame>
+      <Text style={styles.title}>{request.title ?? ''}</Text>
+      <Text style={sheetText.description}>{request.description ?? ''}</Text>
+      <View style={styles.list}>
+        {methodsOf(request).map((method, index) => (
+          <PaymentMethodRow
+            key={`${index}-${method.accountNumber}`}
+            method={method}
+            onTap={() => complete({ confirmed: true, data: method })}
+          />
+        ))}
+      </View>
+      <View style={styles.actions}>
+        <TextButton mode="text" textColor="red" onPress={() => complete({ confirmed: false })}>
+          Cancel
+        </TextButton>
+      </View>
+    </SheetFrame>
+  );
+}
+
+function PaymentMethodRow({ method, onTap }: { method: PaymentMethod; onTap: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onTap} style={styles.row}>
+      <MaterialCommunityIcons name="wallet-outline" size={24} color={palette.accent} />
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle}>{method.accountName}</Text>
+        <Text style={styles.rowSubtitle}>{`${method.accountNumber} - ${method.accountOwner}`}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: '#000000', fontFamily, fontSize: 22, fontWeight: '800' },
+  list: { marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 16 },
+  rowText: { flex: 1 },
+  rowTitle: { color: '#1D1B20', fontFamily, fontSize: 16 },
+  rowSubtitle: { color: '#49454F', fontFamily, fontSize: 14 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+});
