@@ -2,18 +2,17 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MadimiOne_400Regular, useFonts } from '@expo-google-fonts/madimi-one';
 import {
-  CommonActions,
   NavigationContainer,
-  StackActions,
   createNavigationContainerRef,
   type NavigationState,
+  type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { log } from '../core/log';
 import type { Locator } from '../core/Locator';
-import { NavigationService, type StackDriver } from '../core/NavigationService';
+import { NavigationService } from '../core/NavigationService';
 import { SheetService } from '../core/SheetService';
 import { bindBrowserHistory } from '../platform/browserHistory';
 import { SheetHost } from '../ui/feedback/SheetHost';
@@ -23,10 +22,9 @@ import { appTheme, palette } from '../ui/theme';
 import { locator } from './locator';
 import { AppRouter, type PageProps } from './router';
 import { Routes } from './routes';
+import { routesOf, stackDriver } from './stackDriver';
 
-type StackParams = Record<string, { args?: unknown } | undefined>;
-
-const Stack = createNativeStackNavigator<StackParams>();
+const Stack = createNativeStackNavigator<ParamListBase>();
 
 /** The page for one route: the route's screen, built from the arguments it was opened with. */
 function pageFor(Page: React.ComponentType<PageProps>) {
@@ -35,37 +33,11 @@ function pageFor(Page: React.ComponentType<PageProps>) {
   };
 }
 
-function stackDriver(
-  ref: ReturnType<typeof createNavigationContainerRef<StackParams>>,
-  router: AppRouter,
-): StackDriver {
-  const known = (name: string) => {
-    if (router.generateRoute(name)) return true;
-    log(`No screen for route ${name}`);
-    return false;
-  };
-  return {
-    push: (name, args) => known(name) && (ref.dispatch(StackActions.push(name, { args })), true),
-    replace: (name, args) =>
-      known(name) && (ref.dispatch(StackActions.replace(name, { args })), true),
-    reset: (name, args) =>
-      known(name) &&
-      (ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { args } }] })), true),
-    goBack: () => ref.goBack(),
-    canGoBack: () => ref.canGoBack(),
-    routes: () => (ref.getRootState()?.routes ?? []).map(({ key, name }) => ({ key, name })),
-  };
-}
-
-function routesOf(state: NavigationState | undefined) {
-  return (state?.routes ?? []).map(({ key, name }) => ({ key, name }));
-}
-
 /** The root of the app: theme, font, navigator, sheets, toasts and snack bars. */
 export function MainApp({ registry = locator }: { registry?: Locator }) {
   const [fontsLoaded, fontError] = useFonts({ MadimiOne: MadimiOne_400Regular });
   const router = useMemo(() => new AppRouter(), []);
-  const navigationRef = useMemo(() => createNavigationContainerRef<StackParams>(), []);
+  const navigationRef = useMemo(() => createNavigationContainerRef<ParamListBase>(), []);
   const navigation = registry.get(NavigationService);
   const sheets = registry.get(SheetService);
   const [syncHistory, setSyncHistory] = useState<(depth: number) => void>(() => () => {});
@@ -75,7 +47,7 @@ export function MainApp({ registry = locator }: { registry?: Locator }) {
   }, [fontError]);
 
   const onReady = () => {
-    navigation.attach(stackDriver(navigationRef, router));
+    navigation.attach(stackDriver(navigationRef, (name) => !!router.generateRoute(name)));
     const sync = bindBrowserHistory({
       onBack: () => {
         const sheet = sheets.current;

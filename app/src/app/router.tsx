@@ -20,7 +20,6 @@ export interface RouteDefinition {
 
 const plain =
   (Screen: ComponentType): ComponentType<PageProps> =>
-  // eslint-disable-next-line react/display-name
   () => <Screen />;
 
 function UpdateAppPage({ args }: PageProps) {

@@ -1,0 +1,75 @@
+import js from '@eslint/js';
+import importPlugin from 'eslint-plugin-import';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const deviceApis = {
+  paths: [
+    {
+      name: 'react-native',
+      importNames: ['Platform', 'Linking', 'Share'],
+      message: 'Device APIs live in src/platform.',
+    },
+    { name: 'expo-secure-store', message: 'Device APIs live in src/platform.' },
+    { name: 'expo-image-picker', message: 'Device APIs live in src/platform.' },
+    { name: 'expo-clipboard', message: 'Device APIs live in src/platform.' },
+  ],
+};
+
+/** Imports flow one way: views, then view models, then services, then platform and core. */
+const upward = (...folders) => ({
+  patterns: folders.map((folder) => ({
+    group: [`**/${folder}/**`, `**/${folder}`],
+    message: `This layer may not import from ${folder}.`,
+  })),
+});
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      'app/dist/**',
+      'app/.expo/**',
+      'e2e/test-results/**',
+      'e2e/playwright-report/**',
+      'data/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    plugins: { import: importPlugin, 'react-hooks': reactHooks },
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } },
+      'import/ignore': ['node_modules'],
+    },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', deviceApis] },
+  },
+  {
+    files: ['app/src/core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { ...deviceApis, ...upward('ui', 'app', 'services') }],
+    },
+  },
+  {
+    files: ['app/src/services/**/*.{ts,tsx}', 'app/src/models/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { ...deviceApis, ...upward('ui', 'app') }] },
+  },
+);

@@ -1,0 +1,88 @@
+// Runs every test suite of the project in turn: the app's unit and screen tests, the server's
+// route tests and the browser journeys. Prints one closing line with the totals and exits
+// non-zero when any suite failed.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const reports = mkdtempSync(join(tmpdir(), 'tolvane-test-'));
+const only = process.argv.slice(2);
+
+function run(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      ...options,
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      process.stdout.write(chunk);
+    });
+    child.on('close', (code) => resolve({ code: code ?? 1, output }));
+  });
+}
+
+const suites = [
+  {
+    name: 'app',
+    async run() {
+      const file = join(reports, 'jest.json');
+      const { code } = await run('npx', ['jest', '--json', `--outputFile=${file}`], {
+        cwd: join(root, 'app'),
+      });
+      const report = readJson(file);
+      return { code, passed: report?.numPassedTests, failed: report?.numFailedTests };
+    },
+  },
+  {
+    name: 'server',
+    async run() {
+      const { code, output } = await run('npm', ['test', '-w', 'server']);
+      const count = (label) => Number(output.match(new RegExp(`^# ${label} (\\d+)`, 'm'))?.[1]);
+      return { code, passed: count('pass'), failed: count('fail') };
+    },
+  },
+  {
+    name: 'e2e',
+    async run() {
+      const file = join(reports, 'playwright.json');
+      const { code } = await run('npx', ['playwright', 'test', '--reporter=list,json'], {
+        cwd: join(root, 'e2e'),
+        env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: file },
+      });
+      const stats = readJson(file)?.stats;
+      return { code, passed: stats && stats.expected + stats.flaky, failed: stats?.unexpected };
+    },
+  },
+];
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+let passed = 0;
+let failed = 0;
+const lines = [];
+for (const suite of suites.filter((s) => only.length === 0 || only.includes(s.name))) {
+  console.log(`\n=== ${suite.name} tests ===`);
+  const result = await suite.run();
+  const suitePassed = Number.isFinite(result.passed) ? result.passed : 0;
+  // A runner that failed without reporting counts still fails the run.
+  const suiteFailed =
+    Number.isFinite(result.failed) && result.failed > 0 ? result.failed : result.code === 0 ? 0 : 1;
+  passed += suitePassed;
+  failed += suiteFailed;
+  lines.push(`${suite.name}: ${suitePassed} passed, ${suiteFailed} failed`);
+}
+rmSync(reports, { recursive: true, force: true });
+console.log(`\n${lines.join('\n')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
