@@ -1,0 +1,239 @@
+import { userJson } from '../../../../testing/fixtures';
+import { AuthScreenRegistry, recordBusy } from '../login/testing/authScreenRegistry';
+import { SignupViewModel } from './SignupViewModel';
+
+// The app's registry wires the device adapters; these tests pass a registry of their own.
+jest.mock('../../../../app/locator', () => ({}));
+
+interface Form {
+  name: string;
+  email: string;
+  phone: string;
+  referral: string;
+  password: string;
+  countryCode?: string;
+}
+
+const validForm: Form = {
+  name: 'Ada Lovelace',
+  email: 'ada@example.com',
+  phone: '3001234567',
+  referral: '',
+  password: 'secret',
+};
+
+let registry: AuthScreenRegistry;
+
+beforeEach(async () => {
+  registry = await new AuthScreenRegistry('/signup-view').start();
+});
+
+afterEach(() => registry.stop());
+
+function filledIn(changes: Partial<Form>): SignupViewModel {
+  const form = { ...validForm, ...changes };
+  const viewModel = new SignupViewModel(registry.locator);
+  viewModel.nameController.text = form.name;
+  viewModel.emailController.text = form.email;
+  viewModel.phoneController.text = form.phone;
+  viewModel.referralController.text = form.referral;
+  viewModel.passwordController.text = form.password;
+  viewModel.updateCountryCode(form.countryCode);
+  return viewModel;
+}
+
+describe('input checks, in order, before anything is sent', () => {
+  const empty: Form = { name: '', email: '', phone: '', referral: '', password: '' };
+  it.each<[string, Partial<Form>, string]>([
+    ['every field empty', empty, 'Name cannot be empty'],
+    ['a name of spaces', { name: '   ' }, 'Name cannot be empty'],
+    ['no e-mail, nor anything after it', { ...empty, name: 'Ada' }, 'Email cannot be empty'],
+    ['an e-mail of spaces', { email: '  ' }, 'Email cannot be empty'],
+    ['no dot after the "@" part', { email: 'ada@example' }, 'Invalid email format'],
+    ['nothing before the "@"', { email: '@example.com' }, 'Invalid email format'],
+    ['two "@" in a row', { email: 'ada@@example.com' }, 'Invalid email format'],
+    ['nothing after the dot', { email: 'ada@example.' }, 'Invalid email format'],
+    ['a bad e-mail and no phone', { email: 'ada', phone: '' }, 'Invalid email format'],
+    ['no phone', { phone: '' }, 'Phone number cannot be empty'],
+    [
+      'eleven digits with the leading zero',
+      { phone: '03001234567' },
+      'Phone number must be 10 digits',
+    ],
+    ['nine digits', { phone: '300123456' }, 'Phone number must be 10 digits'],
+    ['a dash inside', { phone: '300-1234567' }, 'Phone number must be 10 digits'],
+    ['a space inside', { phone: '300 1234567' }, 'Phone number must be 10 digits'],
+    ['digits that are not ASCII', { phone: '٣٠٠١٢٣٤٥٦٧' }, 'Phone number must be 10 digits'],
+    [
+      'a bad phone and no password',
+      { phone: '12', password: '' },
+      'Phone number must be 10 digits',
+    ],
+    ['no password', { password: '' }, 'Password cannot be empty'],
+    ['a password of spaces', { password: '    ' }, 'Password cannot be empty'],
+  ])('%s', async (_case, form, message) => {
+    const viewModel = filledIn(form);
+    const busy = recordBusy(viewModel);
+
+    await viewModel.signup();
+
+    expect(registry.toasts).toEqual([message]);
+    expect(registry.server.requests).toHaveLength(0);
+    expect(busy).toEqual([true, false]);
+    expect(registry.stack.names).toEqual(['/signup-view']);
+  });
+});
+
+describe('the request sent', () => {
+  beforeEach(() => {
+    registry.server.on('/auth/signup', { status: 201, body: { data: userJson() } });
+  });
+
+  it('carries the trimmed values in a fixed key order, with the support desk as referrer', async () => {
+    await filledIn({
+      name: '  Ada Lovelace ',
+      email: ' ada@example.com ',
+      phone: ' 3001234567 ',
+      password: '  p  ',
+      referral: '',
+    }).signup();
+
+    expect(registry.server.lastRequest.method).toBe('POST');
+    expect(registry.server.lastRequest.url).toBe('/auth/signup');
+    expect(registry.requestBodies).toEqual([
+      '{"email":"ada@example.com","phoneNo":"+923001234567","password":"p",' +
+        '"referralCode":3001,"fullName":"Ada Lovelace"}',
+    ]);
+  });
+
+  it.each<[string, Partial<Form>, Record<string, unknown>]>([
+    ['the chosen prefix before the digits', { countryCode: '+1' }, { phoneNo: '+13001234567' }],
+    ['the "+91" prefix', { countryCode: '+91' }, { phoneNo: '+913001234567' }],
+    [
+      'an e-mail with more after a valid start',
+      { email: 'ada@example.com, work' },
+      { email: 'ada@example.com, work' },
+    ],
+    ['a one-character password', { password: 'x' }, { password: 'x' }],
+    ['a referral field of spaces', { referral: '   ' }, { referralCode: 3001 }],
+    ['an invite code', { referral: 'tlv3002' }, { referralCode: 'tlv3002' }],
+    ['an invite code in capitals', { referral: ' TLV3002 ' }, { referralCode: 'TLV3002' }],
+    [
+      'a pasted share text holding an invite code',
+      { referral: 'Join me on Tolvane! Use my invite code tlv42 at https://tolvane.example/join' },
+      { referralCode: 'tlv42' },
+    ],
+    ['another code, trimmed', { referral: '  ABC  ' }, { referralCode: 'ABC' }],
+    [
+      'several words without an invite code',
+      { referral: 'my friend Bob' },
+      { referralCode: 'my friend Bob' },
+    ],
+    ['"tlv" without digits', { referral: 'tlvx' }, { referralCode: 'tlvx' }],
+  ])('%s', async (_case, form, expected) => {
+    await filledIn(form).signup();
+
+    const sent: Record<string, unknown> = JSON.parse(registry.requestBodies[0] ?? 'null');
+    expect(Object.keys(sent)).toEqual(['email', 'phoneNo', 'password', 'referralCode', 'fullName']);
+    expect(sent).toMatchObject(expected);
+  });
+});
+
+describe('the outcome', () => {
+  it('on success says so and replaces itself with the login screen', async () => {
+    registry.server.on('/auth/signup', { status: 201, body: { data: userJson() } });
+    const viewModel = filledIn({});
+    const busy = recordBusy(viewModel);
+
+    await viewModel.signup();
+
+    expect(registry.toasts).toEqual(['Signup successful!']);
+    expect(registry.stack.names).toEqual(['/login-view']);
+    expect(registry.navigation.back()).toBe(false);
+    expect(busy).toEqual([true, false]);
+  });
+
+  it.each([
+    [
+      'the server says why',
+      { status: 400, body: { message: 'Email is already registered' } },
+      'Email is already registered',
+    ],
+    ['a success status without a record', { status: 200, body: {} }, 'Sign Up Failed'],
+    [
+      'the answer is not JSON',
+      { status: 500, body: 'Internal error' },
+      'An error occurred while signing up',
+    ],
+  ])(
+    'on failure (%s) shows the service message and keeps the form',
+    async (_case, response, message) => {
+      registry.server.on('/auth/signup', response);
+      const viewModel = filledIn({ referral: 'tlv42', countryCode: '+91' });
+      const busy = recordBusy(viewModel);
+
+      await viewModel.signup();
+
+      expect(registry.toasts).toEqual([message]);
+      expect(registry.stack.names).toEqual(['/signup-view']);
+      expect(busy).toEqual([true, false]);
+      expect(viewModel.nameController.text).toBe(validForm.name);
+      expect(viewModel.emailController.text).toBe(validForm.email);
+      expect(viewModel.phoneController.text).toBe(validForm.phone);
+      expect(viewModel.referralController.text).toBe('tlv42');
+      expect(viewModel.passwordController.text).toBe(validForm.password);
+      expect(viewModel.selectedCountryCode).toBe('+91');
+    },
+  );
+});
+
+describe('the other actions', () => {
+  it('offers three prefixes, starting with "+92", and changes only when one is given', () => {
+    const viewModel = new SignupViewModel(registry.locator);
+    let redraws = 0;
+    viewModel.subscribe(() => (redraws += 1));
+
+    expect(viewModel.countryCodes).toEqual(['+92', '+91', '+1']);
+    expect(viewModel.selectedCountryCode).toBe('+92');
+    viewModel.updateCountryCode(undefined);
+    expect(viewModel.selectedCountryCode).toBe('+92');
+    expect(redraws).toBe(0);
+    viewModel.updateCountryCode('+1');
+    expect(viewModel.selectedCountryCode).toBe('+1');
+    expect(redraws).toBe(1);
+  });
+
+  it('starts with the password hidden and flips it, redrawing each time', () => {
+    const viewModel = new SignupViewModel(registry.locator);
+    let redraws = 0;
+    viewModel.subscribe(() => (redraws += 1));
+
+    expect(viewModel.isPasswordHidden).toBe(true);
+    viewModel.togglePasswordVisibility();
+    expect(viewModel.isPasswordHidden).toBe(false);
+    viewModel.togglePasswordVisibility();
+    expect(viewModel.isPasswordHidden).toBe(true);
+    expect(redraws).toBe(2);
+  });
+
+  it('replaces itself with the login screen, so back does not return to it', async () => {
+    await new SignupViewModel(registry.locator).navigateToLogin();
+
+    expect(registry.stack.names).toEqual(['/login-view']);
+    expect(registry.navigation.back()).toBe(false);
+  });
+
+  it('pushes the terms over itself and keeps what was typed', async () => {
+    const viewModel = filledIn({});
+
+    const closed = viewModel.navigateToPrivacyTermsView();
+    await Promise.resolve();
+    expect(registry.stack.names).toEqual(['/signup-view', '/privacy-terms-view']);
+    expect(registry.logLines).toEqual(['Navigating to Privacy Terms screen']);
+
+    registry.navigation.back();
+    await closed;
+    expect(registry.stack.names).toEqual(['/signup-view']);
+    expect(viewModel.nameController.text).toBe(validForm.name);
+  });
+});

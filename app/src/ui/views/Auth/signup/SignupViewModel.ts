@@ -1,0 +1,108 @@
+import { locator as appLocator } from '../../../../app/locator';
+import { navigateToPrivacyTermsView, replaceWithLoginView } from '../../../../app/routes';
+import { BaseViewModel } from '../../../../core/BaseViewModel';
+import type { JsonObject } from '../../../../core/json';
+import type { Locator } from '../../../../core/Locator';
+import { NavigationService } from '../../../../core/NavigationService';
+import { TextController } from '../../../../core/TextController';
+import { ToastService } from '../../../../core/ToastService';
+import { log } from '../../../../core/log';
+import { AuthService } from '../../../../services/AuthService';
+import { referralCodeFrom } from './referralCodeFrom';
+
+// Anchored at the start only: an entry that begins with an address passes whatever follows.
+const emailPattern = /^[^@]+@[^@]+\.[^@]+/;
+const phonePattern = /^\d{10}$/;
+
+/** Registers a newcomer; on success they are sent to the login screen to sign in. */
+export class SignupViewModel extends BaseViewModel {
+  readonly nameController = new TextController();
+  readonly emailController = new TextController();
+  readonly phoneController = new TextController();
+  readonly passwordController = new TextController();
+  readonly referralController = new TextController();
+  readonly countryCodes: readonly string[] = ['+92', '+91', '+1'];
+  selectedCountryCode = '+92';
+  isPasswordHidden = true;
+
+  private readonly navigation: NavigationService;
+  private readonly auth: AuthService;
+  private readonly toast: ToastService;
+
+  constructor(locator: Locator = appLocator) {
+    super();
+    this.navigation = locator.get(NavigationService);
+    this.auth = locator.get(AuthService);
+    this.toast = locator.get(ToastService);
+  }
+
+  async signup(): Promise<void> {
+    this.setBusy(true);
+    let user;
+    try {
+      const request = this.requestOrProblem();
+      if (typeof request === 'string') {
+        this.toast.show(request);
+        return;
+      }
+      user = await this.auth.signUp(request);
+    } finally {
+      this.setBusy(false);
+    }
+
+    if (user === undefined) {
+      this.toast.show(this.auth.message);
+      return;
+    }
+    this.toast.show('Signup successful!');
+    await replaceWithLoginView(this.navigation);
+  }
+
+  togglePasswordVisibility(): void {
+    this.isPasswordHidden = !this.isPasswordHidden;
+    this.notifyListeners();
+  }
+
+  updateCountryCode(code?: string): void {
+    if (code === undefined) return;
+    this.selectedCountryCode = code;
+    this.notifyListeners();
+  }
+
+  navigateToLogin(): Promise<void> {
+    return replaceWithLoginView(this.navigation);
+  }
+
+  async navigateToPrivacyTermsView(): Promise<void> {
+    // The terms page is pushed; its result is of no interest here.
+    const closed = navigateToPrivacyTermsView(this.navigation);
+    log('Navigating to Privacy Terms screen');
+    await closed;
+  }
+
+  /** The signup request from the form, or the first problem with what was typed. */
+  private requestOrProblem(): JsonObject | string {
+    const name = this.nameController.text.trim();
+    if (name === '') return 'Name cannot be empty';
+
+    const email = this.emailController.text.trim();
+    if (email === '') return 'Email cannot be empty';
+    if (!emailPattern.test(email)) return 'Invalid email format';
+
+    const phone = this.phoneController.text.trim();
+    if (phone === '') return 'Phone number cannot be empty';
+    if (!phonePattern.test(phone)) return 'Phone number must be 10 digits';
+
+    const password = this.passwordController.text.trim();
+    if (password === '') return 'Password cannot be empty';
+
+    return {
+      email,
+      phoneNo: this.selectedCountryCode + phone,
+      password,
+      referralCode: referralCodeFrom(this.referralController.text),
+      // The backend keeps the name on the member's record; leaderboards and lists show it.
+      fullName: name,
+    };
+  }
+}
