@@ -1,0 +1,2 @@
+/** Phones run the loop on the native animation thread. */
+export const useNativeDriver = true;
