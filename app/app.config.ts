@@ -9,11 +9,6 @@ const config: ExpoConfig = {
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'dark',
   backgroundColor: '#1A1B1E',
-  splash: {
-    image: './assets/images/splash-icon.png',
-    resizeMode: 'contain',
-    backgroundColor: '#1A1B1E',
-  },
   ios: {
     bundleIdentifier: 'app.tolvane.member',
     supportsTablet: false,
@@ -39,6 +34,10 @@ const config: ExpoConfig = {
     backgroundColor: '#1A1B1E',
   },
   plugins: [
+    [
+      'expo-splash-screen',
+      { image: './assets/images/splash-icon.png', imageWidth: 200, backgroundColor: '#1A1B1E' },
+    ],
     'expo-font',
     'expo-secure-store',
     [

@@ -27,6 +27,6 @@ export function SheetHost({ sheets }: { sheets: SheetService }) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
-  barrier: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
   column: { width: '100%', maxWidth: 480 },
 });

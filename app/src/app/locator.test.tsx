@@ -1,0 +1,67 @@
+import { DialogService } from '../core/DialogService';
+import { Locator } from '../core/Locator';
+import { NavigationService } from '../core/NavigationService';
+import { MemoryBackend, SessionStore } from '../core/SessionStore';
+import { SheetService } from '../core/SheetService';
+import { ApiService } from '../services/ApiService';
+import { AppVersionService } from '../services/AppVersionService';
+import { AuthService } from '../services/AuthService';
+import { KycService } from '../services/KycService';
+import { PaymentMethodService } from '../services/PaymentMethodService';
+import { setupBottomSheetUi } from './bottomsheets';
+import { setupDialogUi } from './dialogs';
+import { setupLocator } from './locator';
+
+/** The backend client a service holds; private to the service, looked at only here. */
+const clientOf = (service: object) => (service as { client: ApiService }).client;
+
+async function freshRegistry() {
+  const registry = new Locator();
+  const store = new SessionStore(new MemoryBackend());
+  await setupLocator(registry, { apiBaseUrl: 'http://127.0.0.1:9', sessionStore: () => store });
+  return registry;
+}
+
+describe('service registry', () => {
+  it('registers in the documented order and creates nothing', async () => {
+    const registry = await freshRegistry();
+    const types = registry.registeredTypes();
+    expect(types.slice(0, 8)).toEqual([
+      SheetService,
+      DialogService,
+      NavigationService,
+      ApiService,
+      AuthService,
+      KycService,
+      PaymentMethodService,
+      AppVersionService,
+    ]);
+    expect(types.filter((type) => registry.isCreated(type))).toEqual([]);
+  });
+
+  it('after the start-up sequence only the dialog and sheet services exist', async () => {
+    const registry = await freshRegistry();
+    setupDialogUi(registry);
+    setupBottomSheetUi(registry);
+    const created = registry.registeredTypes().filter((type) => registry.isCreated(type));
+    expect(created).toEqual([SheetService, DialogService]);
+    expect(registry.isCreated(ApiService)).toBe(false);
+  });
+
+  it('hands out one instance per type, with the shared client where the table says', async () => {
+    const registry = await freshRegistry();
+    const auth = registry.get(AuthService);
+    expect(registry.get(AuthService)).toBe(auth);
+    const shared = registry.get(ApiService);
+    expect(clientOf(auth)).toBe(shared);
+    expect(clientOf(registry.get(KycService))).toBe(shared);
+
+    const versions = registry.get(AppVersionService);
+    const payments = registry.get(PaymentMethodService);
+    expect(registry.get(AppVersionService)).toBe(versions);
+    expect(clientOf(versions)).toBeInstanceOf(ApiService);
+    expect(clientOf(versions)).not.toBe(shared);
+    expect(clientOf(payments)).not.toBe(shared);
+    expect(clientOf(payments)).not.toBe(clientOf(versions));
+  });
+});
