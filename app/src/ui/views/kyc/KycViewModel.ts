@@ -1,0 +1,181 @@
+import { locator as appLocator } from '../../../app/locator';
+import { Routes, navigateToUploadDocumentView } from '../../../app/routes';
+import { BaseViewModel } from '../../../core/BaseViewModel';
+import type { Locator } from '../../../core/Locator';
+import { NavigationService } from '../../../core/NavigationService';
+import { BottomSheetType, SheetService } from '../../../core/SheetService';
+import { ToastService } from '../../../core/ToastService';
+import { errorText, log } from '../../../core/log';
+import { PaymentMethod } from '../../../models/PaymentMethod';
+import type { PictureFile } from '../../../models/PictureFile';
+import { ImagePicker, type PickImageOptions } from '../../../platform/imagePicker/ImagePicker';
+import { AuthService } from '../../../services/AuthService';
+import { KycService } from '../../../services/KycService';
+import { PaymentMethodService } from '../../../services/PaymentMethodService';
+import { readUploadDocumentResult } from '../upload_document/UploadDocumentViewModel';
+
+export const PAYMENT_SHEET_TITLE = 'Choose Method';
+export const PAYMENT_SHEET_DESCRIPTION =
+  '⭐  Pay Rs. 5000 to verify your account.\n⭐  Upload the payment receipt below. \n⭐  Verification takes 24–48 hours.';
+
+const SELFIE_PICK: PickImageOptions = { source: 'camera', quality: 85, preferFrontCamera: true };
+const RECEIPT_PICK: PickImageOptions = { source: 'gallery' };
+
+/**
+ * Gathers the four pieces of the paid identity check (document photo, selfie, payment channel,
+ * receipt) and sends them in one upload. Nothing leaves the phone before "Submit KYC".
+ */
+export class KycViewModel extends BaseViewModel {
+  selfie: PictureFile | undefined;
+  idDocument: PictureFile | undefined;
+  documentType: string | undefined;
+  selectedMethod: PaymentMethod | undefined;
+  paymentProof: PictureFile | undefined;
+  paymentMethods: PaymentMethod[] = [];
+
+  private readonly kyc: KycService;
+  private readonly auth: AuthService;
+  private readonly payments: PaymentMethodService;
+  private readonly navigation: NavigationService;
+  private readonly sheets: SheetService;
+  private readonly toast: ToastService;
+  private readonly imagePicker: ImagePicker;
+
+  constructor(locator: Locator = appLocator) {
+    super();
+    this.kyc = locator.get(KycService);
+    this.auth = locator.get(AuthService);
+    this.payments = locator.get(PaymentMethodService);
+    this.navigation = locator.get(NavigationService);
+    this.sheets = locator.get(SheetService);
+    this.toast = locator.get(ToastService);
+    this.imagePicker = locator.get(ImagePicker);
+  }
+
+  get hasIdDocument(): boolean {
+    return this.idDocument !== undefined && this.documentType !== undefined;
+  }
+
+  get hasSelfie(): boolean {
+    return this.selfie !== undefined;
+  }
+
+  get hasSelectedMethod(): boolean {
+    return this.selectedMethod !== undefined;
+  }
+
+  get hasPaymentProof(): boolean {
+    return this.paymentProof !== undefined;
+  }
+
+  override onReady(): void {
+    void this.loadPaymentMethods();
+  }
+
+  /** A failed fetch leaves the list empty: the sheet then offers no channel, submitting still works. */
+  async loadPaymentMethods(): Promise<void> {
+    try {
+      this.paymentMethods = await this.payments.getAllMethods();
+      this.notifyListeners();
+    } catch (error) {
+      log(`Payment methods not loaded: ${errorText(error)}`);
+    }
+  }
+
+  async takeIdPicture(): Promise<void> {
+    const result = readUploadDocumentResult(await navigateToUploadDocumentView(this.navigation));
+    // Back without a result keeps whatever document was chosen before.
+    if (result !== undefined) {
+      this.documentType = result.type;
+      this.idDocument = result.idDocument;
+    }
+    this.toast.show(
+      this.hasIdDocument ? 'Document uploaded successfully' : 'Document selection cancelled',
+    );
+    this.notifyListeners();
+  }
+
+  async takeSelfie(): Promise<void> {
+    const picture = await this.pick(SELFIE_PICK, 'Selfie');
+    if (picture === undefined) {
+      this.toast.show('Selfie selection cancelled');
+      return;
+    }
+    this.selfie = picture;
+    this.notifyListeners();
+    this.toast.show('Selfie uploaded successfully');
+  }
+
+  async uploadPaymentProof(): Promise<void> {
+    const picture = await this.pick(RECEIPT_PICK, 'Payment Proof');
+    if (picture === undefined) {
+      this.toast.show('Payment Proof selection cancelled');
+      return;
+    }
+    this.paymentProof = picture;
+    this.notifyListeners();
+    this.toast.show('Payment Proof uploaded successfully');
+  }
+
+  async selectPaymentMethod(): Promise<void> {
+    const result = await this.sheets.showCustomSheet(BottomSheetType.paymentMethod, {
+      title: PAYMENT_SHEET_TITLE,
+      description: PAYMENT_SHEET_DESCRIPTION,
+      data: this.paymentMethods,
+    });
+    if (!result?.confirmed || !(result.data instanceof PaymentMethod)) return;
+    const method = result.data;
+    this.selectedMethod = method;
+    log(`User selected: ${method.accountName} - ${method.accountNumber}`);
+    this.notifyListeners();
+  }
+
+  async submitKyc(): Promise<void> {
+    // One submission at a time: a second tap while the upload runs would pay twice.
+    if (this.isBusy) return;
+    const { selfie, idDocument, paymentProof, documentType } = this;
+    if (
+      selfie === undefined ||
+      idDocument === undefined ||
+      paymentProof === undefined ||
+      documentType === undefined
+    ) {
+      this.toast.show('Please select both selfie and ID document.');
+      return;
+    }
+    this.setBusy(true);
+    try {
+      const record = await this.kyc.uploadKyc(idDocument, documentType, paymentProof, selfie);
+      if (record === undefined) {
+        this.toast.show('Failed to submit KYC.');
+      } else {
+        this.toast.show('KYC submitted successfully!');
+        await this.navigation.clearStackAndShowView('KycPendingView');
+      }
+    } catch (error) {
+      this.toast.show(`Error: ${errorText(error)}`);
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  async onLogout(): Promise<void> {
+    try {
+      await this.auth.logout();
+    } catch (error) {
+      // The member leaves in any case; a session that could not be cleared is only logged.
+      log(`Logout Error: ${errorText(error)}`);
+    }
+    await this.navigation.clearStackAndShow(Routes.loginView);
+  }
+
+  /** Asks the picker first thing: a browser opens its file chooser only inside the tap. */
+  private async pick(options: PickImageOptions, what: string): Promise<PictureFile | undefined> {
+    try {
+      return await this.imagePicker.pickImage(options);
+    } catch (error) {
+      log(`${what} picker failed: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+}

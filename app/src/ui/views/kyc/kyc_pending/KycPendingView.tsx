@@ -1,0 +1,69 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useViewModel } from '../../../../core/useViewModel';
+import { Background } from '../../../widgets/common/Background';
+import { KycPendingViewModel } from './KycPendingViewModel';
+
+const MESSAGE =
+  'Thank you for submitting your details.\nYour KYC verification is currently under review.\n\n' +
+  'Please wait while our team verifies your information.\nWe\u2019ll notify you once your account is verified.';
+const DURATION_NOTE = '\u23F1\uFE0F This process may take up to 24\u201348 hours.';
+
+/** Tells the member their submission is under review; it offers no way out. */
+export function KycPendingView() {
+  useViewModel(() => new KycPendingViewModel());
+  const theme = useTheme();
+  const body = theme.fonts.bodyMedium;
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Background image={require('../../../../../assets/images/background.png')}>
+        <View style={styles.centre}>
+          <View style={styles.column}>
+            <MaterialIcons name="hourglass-top" size={80} color={theme.colors.primary} />
+            <Text
+              style={[
+                theme.fonts.headlineSmall,
+                styles.heading,
+                { color: theme.colors.onBackground },
+              ]}
+            >
+              ⏳ KYC Pending
+            </Text>
+            <Text
+              style={[
+                body,
+                styles.centred,
+                {
+                  color: theme.colors.onBackground,
+                  opacity: 0.8,
+                  lineHeight: body.fontSize * 1.5,
+                },
+              ]}
+            >
+              {MESSAGE}
+            </Text>
+            <Text
+              style={[
+                theme.fonts.bodySmall,
+                styles.note,
+                { color: theme.colors.onBackground, opacity: 0.6 },
+              ]}
+            >
+              {DURATION_NOTE}
+            </Text>
+          </View>
+        </View>
+      </Background>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { alignItems: 'center', gap: 16 },
+  heading: { fontWeight: 'bold', textAlign: 'center' },
+  centred: { textAlign: 'center' },
+  note: { fontStyle: 'italic', textAlign: 'center' },
+});

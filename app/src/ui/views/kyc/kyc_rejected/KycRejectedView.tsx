@@ -1,0 +1,59 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, useTheme } from 'react-native-paper';
+import { useViewModel } from '../../../../core/useViewModel';
+import { Background } from '../../../widgets/common/Background';
+import { KycRejectedViewModel } from './KycRejectedViewModel';
+
+const HEADING = '\u26A0\uFE0F KYC Verification Failed';
+const REASONS =
+  'We couldn\u2019t verify your KYC due to the following reasons:\n\n' +
+  '📄 Invalid or unclear document uploaded\n\n' +
+  '❌ Document mismatch or expired ID\n\n' +
+  '💳 Payment could not be verified\n\n' +
+  '\u{1F575}\uFE0F\u200D\u2642\uFE0F Identity information incomplete or incorrect\n\n' +
+  'Please recheck your details and try again.';
+
+/** Tells the member the check failed, with the usual reasons, and offers a new attempt. */
+export function KycRejectedView() {
+  const viewModel = useViewModel(() => new KycRejectedViewModel());
+  const theme = useTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Background image={require('../../../../../assets/images/background.png')}>
+        <View style={styles.centre}>
+          <View style={styles.column}>
+            <MaterialIcons name="warning-amber" size={80} color="orange" />
+            <Text
+              style={[theme.fonts.headlineSmall, styles.heading, { color: theme.colors.error }]}
+            >
+              {HEADING}
+            </Text>
+            <Text
+              style={[theme.fonts.bodyLarge, styles.reasons, { color: theme.colors.onBackground }]}
+            >
+              {REASONS}
+            </Text>
+            <Button
+              mode="contained"
+              icon={({ size, color }) => (
+                <MaterialIcons name="upload-file" size={size} color={color} />
+              )}
+              onPress={() => viewModel.navigateToKycView()}
+            >
+              Re-submit KYC
+            </Button>
+          </View>
+        </View>
+      </Background>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { alignItems: 'center', gap: 16 },
+  heading: { fontWeight: 'bold', textAlign: 'center' },
+  reasons: { alignSelf: 'stretch', fontSize: 16, textAlign: 'left' },
+});

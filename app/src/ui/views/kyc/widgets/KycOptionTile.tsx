@@ -1,0 +1,51 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { fontFamily, palette } from '../../../theme';
+
+export interface KycOptionTileProps {
+  /** Draws the row's icon in the size and colour the row gives it. */
+  icon: (look: { size: number; color: string }) => ReactNode;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  isDone: boolean;
+}
+
+/** One piece of the verification package: tap to provide it; the mark shows once it is there. */
+export function KycOptionTile({ icon, title, subtitle, onTap, isDone }: KycOptionTileProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ checked: isDone }}
+      onPress={onTap}
+      style={styles.row}
+    >
+      {icon({ size: 45, color: palette.text })}
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+      </View>
+      {isDone ? (
+        <MaterialIcons name="check-circle" size={24} color={palette.accent} testID="done-mark" />
+      ) : (
+        <MaterialIcons name="chevron-right" size={24} color={palette.secondaryText} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 12,
+    backgroundColor: palette.card,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  texts: { flex: 1 },
+  title: { color: palette.text, fontFamily, fontSize: 15, fontWeight: '600' },
+  subtitle: { color: palette.secondaryText, fontFamily, fontSize: 12 },
+});
