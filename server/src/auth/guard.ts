@@ -1,0 +1,25 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { AppError } from '../errors.ts';
+import { memberForToken } from './sessions.ts';
+
+export const SIGN_IN_AGAIN = 'Please sign in again.';
+
+/**
+ * onRequest hook for the API: every route needs a live bearer token unless it is marked
+ * `config: { public: true }`. Unknown routes fall through so that they answer 404.
+ */
+export async function bearerGuard(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  if (request.routeOptions.url === undefined || request.routeOptions.config.public === true) return;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+  const memberId = match?.[1] ? await memberForToken(request.server.db, match[1]) : null;
+  if (memberId === null) throw new AppError(401, SIGN_IN_AGAIN);
+  request.memberId = memberId;
+}
+
+/** The one check for ids that arrive in a path, query or body: only one's own id is allowed. */
+export function assertOwnId(request: FastifyRequest, id: number): void {
+  if (id !== request.memberId) {
+    throw new AppError(403, 'You can only access your own account.');
+  }
+}

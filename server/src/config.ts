@@ -1,0 +1,120 @@
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import { isEmailAddress } from './util/email.ts';
+
+export interface Config {
+  port: number;
+  host: string;
+  apiPrefix: string;
+  dataDir: string;
+  webDir: string | null;
+  corsOrigins: string[];
+  tokenTtlDays: number;
+  referralBonus: number;
+  seed: boolean;
+  demoEmail: string;
+  demoPassword: string | null;
+  logLevel: LogLevel;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export class ConfigError extends Error {
+  constructor(public readonly problems: string[]) {
+    super(`Invalid server settings:\n  - ${problems.join('\n  - ')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+/**
+ * Reads the settings from the environment. Relative paths are taken from the directory npm was
+ * started in (INIT_CWD), so `npm start` and `npm run admin` at the repository root agree on the
+ * data directory even though npm runs workspace scripts inside `server/`.
+ */
+export function loadConfig(env: Env = process.env): Config {
+  const problems: string[] = [];
+  const base = env.INIT_CWD || process.cwd();
+  const text = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  };
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = text(name);
+    if (raw === undefined) return fallback;
+    const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
+    if (!Number.isSafeInteger(value) || value < min || value > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
+      return fallback;
+    }
+    return value;
+  };
+
+  const port = integer('PORT', 8080, 0, 65535);
+  const host = text('HOST') ?? '127.0.0.1';
+
+  let apiPrefix = text('API_PREFIX') ?? '/api';
+  if (!/^\/[A-Za-z0-9_\-/]*$/.test(apiPrefix)) {
+    problems.push(`API_PREFIX must be a path such as "/api" (got "${apiPrefix}")`);
+  }
+  apiPrefix = apiPrefix.replace(/\/+$/, '');
+  if (apiPrefix === '') problems.push('API_PREFIX must not be "/": the web app is served there');
+
+  const dataDir = path.resolve(base, text('DATA_DIR') ?? './data');
+
+  const webRaw = text('WEB_DIR');
+  const webDir = webRaw === undefined ? null : path.resolve(base, webRaw);
+  if (webDir !== null) {
+    if (!existsSync(webDir) || !statSync(webDir).isDirectory()) {
+      problems.push(`WEB_DIR must be an existing directory (got "${webDir}")`);
+    } else if (!existsSync(path.join(webDir, 'index.html'))) {
+      problems.push(`WEB_DIR must contain index.html (looked in "${webDir}")`);
+    }
+  }
+
+  const corsOrigins = (text('CORS_ORIGINS') ?? '')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin !== '');
+  for (const origin of corsOrigins) {
+    if (!/^https?:\/\/[^/\s]+$/.test(origin)) {
+      problems.push(`CORS_ORIGINS entries must look like "http://host:port" (got "${origin}")`);
+    }
+  }
+
+  const tokenTtlDays = integer('TOKEN_TTL_DAYS', 30, 1, 3650);
+  const referralBonus = integer('REFERRAL_BONUS', 500, 0, 1_000_000_000);
+
+  const seedRaw = text('SEED') ?? '1';
+  if (seedRaw !== '0' && seedRaw !== '1') problems.push(`SEED must be 0 or 1 (got "${seedRaw}")`);
+
+  const demoEmail = (text('DEMO_EMAIL') ?? 'demo@tolvane.app').toLowerCase();
+  if (!isEmailAddress(demoEmail)) problems.push(`DEMO_EMAIL must be an e-mail address`);
+  const demoPassword = env.DEMO_PASSWORD ?? null;
+  if (demoPassword !== null && demoPassword.length < 8) {
+    problems.push('DEMO_PASSWORD must be at least 8 characters');
+  }
+
+  const logLevel = (text('LOG_LEVEL') ?? 'info').toLowerCase();
+  const isLogLevel = (value: string): value is LogLevel => (LOG_LEVELS as readonly string[]).includes(value);
+  if (!isLogLevel(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+
+  if (problems.length > 0) throw new ConfigError(problems);
+  return {
+    port,
+    host,
+    apiPrefix,
+    dataDir,
+    webDir,
+    corsOrigins,
+    tokenTtlDays,
+    referralBonus,
+    seed: seedRaw === '1',
+    demoEmail,
+    demoPassword,
+    logLevel: isLogLevel(logLevel) ? logLevel : 'info',
+  };
+}

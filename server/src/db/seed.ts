@@ -1,0 +1,175 @@
+import { randomBytes } from 'node:crypto';
+
+import { hashPassword } from '../auth/passwords.ts';
+import type { Config } from '../config.ts';
+import { decideKyc, submitKyc, type KycPackage } from '../domain/kyc.ts';
+import { createMember } from '../domain/members.ts';
+import { sendMessage } from '../domain/messages.ts';
+import { notifyMember } from '../domain/notifications.ts';
+import { addPaymentChannel } from '../domain/payments.ts';
+import { setProfilePicture } from '../domain/profiles.ts';
+import { publishVersion } from '../domain/versions.ts';
+import { creditMember, requestWithdrawal, settleWithdrawal } from '../domain/wallet.ts';
+import { drawAvatar } from '../images/avatar.ts';
+import { isoDaysFromNow } from '../util/time.ts';
+import type { Db } from './database.ts';
+import { SUPPORT_MEMBER_ID } from './schema.ts';
+
+export interface SeedResult {
+  demoEmail: string;
+  demoPassword: string;
+  /** True when the password was made up here (and must be shown to the operator once). */
+  generatedPassword: boolean;
+  members: number;
+}
+
+const FIRST_NAMES = [
+  'Ayaan', 'Zara', 'Omar', 'Hina', 'Bilal', 'Sana', 'Usman', 'Maryam', 'Hamza', 'Noor',
+  'Faris', 'Iqra', 'Danish', 'Rida', 'Saad', 'Mahnoor', 'Talha', 'Areeba', 'Zain', 'Laiba',
+  'Imran', 'Kiran', 'Yusuf', 'Alina', 'Raza', 'Fatima', 'Asad', 'Mehwish', 'Kamran', 'Eman',
+];
+const LAST_NAMES = ['Malik', 'Qureshi', 'Sheikh', 'Butt', 'Chaudhry', 'Mirza', 'Hashmi', 'Rana', 'Siddiqui', 'Baig'];
+
+const DAY = 1;
+
+async function isEmpty(db: Db): Promise<boolean> {
+  const row = await db
+    .selectFrom('members')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('id', '!=', SUPPORT_MEMBER_ID)
+    .executeTakeFirstOrThrow();
+  const versions = await db.selectFrom('versions').select('id').limit(1).execute();
+  return Number(row.count) === 0 && versions.length === 0;
+}
+
+function kycPackage(seed: number): KycPackage {
+  const picture = (n: number) => ({ bytes: drawAvatar(seed * 10 + n, 64), kind: 'png' as const });
+  return {
+    documentType: 'ID Card',
+    payment: '5000',
+    selfieImage: picture(1),
+    documentImage: picture(2),
+    paymentProofImage: picture(3),
+  };
+}
+
+/**
+ * Fills an empty database with a demo world: the published version, payment channels, a demo
+ * member with history, the members they referred, and enough approved members for a
+ * leaderboard. Does nothing (and answers null) when the database already holds data.
+ */
+export async function seedIfEmpty(db: Db, config: Config): Promise<SeedResult | null> {
+  if (!(await isEmpty(db))) return null;
+  const { dataDir, referralBonus } = config;
+  const demoPassword = config.demoPassword ?? randomBytes(9).toString('base64url');
+
+  await publishVersion(db, '0.0.1', '0.0.1', 'https://tolvane.app/download');
+  for (const channel of [
+    { accountName: 'JazzCash', accountNumber: '03001234567', accountOwner: 'Tolvane Rewards', methodType: 'wallet' },
+    { accountName: 'Easypaisa', accountNumber: '03451234567', accountOwner: 'Tolvane Rewards', methodType: 'wallet' },
+    { accountName: 'Meezan Bank', accountNumber: 'PK36MEZN0001234567890123', accountOwner: 'Tolvane Rewards (Pvt) Ltd', methodType: 'bank' },
+  ]) {
+    await addPaymentChannel(db, channel);
+  }
+
+  const demo = await createMember(db, {
+    email: config.demoEmail,
+    phoneNo: '+923001112233',
+    fullName: 'Ayesha Khan',
+    passwordHash: await hashPassword(demoPassword),
+    referralBy: SUPPORT_MEMBER_ID,
+    kycStatus: 'not_applied',
+    createdAt: isoDaysFromNow(-40 * DAY),
+  });
+  await submitKyc(db, dataDir, demo.id, kycPackage(demo.id));
+  await decideKyc(db, demo.id, 'approved', referralBonus);
+  await setProfilePicture(db, dataDir, demo.id, drawAvatar(demo.id));
+
+  // Wallet history with every kind and outcome; balances follow from the real operations.
+  await creditMember(db, demo.id, 15000, 'Welcome reward');
+  await creditMember(db, demo.id, 2500, 'Weekly task reward');
+  const paid = await requestWithdrawal(db, demo.id, 3000, 'Withdrawal Request\nPayment Method: JazzCash\nWallet Address: 03001112233');
+  await settleWithdrawal(db, paid.id, 'approved');
+  const refused = await requestWithdrawal(db, demo.id, 1200, 'Withdrawal Request\nPayment Method: Easypaisa\nWallet Address: 03451112233');
+  await settleWithdrawal(db, refused.id, 'rejected');
+  await requestWithdrawal(db, demo.id, 1500, 'Withdrawal Request\nPayment Method: JazzCash\nWallet Address: 03001112233');
+  const now = new Date().toISOString();
+  await db
+    .insertInto('transactions')
+    .values([
+      { memberId: demo.id, type: 'deposit', status: 'pending', amount: 750, description: 'Task reward under review', createdAt: now, updatedAt: now },
+      { memberId: demo.id, type: 'deposit', status: 'rejected', amount: 400, description: 'Task reward not accepted', createdAt: now, updatedAt: now },
+    ])
+    .execute();
+  // Spread the history over the last weeks so that it reads like one.
+  const history = await db.selectFrom('transactions').select('id').where('memberId', '=', demo.id).orderBy('id').execute();
+  for (const [index, { id }] of history.entries()) {
+    const at = isoDaysFromNow(-(history.length - index) * 3 * DAY);
+    await db.updateTable('transactions').set({ createdAt: at, updatedAt: at }).where('id', '=', id).execute();
+  }
+
+  // Members the demo member referred, one in every verification status.
+  const referred = [
+    ['Bilal Ahmed', 'not_applied'],
+    ['Sana Tariq', 'pending'],
+    ['Hamza Iqbal', 'approved'],
+    ['Rida Aslam', 'rejected'],
+  ] as const;
+  for (const [index, [fullName, status]] of referred.entries()) {
+    const member = await createMember(db, {
+      email: `${fullName.toLowerCase().replace(' ', '.')}@example.com`,
+      phoneNo: `+92300555000${index}`,
+      fullName,
+      passwordHash: null,
+      referralBy: demo.id,
+      createdAt: isoDaysFromNow(-(20 - index) * DAY),
+    });
+    if (status === 'not_applied') continue;
+    await submitKyc(db, dataDir, member.id, kycPackage(member.id));
+    if (status === 'pending') continue;
+    await decideKyc(db, member.id, status, referralBonus, 'The document photo was not readable.');
+    if (status === 'approved') await creditMember(db, member.id, 4200, 'Welcome reward');
+  }
+
+  for (const [index, [title, description]] of ([
+    ['Welcome to Tolvane', 'Invite friends with your code and earn a bonus for every verified member.'],
+    ['Weekly tasks are live', 'Complete this week’s tasks to add rewards to your balance.'],
+    ['Withdrawal update', 'Your withdrawal of 3000 has been paid out.'],
+  ] as const).entries()) {
+    await notifyMember(db, demo.id, { title, description, createdAt: isoDaysFromNow(-(10 - index * 4) * DAY) });
+  }
+
+  const chat: [number, number, string][] = [
+    [demo.id, SUPPORT_MEMBER_ID, 'Hello, how long does a withdrawal take?'],
+    [SUPPORT_MEMBER_ID, demo.id, 'Hi Ayesha! Withdrawals are usually paid out within 24 hours.'],
+    [demo.id, SUPPORT_MEMBER_ID, 'Great, thank you!'],
+  ];
+  for (const [index, [from, to, text]] of chat.entries()) {
+    await sendMessage(db, from, to, text, isoDaysFromNow(-(2 - index * 0.01) * DAY));
+  }
+
+  // Approved members for the leaderboard; every third one with a picture.
+  for (let i = 0; i < 30; i++) {
+    const first = FIRST_NAMES[i] as string;
+    const last = LAST_NAMES[(i * 7) % LAST_NAMES.length] as string;
+    const member = await createMember(db, {
+      email: `${first}.${last}.${i + 1}@example.com`.toLowerCase(),
+      phoneNo: `+9231000${String(10000 + i)}`,
+      fullName: `${first} ${last}`,
+      passwordHash: null,
+      referralBy: null,
+      kycStatus: 'approved',
+      createdAt: isoDaysFromNow(-(60 - i) * DAY),
+    });
+    await creditMember(db, member.id, 2000 + ((i * 7919) % 48) * 500, 'Rewards');
+    if (i % 3 === 0) await setProfilePicture(db, dataDir, member.id, drawAvatar(member.id));
+  }
+
+  const count = await db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
+  return {
+    demoEmail: config.demoEmail,
+    demoPassword,
+    generatedPassword: config.demoPassword === null,
+    members: Number(count.count),
+  };
+}

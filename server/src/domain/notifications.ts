@@ -1,0 +1,89 @@
+import type { Db } from '../db/database.ts';
+import { SUPPORT_MEMBER_ID, type Notification } from '../db/schema.ts';
+import { badRequest } from '../errors.ts';
+import { isoNow } from '../util/time.ts';
+import { getMember } from './members.ts';
+
+export interface NotificationRecord {
+  id: number;
+  userId: number;
+  title: string;
+  description: string;
+  link: string | null;
+  imageUrl: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export const NOTIFICATIONS_PER_PAGE = 20;
+
+function toNotificationRecord(row: Notification): NotificationRecord {
+  return {
+    id: row.id,
+    userId: row.memberId,
+    title: row.title,
+    description: row.description,
+    link: row.link,
+    imageUrl: row.imageUrl,
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
+  };
+}
+
+export async function listNotifications(db: Db, memberId: number, page: number): Promise<NotificationRecord[]> {
+  const rows = await db
+    .selectFrom('notifications')
+    .selectAll()
+    .where('memberId', '=', memberId)
+    .orderBy('createdAt', 'desc')
+    .orderBy('id', 'desc')
+    .limit(NOTIFICATIONS_PER_PAGE)
+    .offset((page - 1) * NOTIFICATIONS_PER_PAGE)
+    .execute();
+  return rows.map(toNotificationRecord);
+}
+
+export interface NewNotification {
+  title: string;
+  description: string;
+  link?: string | null;
+  imageUrl?: string | null;
+  createdAt?: string;
+}
+
+function checked(input: NewNotification): NewNotification {
+  if (input.title.trim() === '') throw badRequest('A notification needs a title.');
+  return input;
+}
+
+function row(memberId: number, input: NewNotification) {
+  const createdAt = input.createdAt ?? isoNow();
+  return {
+    memberId,
+    title: input.title.trim(),
+    description: input.description.trim(),
+    link: input.link ?? null,
+    imageUrl: input.imageUrl ?? null,
+    createdAt,
+    updatedAt: createdAt,
+  };
+}
+
+export async function notifyMember(db: Db, memberId: number, input: NewNotification): Promise<NotificationRecord> {
+  checked(input);
+  await getMember(db, memberId);
+  const inserted = await db.insertInto('notifications').values(row(memberId, input)).returningAll().executeTakeFirstOrThrow();
+  return toNotificationRecord(inserted);
+}
+
+/** Sends the notification to every member except the support desk; answers how many got it. */
+export async function notifyAll(db: Db, input: NewNotification): Promise<number> {
+  checked(input);
+  const members = await db.selectFrom('members').select('id').where('id', '!=', SUPPORT_MEMBER_ID).execute();
+  if (members.length === 0) return 0;
+  await db
+    .insertInto('notifications')
+    .values(members.map((member) => row(member.id, input)))
+    .execute();
+  return members.length;
+}

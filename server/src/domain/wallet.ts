@@ -1,0 +1,167 @@
+import type { Db } from '../db/database.ts';
+import type { Transaction, TransactionStatus } from '../db/schema.ts';
+import { AppError, badRequest, notFound } from '../errors.ts';
+import { isoNow } from '../util/time.ts';
+import { getMember } from './members.ts';
+
+export interface TransactionRecord {
+  id: number;
+  userId: number;
+  type: 'deposit' | 'withdraw';
+  status: TransactionStatus;
+  amount: number;
+  description: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export function toTransactionRecord(row: Transaction): TransactionRecord {
+  return {
+    id: row.id,
+    userId: row.memberId,
+    type: row.type,
+    status: row.status,
+    amount: row.amount,
+    description: row.description,
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
+  };
+}
+
+export const TRANSACTIONS_SHOWN = 50;
+
+export async function listTransactions(db: Db, memberId: number): Promise<TransactionRecord[]> {
+  const rows = await db
+    .selectFrom('transactions')
+    .selectAll()
+    .where('memberId', '=', memberId)
+    .orderBy('createdAt', 'desc')
+    .orderBy('id', 'desc')
+    .limit(TRANSACTIONS_SHOWN)
+    .execute();
+  return rows.map(toTransactionRecord);
+}
+
+function assertWholeAmount(amount: number): void {
+  if (!Number.isSafeInteger(amount) || amount <= 0) {
+    throw badRequest('Amount must be a whole number greater than 0.');
+  }
+}
+
+/**
+ * Moves the amount from the balance to the pending withdrawals and records the request, all in
+ * one transaction. The balance is lowered by a conditional update, so concurrent requests (from
+ * this process or another one on the same file) can never take it below zero.
+ */
+export async function requestWithdrawal(
+  db: Db,
+  memberId: number,
+  amount: number,
+  description: string,
+): Promise<TransactionRecord> {
+  assertWholeAmount(amount);
+  return db.transaction().execute(async (trx) => {
+    const now = isoNow();
+    const updated = await trx
+      .updateTable('members')
+      .set((eb) => ({
+        balance: eb('balance', '-', amount),
+        withdrawBalance: eb('withdrawBalance', '+', amount),
+        updatedAt: now,
+      }))
+      .where('id', '=', memberId)
+      .where('balance', '>=', amount)
+      .executeTakeFirst();
+    if (updated.numUpdatedRows === 0n) {
+      await getMember(trx, memberId);
+      throw badRequest('Insufficient balance');
+    }
+    const row = await trx
+      .insertInto('transactions')
+      .values({ memberId, type: 'withdraw', status: 'pending', amount, description, createdAt: now, updatedAt: now })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return toTransactionRecord(row);
+  });
+}
+
+/** Adds an approved deposit to the member's balance, inside the caller's transaction. */
+export async function recordDeposit(
+  trx: Db,
+  memberId: number,
+  amount: number,
+  description: string,
+  createdAt: string = isoNow(),
+): Promise<TransactionRecord> {
+  assertWholeAmount(amount);
+  const updated = await trx
+    .updateTable('members')
+    .set((eb) => ({ balance: eb('balance', '+', amount), updatedAt: isoNow() }))
+    .where('id', '=', memberId)
+    .executeTakeFirst();
+  if (updated.numUpdatedRows === 0n) throw notFound(`No member with id ${memberId}.`);
+  const row = await trx
+    .insertInto('transactions')
+    .values({ memberId, type: 'deposit', status: 'approved', amount, description, createdAt, updatedAt: createdAt })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return toTransactionRecord(row);
+}
+
+export async function creditMember(
+  db: Db,
+  memberId: number,
+  amount: number,
+  description: string,
+): Promise<TransactionRecord> {
+  return db.transaction().execute((trx) => recordDeposit(trx, memberId, amount, description));
+}
+
+/**
+ * Settles a pending withdrawal. Approval takes it out of the pending withdrawals (the money has
+ * been paid out); rejection gives it back to the balance.
+ */
+export async function settleWithdrawal(
+  db: Db,
+  transactionId: number,
+  outcome: 'approved' | 'rejected',
+): Promise<TransactionRecord> {
+  return db.transaction().execute(async (trx) => {
+    const now = isoNow();
+    const row = await trx
+      .updateTable('transactions')
+      .set({ status: outcome, updatedAt: now })
+      .where('id', '=', transactionId)
+      .where('type', '=', 'withdraw')
+      .where('status', '=', 'pending')
+      .returningAll()
+      .executeTakeFirst();
+    if (row === undefined) {
+      const existing = await trx
+        .selectFrom('transactions')
+        .select(['type', 'status'])
+        .where('id', '=', transactionId)
+        .executeTakeFirst();
+      if (existing === undefined || existing.type !== 'withdraw') {
+        throw notFound(`No withdrawal with id ${transactionId}.`);
+      }
+      throw new AppError(409, `Withdrawal ${transactionId} is already ${existing.status}.`);
+    }
+    await trx
+      .updateTable('members')
+      .set((eb) => ({
+        withdrawBalance: eb('withdrawBalance', '-', row.amount),
+        balance: outcome === 'rejected' ? eb('balance', '+', row.amount) : eb.ref('balance'),
+        updatedAt: now,
+      }))
+      .where('id', '=', row.memberId)
+      .execute();
+    return toTransactionRecord(row);
+  });
+}
+
+export async function listWithdrawals(db: Db, status?: TransactionStatus): Promise<TransactionRecord[]> {
+  let query = db.selectFrom('transactions').selectAll().where('type', '=', 'withdraw').orderBy('id');
+  if (status !== undefined) query = query.where('status', '=', status);
+  return (await query.execute()).map(toTransactionRecord);
+}

@@ -1,0 +1,17 @@
+import type { Config } from '../config.ts';
+import type { Db } from '../db/database.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: Config;
+  }
+  interface FastifyRequest {
+    /** The signed-in member; set by the bearer guard on every non-public route. */
+    memberId: number;
+  }
+  interface FastifyContextConfig {
+    /** Routes marked public are answered without a bearer token. */
+    public?: boolean;
+  }
+}

@@ -1,0 +1,58 @@
+import { buildApp } from './app.ts';
+import { ConfigError, loadConfig } from './config.ts';
+import { openDatabase } from './db/database.ts';
+import { seedIfEmpty } from './db/seed.ts';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const database = await openDatabase(config.dataDir);
+  if (config.seed) {
+    const seeded = await seedIfEmpty(database.db, config);
+    if (seeded !== null) {
+      console.log(`[tolvane] Seeded demo data (${seeded.members} members) in ${config.dataDir}`);
+      console.log(
+        `[tolvane] Demo sign-in: ${seeded.demoEmail} / ${seeded.demoPassword}` +
+          (seeded.generatedPassword ? '  (generated; shown only this once)' : ''),
+      );
+    }
+  }
+  const app = await buildApp(config, { database, logger: { level: config.logLevel } });
+
+  let stopping = false;
+  const stop = async (signal: string): Promise<void> => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`[tolvane] ${signal} received, stopping`);
+    try {
+      await app.close();
+      await database.close();
+      process.exit(0);
+    } catch (error) {
+      console.error('[tolvane] Failed to stop cleanly:', error);
+      process.exit(1);
+    }
+  };
+  process.once('SIGINT', () => void stop('SIGINT'));
+  process.once('SIGTERM', () => void stop('SIGTERM'));
+
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : config.port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  console.log(`[tolvane] Listening on http://${host}:${port} (API at ${config.apiPrefix})`);
+  if (config.webDir === null) console.log('[tolvane] WEB_DIR is not set: serving the API only');
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof ConfigError) {
+    console.error(`[tolvane] ${error.message}`);
+  } else {
+    console.error('[tolvane] Failed to start:', error instanceof Error ? error.message : error);
+  }
+  process.exit(1);
+});

@@ -1,0 +1,200 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { SUPPORT_MEMBER_ID } from '../db/schema.ts';
+import { ISO_UTC_MS, call, signUp, startTestApp, type TestApp } from '../testing/harness.ts';
+
+const USER_KEYS = [
+  'id', 'fullName', 'email', 'phoneNo', 'profile', 'country', 'referralCode', 'emailVerified',
+  'balance', 'withdrawBalance', 'referralBy', 'referralCount', 'language', 'kycStatus',
+  'createdAt', 'updatedAt',
+];
+
+let t: TestApp;
+before(async () => {
+  t = await startTestApp();
+});
+after(() => t.close());
+
+const signup = (payload: Record<string, unknown>) =>
+  call(t.app, { method: 'POST', url: '/api/auth/signup', payload });
+const signin = (payload: Record<string, unknown>, remoteAddress = '127.0.0.1') =>
+  call(t.app, { method: 'POST', url: '/api/auth/signin', payload, remoteAddress });
+
+describe('POST /auth/signup', () => {
+  test('creates a member above the support id and answers the user record with a token', async () => {
+    const { status, body } = await signup({
+      email: '  New.Person@Example.COM ',
+      phoneNo: '+923001112233',
+      password: 'long enough',
+      referralCode: SUPPORT_MEMBER_ID,
+      fullName: '  New Person ',
+    });
+    assert.equal(status, 201);
+    const data = body.data as Record<string, unknown>;
+    assert.deepEqual(Object.keys(data), [...USER_KEYS, 'token', 'expiresIn']);
+    assert.ok(Number.isInteger(data.id) && (data.id as number) > SUPPORT_MEMBER_ID);
+    assert.equal(data.email, 'new.person@example.com');
+    assert.equal(data.fullName, 'New Person');
+    assert.equal(data.referralCode, `tlv${String(data.id)}`);
+    assert.equal(data.referralBy, SUPPORT_MEMBER_ID);
+    assert.deepEqual(
+      [data.profile, data.country, data.emailVerified, data.balance, data.withdrawBalance],
+      [null, null, false, 0, 0],
+    );
+    assert.deepEqual([data.referralCount, data.language, data.kycStatus], [0, 'English', 'not_applied']);
+    assert.match(String(data.createdAt), ISO_UTC_MS);
+    assert.match(String(data.updatedAt), ISO_UTC_MS);
+    assert.match(String(data.token), /^[A-Za-z0-9_-]{43}$/);
+    assert.equal(data.expiresIn, '30d');
+    assert.ok(!JSON.stringify(body).toLowerCase().includes('password'));
+  });
+
+  test('stores only a hash of the password and of the token', async () => {
+    const { user } = await signUp(t.app, { password: 'my secret words' });
+    const member = await t.db.selectFrom('members').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow();
+    assert.ok(member.passwordHash?.startsWith('scrypt$'));
+    assert.ok(!member.passwordHash?.includes('my secret words'));
+    const sessions = await t.db.selectFrom('sessions').selectAll().where('memberId', '=', user.id).execute();
+    assert.equal(sessions.length, 1);
+    assert.notEqual(sessions[0]?.tokenHash, user.token);
+    assert.match(String(sessions[0]?.tokenHash), /^[0-9a-f]{64}$/);
+  });
+
+  test('accepts every form of referral code and records the referrer', async () => {
+    const referrer = await signUp(t.app);
+    const cases: [unknown, number | null][] = [
+      ['', null],
+      [SUPPORT_MEMBER_ID, SUPPORT_MEMBER_ID],
+      [String(SUPPORT_MEMBER_ID), SUPPORT_MEMBER_ID],
+      [`tlv${referrer.user.id}`, referrer.user.id],
+      [`TLV${referrer.user.id}`, referrer.user.id],
+      [` tlv${referrer.user.id} `, referrer.user.id],
+    ];
+    for (const [referralCode, expected] of cases) {
+      const { user } = await signUp(t.app, { referralCode });
+      assert.equal(user.referralBy, expected, `referral code ${JSON.stringify(referralCode)}`);
+    }
+    const { status, body } = await call(t.app, {
+      method: 'GET',
+      url: `/api/auth/getUser/${referrer.user.id}`,
+      headers: referrer.auth,
+    });
+    assert.equal(status, 200);
+    assert.equal((body.data as { referralCount: number }).referralCount, 3);
+  });
+
+  test('refuses bad input with a status and a message', async () => {
+    await signUp(t.app, { email: 'taken@example.com' });
+    const base = { email: 'fresh@example.com', phoneNo: '+92300', password: 'long enough', referralCode: '', fullName: 'A' };
+    const cases: [string, Record<string, unknown>, number, string | RegExp][] = [
+      ['duplicate e-mail in other case', { email: 'TAKEN@example.com' }, 409, 'Email is already registered'],
+      ['short password', { password: 'short77' }, 400, 'Password must be at least 8 characters.'],
+      ['unknown invite code', { referralCode: 'tlv999999' }, 400, 'Invalid referral code'],
+      ['bare member number', { referralCode: '3002' }, 400, 'Invalid referral code'],
+      ['garbage referral code', { referralCode: 'friend' }, 400, 'Invalid referral code'],
+      ['blank name', { fullName: '   ' }, 400, 'Full name is required.'],
+      ['missing name', { fullName: undefined }, 400, 'fullName is required.'],
+      ['not an e-mail', { email: 'no-at-sign' }, 400, 'Please enter a valid email address.'],
+      ['password not text', { password: { long: 'enough' } }, 400, /password must be a string/],
+    ];
+    for (const [name, change, status, message] of cases) {
+      const payload = { ...base, ...change };
+      const result = await signup(payload);
+      assert.equal(result.status, status, name);
+      if (typeof message === 'string') assert.equal(result.body.message, message, name);
+      else assert.match(String(result.body.message), message, name);
+    }
+    const stored = await t.db.selectFrom('members').select('id').where('email', '=', 'fresh@example.com').execute();
+    assert.equal(stored.length, 0);
+  });
+
+  test('refuses a body over 64 KB and one that is not JSON', async () => {
+    const big = await call(t.app, {
+      method: 'POST',
+      url: '/api/auth/signup',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ email: 'a@b.co', password: 'x'.repeat(70 * 1024), fullName: 'A' }),
+    });
+    assert.equal(big.status, 413);
+    assert.equal(typeof big.body.message, 'string');
+    const broken = await call(t.app, {
+      method: 'POST',
+      url: '/api/auth/signup',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"email": ',
+    });
+    assert.equal(broken.status, 400);
+    assert.equal(broken.body.message, 'The request body is not valid JSON.');
+  });
+});
+
+describe('POST /auth/signin', () => {
+  test('answers the user record with a fresh token that opens protected routes', async () => {
+    const { user } = await signUp(t.app, { email: 'signin@example.com', password: 'open sesame' });
+    const { status, body } = await signin({ email: ' SIGNIN@example.com', password: 'open sesame' });
+    assert.equal(status, 200);
+    const data = body.data as Record<string, unknown>;
+    assert.deepEqual(Object.keys(data), [...USER_KEYS, 'token', 'expiresIn']);
+    assert.equal(data.id, user.id);
+    assert.notEqual(data.token, user.token);
+    const me = await call(t.app, {
+      method: 'GET',
+      url: `/api/auth/getUser/${user.id}`,
+      headers: { authorization: `Bearer ${String(data.token)}` },
+    });
+    assert.equal(me.status, 200);
+  });
+
+  test('answers the same 401 for an unknown e-mail, a wrong password and the support desk', async () => {
+    await signUp(t.app, { email: 'known@example.com', password: 'right password' });
+    for (const payload of [
+      { email: 'known@example.com', password: 'wrong password' },
+      { email: 'unknown@example.com', password: 'right password' },
+      { email: 'support@tolvane.app', password: 'anything at all' },
+    ]) {
+      const { status, body } = await signin(payload, '10.0.0.1');
+      assert.equal(status, 401, payload.email);
+      assert.deepEqual(body, { message: 'Invalid email or password' });
+    }
+  });
+
+  test('allows 10 attempts per e-mail and address in 15 minutes, then answers 429', async () => {
+    await signUp(t.app, { email: 'limited@example.com', password: 'right password' });
+    for (let attempt = 1; attempt <= 10; attempt++) {
+      const { status } = await signin({ email: 'limited@example.com', password: 'wrong' }, '10.0.0.2');
+      assert.equal(status, 401, `attempt ${attempt}`);
+    }
+    const blocked = await signin({ email: 'Limited@example.com', password: 'right password' }, '10.0.0.2');
+    assert.equal(blocked.status, 429);
+    assert.match(String(blocked.body.message), /Too many sign-in attempts/);
+    // Other addresses and other e-mails are counted separately.
+    assert.equal((await signin({ email: 'limited@example.com', password: 'right password' }, '10.0.0.3')).status, 200);
+    assert.equal((await signin({ email: 'other@example.com', password: 'whatever1' }, '10.0.0.2')).status, 401);
+  });
+
+  test('refuses a body without the password', async () => {
+    const { status, body } = await signin({ email: 'a@example.com' });
+    assert.equal(status, 400);
+    assert.equal(body.message, 'password is required.');
+  });
+});
+
+describe('GET /auth/getUser/:id', () => {
+  test('answers the own record without a token or password', async () => {
+    const { user, auth } = await signUp(t.app, { fullName: 'Reader' });
+    const { status, body } = await call(t.app, { method: 'GET', url: `/api/auth/getUser/${user.id}`, headers: auth });
+    assert.equal(status, 200);
+    const data = body.data as Record<string, unknown>;
+    assert.deepEqual(Object.keys(data), USER_KEYS);
+    assert.equal(data.fullName, 'Reader');
+    assert.ok(!('token' in data) && !('password' in data));
+  });
+
+  test('refuses an id that is not a number', async () => {
+    const { auth } = await signUp(t.app);
+    const { status, body } = await call(t.app, { method: 'GET', url: '/api/auth/getUser/abc', headers: auth });
+    assert.equal(status, 400);
+    assert.equal(body.message, 'id must be an integer.');
+  });
+});

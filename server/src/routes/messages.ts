@@ -1,0 +1,71 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import { assertOwnId } from '../auth/guard.ts';
+import { SUPPORT_MEMBER_ID } from '../db/schema.ts';
+import { MESSAGE_MAX_LENGTH, conversation, sendMessage } from '../domain/messages.ts';
+import { badRequest } from '../errors.ts';
+import { pageNumber } from '../http/schemas.ts';
+
+interface ConversationQuery {
+  senderId: number;
+  receiverId: number;
+  page: number;
+  limit: number;
+}
+
+interface SendBody {
+  senderId: number;
+  receiverId: number;
+  message: string;
+}
+
+const conversationSchema = {
+  querystring: {
+    type: 'object',
+    required: ['senderId', 'receiverId'],
+    properties: {
+      senderId: { type: 'integer' },
+      receiverId: { type: 'integer' },
+      page: pageNumber,
+      limit: { type: 'integer', minimum: 1, maximum: 100, default: 100 },
+    },
+  },
+} as const;
+
+const sendSchema = {
+  body: {
+    type: 'object',
+    required: ['senderId', 'receiverId', 'message'],
+    properties: {
+      senderId: { type: 'integer' },
+      receiverId: { type: 'integer' },
+      message: { type: 'string', minLength: 1, maxLength: MESSAGE_MAX_LENGTH },
+    },
+  },
+} as const;
+
+function assertSupport(receiverId: number): void {
+  if (receiverId !== SUPPORT_MEMBER_ID) throw badRequest(`receiverId must be ${SUPPORT_MEMBER_ID} (support).`);
+}
+
+export const messageRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: ConversationQuery }>(
+    '/message/getMessages',
+    { schema: conversationSchema },
+    async (request) => {
+      const { senderId, receiverId, page, limit } = request.query;
+      assertOwnId(request, senderId);
+      assertSupport(receiverId);
+      return { data: await conversation(app.db, senderId, page, limit) };
+    },
+  );
+
+  app.post<{ Body: SendBody }>('/message/sendMessage', { schema: sendSchema }, async (request, reply) => {
+    const { senderId, receiverId, message } = request.body;
+    assertOwnId(request, senderId);
+    assertSupport(receiverId);
+    const stored = await sendMessage(app.db, senderId, receiverId, message);
+    reply.code(201);
+    return { data: stored };
+  });
+};

@@ -1,0 +1,41 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import { assertOwnId } from '../auth/guard.ts';
+import { listTransactions, requestWithdrawal } from '../domain/wallet.ts';
+import { idParams } from '../http/schemas.ts';
+
+interface WithdrawBody {
+  userId: number;
+  amount: number;
+  description?: string;
+}
+
+const withdrawSchema = {
+  body: {
+    type: 'object',
+    required: ['userId', 'amount'],
+    properties: {
+      userId: { type: 'integer' },
+      amount: { type: 'number' },
+      description: { type: 'string', maxLength: 1000, default: '' },
+    },
+  },
+} as const;
+
+export const walletRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Params: { id: number } }>(
+    '/wallet/transactions/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      assertOwnId(request, request.params.id);
+      return { transactions: await listTransactions(app.db, request.params.id) };
+    },
+  );
+
+  app.post<{ Body: WithdrawBody }>('/wallet/withdraw', { schema: withdrawSchema }, async (request) => {
+    const { userId, amount, description } = request.body;
+    assertOwnId(request, userId);
+    return { data: await requestWithdrawal(app.db, userId, amount, (description ?? '').trim()) };
+  });
+};
+

@@ -1,0 +1,4 @@
+/** A deliberately loose check: something@domain.tld without spaces, at most 254 characters. */
+export function isEmailAddress(value: string): boolean {
+  return value.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(value);
+}
