@@ -1,62 +1,12 @@
 import { Locator } from '../../../../../core/Locator';
-import {
-  NavigationService,
-  type StackDriver,
-  type StackRoute,
-} from '../../../../../core/NavigationService';
+import { NavigationService } from '../../../../../core/NavigationService';
 import { MemoryBackend, SessionStore } from '../../../../../core/SessionStore';
 import { ToastService } from '../../../../../core/ToastService';
 import { setLogSink } from '../../../../../core/log';
 import { ApiService } from '../../../../../services/ApiService';
 import { AuthService } from '../../../../../services/AuthService';
 import { ScriptedServer } from '../../../../../testing/scriptedServer';
-
-/** A page stack held in memory, standing in for the navigator; every route name is known. */
-export class MemoryStack implements StackDriver {
-  private stack: StackRoute[];
-  private nextKey = 0;
-
-  constructor(firstRoute: string) {
-    this.stack = [this.route(firstRoute)];
-  }
-
-  /** Route names, bottom page first. */
-  get names(): string[] {
-    return this.stack.map((route) => route.name);
-  }
-
-  push(name: string): boolean {
-    this.stack.push(this.route(name));
-    return true;
-  }
-
-  replace(name: string): boolean {
-    this.stack[this.stack.length - 1] = this.route(name);
-    return true;
-  }
-
-  reset(name: string): boolean {
-    this.stack = [this.route(name)];
-    return true;
-  }
-
-  goBack(): void {
-    this.stack.pop();
-  }
-
-  canGoBack(): boolean {
-    return this.stack.length > 1;
-  }
-
-  routes(): StackRoute[] {
-    return [...this.stack];
-  }
-
-  private route(name: string): StackRoute {
-    this.nextKey += 1;
-    return { key: `${name}-${this.nextKey}`, name };
-  }
-}
+import { MemoryStack } from './MemoryStack';
 
 /**
  * What an authentication screen's view model needs, all real: the navigation service on an

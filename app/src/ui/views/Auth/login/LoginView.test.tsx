@@ -1,0 +1,116 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { setLogSink } from '../../../../core/log';
+import { appTheme } from '../../../theme';
+import { LoginView } from './LoginView';
+import { screenRegistry } from './testing/screenRegistry';
+
+let logLines: string[] = [];
+let restoreLog: () => void;
+
+beforeEach(() => {
+  logLines = [];
+  const previous = setLogSink((line) => logLines.push(line));
+  restoreLog = () => setLogSink(previous);
+});
+
+afterEach(() => restoreLog());
+
+async function showLogin() {
+  const registry = screenRegistry('/login-view');
+  render(
+    <PaperProvider theme={appTheme}>
+      <LoginView registry={registry.locator} />
+    </PaperProvider>,
+  );
+  // The icons load their font after the first paint; let that settle before acting.
+  await screen.findByText('Tolvane');
+  return registry;
+}
+
+describe('LoginView', () => {
+  it('shows the product, the tabs, the heading and the form', async () => {
+    await showLogin();
+
+    for (const text of [
+      'Tolvane',
+      'Welcome back to the realm.',
+      'Log in to unlock your collection and continue your journey.',
+      'Email',
+      'Password',
+      'Singn In',
+      'Privacy & Terms',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByRole('tab', { name: 'Login', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Signup', selected: false })).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Enter your email')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Enter your password').props.secureTextEntry).toBe(true);
+  });
+
+  it('signs in with what was typed and goes on by the member status', async () => {
+    const registry = await showLogin();
+    registry.auth.answer = { kycStatus: 'pending' };
+
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your email'), ' ada@example.com ');
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your password'), 'correct horse');
+    fireEvent.press(screen.getByText('Singn In'));
+
+    await waitFor(() => expect(registry.stack.names).toEqual(['/kyc-pending-view']));
+    expect(registry.auth.signIns).toEqual([
+      { email: 'ada@example.com', password: 'correct horse' },
+    ]);
+    expect(registry.toasts).toEqual(['Login successful!']);
+  });
+
+  it('reports a bad entry and a refused sign-in by toast, keeping the form', async () => {
+    const registry = await showLogin();
+    registry.auth.answer = { failure: 'Invalid email or password' };
+
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your email'), 'ada');
+    fireEvent.press(screen.getByText('Singn In'));
+    expect(registry.toasts).toEqual(['Please enter a valid email.']);
+
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your email'), 'ada@example.com');
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your password'), 'wrong password');
+    fireEvent.press(screen.getByText('Singn In'));
+
+    await waitFor(() => expect(registry.toasts).toHaveLength(2));
+    expect(registry.toasts[1]).toBe('Invalid email or password');
+    expect(registry.stack.names).toEqual(['/login-view']);
+    expect(screen.getByDisplayValue('ada@example.com')).toBeOnTheScreen();
+  });
+
+  it('shows and hides the password with the eye', async () => {
+    await showLogin();
+    const password = () => screen.getByPlaceholderText('Enter your password');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(password().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(password().props.secureTextEntry).toBe(true);
+  });
+
+  it.each([
+    [
+      'the Signup tab',
+      () => screen.getByRole('tab', { name: 'Signup' }),
+      ['/signup-view'],
+      'Navigating to Signup screen',
+    ],
+    [
+      'the terms link',
+      () => screen.getByText('Privacy & Terms'),
+      ['/login-view', '/privacy-terms-view'],
+      'Navigating to Privacy Terms screen',
+    ],
+  ])('%s leads on', async (_case, target, stack, logLine) => {
+    const registry = await showLogin();
+
+    fireEvent.press(target());
+
+    await waitFor(() => expect(registry.stack.names).toEqual(stack));
+    expect(logLines).toEqual([logLine]);
+  });
+});

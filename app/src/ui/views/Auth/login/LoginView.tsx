@@ -1,0 +1,66 @@
+import type { Locator } from '../../../../core/Locator';
+import { useViewModel } from '../../../../core/useViewModel';
+import { AccentFieldIcon } from '../../../widgets/auth/AccentFieldIcon';
+import { AuthIntro } from '../../../widgets/auth/AuthIntro';
+import { AuthScreenFrame } from '../../../widgets/auth/AuthScreenFrame';
+import { AuthTab, AuthTabHeader } from '../../../widgets/auth/AuthTabHeader';
+import { PasswordVisibilityToggle } from '../../../widgets/auth/PasswordVisibilityToggle';
+import { PrivacyTermsLink } from '../../../widgets/auth/PrivacyTermsLink';
+import { Button } from '../../../widgets/common/Button';
+import { CustomTextField } from '../../../widgets/common/CustomTextField';
+import { palette } from '../../../theme';
+import { LoginViewModel } from './LoginViewModel';
+import { LoginViewTabItem } from './widgets/LoginViewTabItem';
+
+export interface LoginViewProps {
+  /** The registry the view model takes its services from; the app's own by default. */
+  registry?: Locator;
+}
+
+/** Sign-in by e-mail and password, with the way to signup and to the terms. */
+export function LoginView({ registry }: LoginViewProps) {
+  const viewModel = useViewModel(() => new LoginViewModel(registry));
+  return (
+    <AuthScreenFrame scrolls={false}>
+      <AuthIntro
+        tabs={
+          <AuthTabHeader>
+            <AuthTab isSelected>
+              <LoginViewTabItem title="Login" isSelected />
+            </AuthTab>
+            <AuthTab isSelected={false} onPress={() => void viewModel.navigateToSignup()}>
+              <LoginViewTabItem title="Signup" isSelected={false} />
+            </AuthTab>
+          </AuthTabHeader>
+        }
+        heading="Welcome back to the realm."
+        subtitle="Log in to unlock your collection and continue your journey."
+      />
+      <CustomTextField
+        controller={viewModel.emailController}
+        hintText="Enter your email"
+        labelText="Email"
+        prefixIcon={<AccentFieldIcon name="mail-outline" />}
+        keyboardType="text"
+        textColor={palette.text}
+      />
+      <CustomTextField
+        controller={viewModel.passwordController}
+        hintText="Enter your password"
+        labelText="Password"
+        prefixIcon={<AccentFieldIcon name="lock-outline" />}
+        obscureText={viewModel.isPasswordHidden}
+        suffixIcon={
+          <PasswordVisibilityToggle
+            isPasswordHidden={viewModel.isPasswordHidden}
+            onToggle={() => viewModel.togglePasswordVisibility()}
+          />
+        }
+        keyboardType="text"
+        textColor={palette.text}
+      />
+      <Button text="Singn In" onTap={() => void viewModel.login()} />
+      <PrivacyTermsLink onPress={() => void viewModel.navigateToPrivacyTermsView()} />
+    </AuthScreenFrame>
+  );
+}

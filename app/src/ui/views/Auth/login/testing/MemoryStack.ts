@@ -1,0 +1,48 @@
+import type { StackDriver, StackRoute } from '../../../../../core/NavigationService';
+
+/** A page stack held in memory, standing in for the navigator; every route name is known. */
+export class MemoryStack implements StackDriver {
+  private stack: StackRoute[];
+  private nextKey = 0;
+
+  constructor(firstRoute: string) {
+    this.stack = [this.route(firstRoute)];
+  }
+
+  /** Route names, bottom page first. */
+  get names(): string[] {
+    return this.stack.map((route) => route.name);
+  }
+
+  push(name: string): boolean {
+    this.stack.push(this.route(name));
+    return true;
+  }
+
+  replace(name: string): boolean {
+    this.stack[this.stack.length - 1] = this.route(name);
+    return true;
+  }
+
+  reset(name: string): boolean {
+    this.stack = [this.route(name)];
+    return true;
+  }
+
+  goBack(): void {
+    this.stack.pop();
+  }
+
+  canGoBack(): boolean {
+    return this.stack.length > 1;
+  }
+
+  routes(): StackRoute[] {
+    return [...this.stack];
+  }
+
+  private route(name: string): StackRoute {
+    this.nextKey += 1;
+    return { key: `${name}-${this.nextKey}`, name };
+  }
+}

@@ -1,0 +1,6 @@
+import { AuthTabItem, type AuthTabItemProps } from '../../../../widgets/auth/AuthTabItem';
+
+/** A caption of the login screen's tab header. */
+export function LoginViewTabItem(props: AuthTabItemProps) {
+  return <AuthTabItem {...props} />;
+}

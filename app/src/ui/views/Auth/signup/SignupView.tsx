@@ -1,0 +1,111 @@
+import { StyleSheet, Text, View } from 'react-native';
+import type { Locator } from '../../../../core/Locator';
+import { useViewModel } from '../../../../core/useViewModel';
+import { AccentFieldIcon } from '../../../widgets/auth/AccentFieldIcon';
+import { AuthIntro } from '../../../widgets/auth/AuthIntro';
+import { AuthScreenFrame } from '../../../widgets/auth/AuthScreenFrame';
+import { AuthTab, AuthTabHeader } from '../../../widgets/auth/AuthTabHeader';
+import { PasswordVisibilityToggle } from '../../../widgets/auth/PasswordVisibilityToggle';
+import { PrivacyTermsLink } from '../../../widgets/auth/PrivacyTermsLink';
+import { Button } from '../../../widgets/common/Button';
+import { CustomTextField } from '../../../widgets/common/CustomTextField';
+import { fontFamily, palette } from '../../../theme';
+import { SignupViewModel } from './SignupViewModel';
+import { CountryCodePicker } from './widgets/CountryCodePicker';
+import { SignupViewTabItem } from './widgets/SignupViewTabItem';
+
+export interface SignupViewProps {
+  /** The registry the view model takes its services from; the app's own by default. */
+  registry?: Locator;
+}
+
+/** Registration: name, e-mail, phone with its prefix, an optional referral code, password. */
+export function SignupView({ registry }: SignupViewProps) {
+  const viewModel = useViewModel(() => new SignupViewModel(registry));
+  return (
+    <AuthScreenFrame scrolls>
+      <AuthIntro
+        tabs={
+          <AuthTabHeader>
+            <AuthTab isSelected={false} onPress={() => void viewModel.navigateToLogin()}>
+              <SignupViewTabItem title="Login" isSelected={false} />
+            </AuthTab>
+            <AuthTab isSelected>
+              <SignupViewTabItem title="Signup" isSelected />
+            </AuthTab>
+          </AuthTabHeader>
+        }
+        heading="Begin your quest."
+        subtitle="Create an account to discover, collect, and trade digital treasures."
+      />
+      <CustomTextField
+        controller={viewModel.nameController}
+        hintText="Enter your name"
+        labelText="Name"
+        prefixIcon={<AccentFieldIcon name="person" />}
+        keyboardType="text"
+        textColor={palette.text}
+      />
+      <CustomTextField
+        controller={viewModel.emailController}
+        hintText="Enter your email"
+        labelText="Email"
+        prefixIcon={<AccentFieldIcon name="mail-outline" />}
+        keyboardType="text"
+        textColor={palette.text}
+      />
+      <View style={styles.phoneRow}>
+        <CountryCodePicker
+          selected={viewModel.selectedCountryCode}
+          options={viewModel.countryCodes}
+          onPick={(code) => viewModel.updateCountryCode(code)}
+        />
+        <View style={styles.phoneField}>
+          <CustomTextField
+            controller={viewModel.phoneController}
+            hintText="03XX-XXXXXXX"
+            labelText=""
+            keyboardType="text"
+            textColor={palette.text}
+          />
+        </View>
+      </View>
+      <View style={styles.captionRow}>
+        <Text style={styles.caption}>Referral Code</Text>
+        <Text style={[styles.caption, styles.optional]}>(Optional)</Text>
+      </View>
+      <CustomTextField
+        controller={viewModel.referralController}
+        hintText="Enter Referral Code"
+        prefixIcon={<AccentFieldIcon name="code" />}
+        keyboardType="text"
+        textColor={palette.text}
+      />
+      <CustomTextField
+        controller={viewModel.passwordController}
+        hintText="Enter your password"
+        labelText="Password"
+        prefixIcon={<AccentFieldIcon name="lock-outline" />}
+        obscureText={viewModel.isPasswordHidden}
+        suffixIcon={
+          <PasswordVisibilityToggle
+            isPasswordHidden={viewModel.isPasswordHidden}
+            onToggle={() => viewModel.togglePasswordVisibility()}
+          />
+        }
+        keyboardType="text"
+        textColor={palette.text}
+      />
+      <Button text="Create Account" onTap={() => void viewModel.signup()} />
+      <PrivacyTermsLink onPress={() => void viewModel.navigateToPrivacyTermsView()} />
+    </AuthScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  phoneField: { flex: 5 },
+  captionRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: -8 },
+  caption: { color: palette.text, fontFamily, fontSize: 14 },
+  optional: { color: palette.secondaryText },
+});

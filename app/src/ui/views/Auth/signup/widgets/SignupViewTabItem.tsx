@@ -1,0 +1,6 @@
+import { AuthTabItem, type AuthTabItemProps } from '../../../../widgets/auth/AuthTabItem';
+
+/** A caption of the signup screen's tab header. */
+export function SignupViewTabItem(props: AuthTabItemProps) {
+  return <AuthTabItem {...props} />;
+}

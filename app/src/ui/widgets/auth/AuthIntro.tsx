@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { fontFamily, palette } from '../../theme';
+
+export interface AuthIntroProps {
+  /** The tab header between the product name and the heading. */
+  tabs: ReactNode;
+  heading: string;
+  subtitle: string;
+}
+
+/** The top of the login and signup screens: product name, tabs, heading and its subtitle. */
+export function AuthIntro({ tabs, heading, subtitle }: AuthIntroProps) {
+  return (
+    <View style={styles.intro}>
+      <Text style={styles.productName}>Tolvane</Text>
+      {tabs}
+      <Text style={styles.heading}>{heading}</Text>
+      <Text style={styles.subtitle}>{subtitle}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { alignItems: 'center', alignSelf: 'stretch', gap: 16 },
+  productName: { color: palette.text, fontFamily, fontSize: 24, fontWeight: 'bold' },
+  heading: { color: palette.text, fontFamily, fontSize: 18, fontWeight: '600' },
+  subtitle: {
+    color: palette.secondaryText,
+    fontFamily,
+    fontSize: 13,
+    textAlign: 'center',
+    marginTop: -8,
+  },
+});

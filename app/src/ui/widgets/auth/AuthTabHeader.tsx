@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+/** The centred row of tabs above the login and signup forms. */
+export function AuthTabHeader({ children }: { children: ReactNode }) {
+  return (
+    <View accessibilityRole="tablist" style={styles.row}>
+      {children}
+    </View>
+  );
+}
+
+export interface AuthTabProps {
+  isSelected: boolean;
+  /** The other screen's tab leads there; the selected one does nothing. */
+  onPress?: () => void;
+  children: ReactNode;
+}
+
+/** The tappable area around one tab caption. */
+export function AuthTab({ isSelected, onPress, children }: AuthTabProps) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected: isSelected }}
+      onPress={onPress}
+      style={styles.tab}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', alignSelf: 'stretch' },
+  tab: { paddingHorizontal: 16, paddingVertical: 4 },
+});
