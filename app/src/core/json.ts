@@ -32,7 +32,7 @@ function describe(value: unknown): string {
   if (value === undefined) return 'missing';
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'number' && !Number.isInteger(value)) return `the number ${value}`;
-  return `a ${typeof value}`;
+  return value !== null && typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
 function wrongType(key: string, expected: string, value: unknown): Error {

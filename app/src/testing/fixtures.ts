@@ -1,34 +1,65 @@
 import type { JsonObject, JsonValue } from '../core/json';
 import type { PictureFile } from '../models/PictureFile';
 
-/** A member record as the backend sends it; overrides replace members, undefined removes one. */
-export function userJson(overrides: Record<string, JsonValue | undefined> = {}): JsonObject {
-  const record: Record<string, JsonValue | undefined> = {
-    id: 42,
-    fullName: 'Ada Lovelace',
-    email: 'ada@example.com',
-    phoneNo: '03001234567',
-    profile: 'uploads/ada.png',
-    password: 'hashed-secret',
-    country: 'PK',
-    referralCode: 'ADA42',
-    emailVerified: true,
-    balance: 1500,
-    withdrawBalance: 200,
-    referralBy: 7,
-    referralCount: 3,
-    language: 'Urdu',
-    kycStatus: 'approved',
-    createdAt: '2026-01-02T03:04:05.678Z',
-    updatedAt: '2026-03-04T05:06:07.890Z',
-    token: 'tok-ada',
-    expiresIn: '7d',
-    ...overrides,
-  };
+export type Overrides = Record<string, JsonValue | undefined>;
+
+/** The record with members replaced or added; an undefined override removes the member. */
+export function withMembers(base: JsonObject, overrides: Overrides = {}): JsonObject {
   return Object.fromEntries(
-    Object.entries(record).filter((entry): entry is [string, JsonValue] => entry[1] !== undefined),
+    Object.entries({ ...base, ...overrides }).filter(
+      (entry): entry is [string, JsonValue] => entry[1] !== undefined,
+    ),
   );
 }
+
+/** A member record as the backend sends it. */
+export function userJson(overrides: Overrides = {}): JsonObject {
+  return withMembers(USER, overrides);
+}
+
+const USER: JsonObject = {
+  id: 42,
+  fullName: 'Ada Lovelace',
+  email: 'ada@example.com',
+  phoneNo: '03001234567',
+  profile: 'uploads/ada.png',
+  password: 'hashed-secret',
+  country: 'PK',
+  referralCode: 'ADA42',
+  emailVerified: true,
+  balance: 1500,
+  withdrawBalance: 200,
+  referralBy: 7,
+  referralCount: 3,
+  language: 'Urdu',
+  kycStatus: 'approved',
+  createdAt: '2026-01-02T03:04:05.678Z',
+  updatedAt: '2026-03-04T05:06:07.890Z',
+  token: 'tok-ada',
+  expiresIn: '7d',
+};
+
+/** A verification record as the backend stores it. */
+export const KYC: JsonObject = {
+  id: 9,
+  selfieImage: 'uploads/kyc/selfie-9.jpg',
+  documentImage: 'uploads/kyc/document-9.jpg',
+  documentType: 'Passport',
+  payment: '5000',
+  status: 'pending',
+  createdAt: '2026-12-19T10:00:00.000Z',
+  updatedAt: '2026-12-19T10:00:00.123456Z',
+};
+
+/** A payment channel as the backend publishes it. */
+export const PAYMENT_METHOD: JsonObject = {
+  id: 1,
+  accountName: 'EasyPaisa',
+  accountNumber: '03001234567',
+  accountOwner: 'Tolvane Ltd',
+  methodType: 'wallet',
+  status: false,
+};
 
 /** A picture handle over bytes held in memory. */
 export function pictureFile(
