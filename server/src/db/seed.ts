@@ -134,7 +134,7 @@ export async function seedIfEmpty(db: Db, config: Config): Promise<SeedResult | 
   for (const [index, [title, description]] of ([
     ['Welcome to Tolvane', 'Invite friends with your code and earn a bonus for every verified member.'],
     ['Weekly tasks are live', 'Complete this week’s tasks to add rewards to your balance.'],
-    ['Withdrawal update', 'Your withdrawal of 3000 has been paid out.'],
+    ['Invite bonus doubled', 'This month every verified friend you invite earns you a bigger bonus.'],
   ] as const).entries()) {
     await notifyMember(db, demo.id, { title, description, createdAt: isoDaysFromNow(-(10 - index * 4) * DAY) });
   }

@@ -3,6 +3,7 @@ import type { Transaction, TransactionStatus } from '../db/schema.ts';
 import { AppError, badRequest, notFound } from '../errors.ts';
 import { isoNow } from '../util/time.ts';
 import { getMember } from './members.ts';
+import { notifyMember } from './notifications.ts';
 
 export interface TransactionRecord {
   id: number;
@@ -119,7 +120,7 @@ export async function creditMember(
 
 /**
  * Settles a pending withdrawal. Approval takes it out of the pending withdrawals (the money has
- * been paid out); rejection gives it back to the balance.
+ * been paid out); rejection gives it back to the balance. The member is told either way.
  */
 export async function settleWithdrawal(
   db: Db,
@@ -156,6 +157,16 @@ export async function settleWithdrawal(
       }))
       .where('id', '=', row.memberId)
       .execute();
+    await notifyMember(
+      trx,
+      row.memberId,
+      outcome === 'approved'
+        ? { title: 'Withdrawal paid', description: `Your withdrawal of ${row.amount} has been paid out.` }
+        : {
+            title: 'Withdrawal rejected',
+            description: `Your withdrawal of ${row.amount} was not accepted and is back in your balance.`,
+          },
+    );
     return toTransactionRecord(row);
   });
 }
