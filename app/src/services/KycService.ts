@@ -37,8 +37,16 @@ export class KycService {
       return undefined;
     } catch (error) {
       log(`🚨 Exception in uploadKyc: ${errorText(error)}`);
-      if (error instanceof Error && error.stack) log(error.stack);
+      const stack = stackOf(error);
+      if (stack) log(stack);
       return undefined;
     }
   }
+}
+
+/** Read by shape: an error from another realm (the HTTP stack's) is no `instanceof Error` here. */
+function stackOf(error: unknown): string | undefined {
+  const stack: unknown =
+    typeof error === 'object' && error !== null ? Reflect.get(error, 'stack') : undefined;
+  return typeof stack === 'string' ? stack : undefined;
 }

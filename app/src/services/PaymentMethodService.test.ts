@@ -1,0 +1,83 @@
+import { MemoryBackend, SessionStore } from '../core/SessionStore';
+import { PaymentMethod } from '../models/PaymentMethod';
+import { PAYMENT_METHOD } from '../testing/fixtures';
+import { type ScriptedResponse, ScriptedServer } from '../testing/scriptedServer';
+import { ApiService } from './ApiService';
+import { PaymentMethodService } from './PaymentMethodService';
+
+let server: ScriptedServer;
+
+beforeEach(async () => {
+  server = new ScriptedServer();
+  await server.start();
+});
+
+afterEach(() => server.close());
+
+function service() {
+  const store = new SessionStore(new MemoryBackend({ token: 'tok-ada' }));
+  return new PaymentMethodService(new ApiService({ baseUrl: server.baseUrl, store }));
+}
+
+const bank = {
+  ...PAYMENT_METHOD,
+  id: 2,
+  accountName: 'HBL',
+  methodType: 'bank',
+  status: undefined,
+};
+
+describe('getAllMethods', () => {
+  it('yields the channels in the backend order, inactive ones included', async () => {
+    server.on('/payment', { body: { data: [PAYMENT_METHOD, bank] } });
+    const methods = await service().getAllMethods();
+    expect(methods).toEqual([
+      new PaymentMethod('EasyPaisa', '03001234567', 'Tolvane Ltd', 'wallet', false),
+      new PaymentMethod('HBL', '03001234567', 'Tolvane Ltd', 'bank', true),
+    ]);
+    expect(server.lastRequest).toMatchObject({ method: 'GET', url: '/payment' });
+    expect(server.lastRequest.headers.authorization).toBe('Bearer tok-ada');
+  });
+
+  it('yields an empty list for an empty array', async () => {
+    server.on('/payment', { body: { data: [] } });
+    expect(await service().getAllMethods()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an error status with a message',
+      { status: 401, body: { message: 'Sign in first' } },
+      'Sign in first',
+    ],
+    ['an error status without a message', { status: 500, body: {} }, 'null'],
+    ['an error status with a body that is not JSON', { status: 502, body: '<html>' }, SyntaxError],
+    ['data that is not an array', { body: { data: PAYMENT_METHOD } }, '"data" must be an array'],
+    [
+      'an element that is not an object',
+      { body: { data: [PAYMENT_METHOD, 'x'] } },
+      '"data[1]" must be a JSON object',
+    ],
+    [
+      'a channel without an id',
+      { body: { data: [{ ...PAYMENT_METHOD, id: undefined }] } },
+      '"id" is missing',
+    ],
+    [
+      'a channel with a text id',
+      { body: { data: [{ ...PAYMENT_METHOD, id: '1' }] } },
+      '"id" must be an integer',
+    ],
+    [
+      'a channel without its number',
+      { body: { data: [{ ...PAYMENT_METHOD, accountNumber: null }] } },
+      '"accountNumber" is missing',
+    ],
+  ] as [string, ScriptedResponse, string | typeof SyntaxError][])(
+    'fails on %s',
+    async (_, response, error) => {
+      server.on('/payment', response);
+      await expect(service().getAllMethods()).rejects.toThrow(error);
+    },
+  );
+});
