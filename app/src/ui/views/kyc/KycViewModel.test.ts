@@ -1,0 +1,489 @@
+import { SessionStore } from '../../../core/SessionStore';
+import { PaymentMethod } from '../../../models/PaymentMethod';
+import { AuthService } from '../../../services/AuthService';
+import { ApiService } from '../../../services/ApiService';
+import { KycService } from '../../../services/KycService';
+import { parseMultipart } from '../../../testing/scriptedServer';
+import { UploadDocumentViewModel } from '../upload_document/UploadDocumentViewModel';
+import { KycViewModel } from './KycViewModel';
+import {
+  VerificationRegistry,
+  type VerificationServices,
+  nextNotification,
+  photo,
+} from './testing/verificationRegistry';
+
+// The app's registry wires the device adapters; these tests pass a registry of their own.
+jest.mock('../../../app/locator', () => ({}));
+
+const JAZZCASH = {
+  id: 1,
+  accountName: 'JazzCash',
+  accountNumber: '03001234567',
+  accountOwner: 'Tolvane Payments',
+  methodType: 'wallet',
+  status: true,
+};
+const MEEZAN = {
+  id: 2,
+  accountName: 'Meezan Bank',
+  accountNumber: 'PK36MEZN0001',
+  accountOwner: 'Tolvane Ltd',
+  methodType: 'bank',
+};
+
+const KYC_RECORD = {
+  id: 77,
+  selfieImage: 'uploads/kyc/selfie.jpg',
+  documentImage: 'uploads/kyc/document.jpg',
+  documentType: 'Passport',
+  payment: '5000',
+  status: 'pending',
+  createdAt: '2026-12-19T09:00:00.000Z',
+  updatedAt: '2026-12-19T09:00:00.000Z',
+};
+
+let registry: VerificationRegistry;
+
+async function startRegistry(services?: VerificationServices, ...routes: string[]) {
+  registry = await new VerificationRegistry(...routes).start(services);
+  registry.server.on('/payment', { status: 200, body: { data: [JAZZCASH, MEEZAN] } });
+}
+
+afterEach(() => registry.stop());
+
+/** The document screen, as the member uses it: pick a kind, take the photo. */
+async function returnDocumentFromScreen(
+  viewModel: KycViewModel,
+  choose: (screen: UploadDocumentViewModel) => void,
+): Promise<void> {
+  const done = viewModel.takeIdPicture();
+  await Promise.resolve();
+  const screen = new UploadDocumentViewModel(registry.locator);
+  choose(screen);
+  await done;
+}
+
+/** A form with every piece the upload needs, gathered through the form's own actions. */
+async function completeForm(
+  options: { receipt?: boolean; selfie?: boolean; document?: boolean } = {},
+): Promise<KycViewModel> {
+  const { receipt = true, selfie = true, document = true } = options;
+  const viewModel = new KycViewModel(registry.locator);
+  if (document) {
+    registry.picker.answer(photo('passport.jpg'));
+    await returnDocumentFromScreen(viewModel, (screen) => screen.uploadPassport());
+  }
+  if (selfie) {
+    registry.picker.answer(photo('selfie.jpg'));
+    await viewModel.takeSelfie();
+  }
+  if (receipt) {
+    registry.picker.answer(photo('receipt.png'));
+    await viewModel.uploadPaymentProof();
+  }
+  registry.toasts.length = 0;
+  return viewModel;
+}
+
+describe('payment channels fetched by the ready hook', () => {
+  beforeEach(() => startRegistry());
+
+  it('starts with no piece and an empty list, then holds the channels in the backend order', async () => {
+    const viewModel = new KycViewModel(registry.locator);
+    expect(viewModel.paymentMethods).toEqual([]);
+    expect([viewModel.selfie, viewModel.idDocument, viewModel.documentType]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect([viewModel.selectedMethod, viewModel.paymentProof]).toEqual([undefined, undefined]);
+
+    const notified = nextNotification(viewModel);
+    viewModel.onReady();
+    await notified;
+    expect(viewModel.paymentMethods.map((method) => method.accountName)).toEqual([
+      'JazzCash',
+      'Meezan Bank',
+    ]);
+    expect(registry.requestsTo('/payment')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a failure status', { status: 500, body: { message: 'channels unavailable' } }],
+    ['a body that is not JSON', { status: 200, body: 'upstream timeout' }],
+    ['a channel without an id', { status: 200, body: { data: [{ ...JAZZCASH, id: 'one' }] } }],
+  ])('leaves the list empty, shows nothing and does not reject on %s', async (_case, answer) => {
+    registry.server.on('/payment', answer);
+    const viewModel = new KycViewModel(registry.locator);
+    await expect(viewModel.loadPaymentMethods()).resolves.toBeUndefined();
+    expect(viewModel.paymentMethods).toEqual([]);
+    expect(registry.toasts).toEqual([]);
+    expect(registry.logLines.some((line) => line.startsWith('Payment methods not loaded: '))).toBe(
+      true,
+    );
+  });
+});
+
+describe('camera and gallery pieces', () => {
+  beforeEach(() => startRegistry());
+
+  const steps = [
+    {
+      step: 'selfie',
+      run: (viewModel: KycViewModel) => viewModel.takeSelfie(),
+      field: (viewModel: KycViewModel) => viewModel.selfie,
+      done: (viewModel: KycViewModel) => viewModel.hasSelfie,
+      request: { source: 'camera', quality: 85, preferFrontCamera: true },
+      cancelled: 'Selfie selection cancelled',
+      chosen: 'Selfie uploaded successfully',
+    },
+    {
+      step: 'payment receipt',
+      run: (viewModel: KycViewModel) => viewModel.uploadPaymentProof(),
+      field: (viewModel: KycViewModel) => viewModel.paymentProof,
+      done: (viewModel: KycViewModel) => viewModel.hasPaymentProof,
+      request: { source: 'gallery' },
+      cancelled: 'Payment Proof selection cancelled',
+      chosen: 'Payment Proof uploaded successfully',
+    },
+  ];
+
+  it.each(steps)('$step: asks the picker as set, keeps the picture and says so', async (step) => {
+    const viewModel = new KycViewModel(registry.locator);
+    const picture = photo('one.jpg');
+    registry.picker.answer(picture);
+    const notified = nextNotification(viewModel);
+    await step.run(viewModel);
+    await notified;
+    expect(registry.picker.requests).toEqual([step.request]);
+    expect(step.field(viewModel)).toBe(picture);
+    expect(step.done(viewModel)).toBe(true);
+    expect(registry.toasts).toEqual([step.chosen]);
+    expect(registry.server.requests).toEqual([]);
+  });
+
+  it.each(steps)('$step: a cancel keeps an earlier picture and says so', async (step) => {
+    const viewModel = new KycViewModel(registry.locator);
+    const earlier = photo('earlier.jpg');
+    registry.picker.answer(earlier, 'cancel');
+    await step.run(viewModel);
+    await step.run(viewModel);
+    expect(step.field(viewModel)).toBe(earlier);
+    expect(registry.toasts).toEqual([step.chosen, step.cancelled]);
+  });
+
+  it.each(steps)('$step: a failing picker is logged and counts as a cancel', async (step) => {
+    const viewModel = new KycViewModel(registry.locator);
+    registry.picker.answer(new Error('Unsupported file type: text/plain'));
+    await step.run(viewModel);
+    expect(step.field(viewModel)).toBeUndefined();
+    expect(registry.toasts).toEqual([step.cancelled]);
+    expect(registry.logLines.some((line) => line.includes('Unsupported file type'))).toBe(true);
+  });
+
+  it.each(steps)('$step: the picker is asked at once, before anything else waits', (step) => {
+    const viewModel = new KycViewModel(registry.locator);
+    registry.picker.answer('cancel');
+    const running = step.run(viewModel);
+    // A browser opens its chooser only while the tap is being handled.
+    expect(registry.picker.requests).toHaveLength(1);
+    return running;
+  });
+});
+
+describe('the document screen round trip', () => {
+  beforeEach(() => startRegistry());
+
+  it('pushes the document screen and keeps the photo and the kind it hands back', async () => {
+    const viewModel = new KycViewModel(registry.locator);
+    const passport = photo('passport.jpg');
+    registry.picker.answer(passport);
+    const done = viewModel.takeIdPicture();
+    await Promise.resolve();
+    expect(registry.stack.names).toEqual(['/kyc-view', '/upload-document-view']);
+    new UploadDocumentViewModel(registry.locator).uploadPassport();
+    await done;
+
+    expect(viewModel.idDocument).toBe(passport);
+    expect(viewModel.documentType).toBe('Passport');
+    expect(viewModel.hasIdDocument).toBe(true);
+    expect(registry.stack.names).toEqual(['/kyc-view']);
+    expect(registry.toasts).toEqual(['Document uploaded successfully']);
+  });
+
+  it('a cancelled Passport photo then an ID Card photo hands back "ID Card"', async () => {
+    const viewModel = new KycViewModel(registry.locator);
+    registry.picker.answer('cancel', photo('card.jpg'));
+    await returnDocumentFromScreen(viewModel, (screen) => {
+      screen.uploadPassport();
+      return Promise.resolve().then(() => screen.uploadIdCard());
+    });
+    expect(viewModel.documentType).toBe('ID Card');
+  });
+
+  it('back without a result and no earlier document says the selection was cancelled', async () => {
+    const viewModel = new KycViewModel(registry.locator);
+    await returnDocumentFromScreen(viewModel, (screen) => screen.goBack());
+    expect(viewModel.hasIdDocument).toBe(false);
+    expect(registry.toasts).toEqual(['Document selection cancelled']);
+  });
+
+  it('back without a result keeps an earlier document and says it was uploaded', async () => {
+    const viewModel = new KycViewModel(registry.locator);
+    const license = photo('license.jpg');
+    registry.picker.answer(license);
+    await returnDocumentFromScreen(viewModel, (screen) => screen.uploadDrivingLicense());
+    await returnDocumentFromScreen(viewModel, (screen) => screen.goBack());
+    expect(viewModel.idDocument).toBe(license);
+    expect(viewModel.documentType).toBe('Driving License');
+    expect(registry.toasts).toEqual([
+      'Document uploaded successfully',
+      'Document uploaded successfully',
+    ]);
+  });
+
+  it('a result missing the photo clears the document and says the selection was cancelled', async () => {
+    const viewModel = new KycViewModel(registry.locator);
+    registry.picker.answer(photo('card.jpg'));
+    await returnDocumentFromScreen(viewModel, (screen) => screen.uploadIdCard());
+    const done = viewModel.takeIdPicture();
+    await Promise.resolve();
+    registry.navigation.back({ type: 'Passport' });
+    await done;
+    expect(viewModel.idDocument).toBeUndefined();
+    expect(viewModel.documentType).toBe('Passport');
+    expect(registry.toasts).toEqual([
+      'Document uploaded successfully',
+      'Document selection cancelled',
+    ]);
+  });
+});
+
+describe('the payment-channel sheet', () => {
+  beforeEach(() => startRegistry());
+
+  async function readyForm(): Promise<KycViewModel> {
+    const viewModel = new KycViewModel(registry.locator);
+    await viewModel.loadPaymentMethods();
+    return viewModel;
+  }
+
+  it('asks for the sheet with the fixed title, the notice and the fetched channels', async () => {
+    const viewModel = await readyForm();
+    const choosing = viewModel.selectPaymentMethod();
+    const { request } = registry.lastSheet;
+    expect(request.title).toBe('Choose Method');
+    expect(request.description).toBe(
+      '\u2B50  Pay Rs. 5000 to verify your account.\n' +
+        '\u2B50  Upload the payment receipt below. \n' +
+        '\u2B50  Verification takes 24\u201348 hours.',
+    );
+    expect(request.data).toBe(viewModel.paymentMethods);
+    registry.sheets.current?.dismiss();
+    await choosing;
+  });
+
+  it('keeps the confirmed channel, logs it and redraws the row at once', async () => {
+    const viewModel = await readyForm();
+    const choosing = viewModel.selectPaymentMethod();
+    const meezan = viewModel.paymentMethods[1];
+    const notified = nextNotification(viewModel);
+    registry.lastSheet.complete({ confirmed: true, data: meezan });
+    await choosing;
+    await notified;
+    expect(viewModel.selectedMethod).toBe(meezan);
+    expect(viewModel.hasSelectedMethod).toBe(true);
+    expect(registry.logLines).toContain('User selected: Meezan Bank - PK36MEZN0001');
+    expect(registry.sheets.current).toBeUndefined();
+    expect(registry.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['"Cancel"', () => registry.lastSheet.complete({ confirmed: false })],
+    ['a dismiss', () => registry.sheets.current?.dismiss()],
+    ['a confirmation without a channel', () => registry.lastSheet.complete({ confirmed: true })],
+  ])('%s keeps the earlier choice and logs nothing', async (_case, close) => {
+    const viewModel = await readyForm();
+    const first = viewModel.selectPaymentMethod();
+    registry.lastSheet.complete({ confirmed: true, data: viewModel.paymentMethods[0] });
+    await first;
+    registry.logLines.length = 0;
+
+    const second = viewModel.selectPaymentMethod();
+    close();
+    await second;
+    expect(viewModel.selectedMethod?.accountName).toBe('JazzCash');
+    expect(registry.logLines).toEqual([]);
+  });
+
+  it('still opens, with no channel, when the fetch failed', async () => {
+    registry.server.on('/payment', { status: 503, body: { message: 'down' } });
+    const viewModel = await readyForm();
+    const choosing = viewModel.selectPaymentMethod();
+    expect(registry.lastSheet.request.data).toEqual([]);
+    registry.lastSheet.complete({ confirmed: false });
+    await choosing;
+    expect(viewModel.selectedMethod).toBeUndefined();
+  });
+});
+
+describe('submitting', () => {
+  beforeEach(() => startRegistry(undefined, '/kyc-rejected-view', '/kyc-view'));
+
+  it.each([
+    ['nothing gathered', {}, false],
+    ['everything but the receipt', { receipt: false }, true],
+    ['everything but the selfie', { selfie: false }, true],
+    ['everything but the document', { document: false }, true],
+  ])('with %s shows the one message and sends nothing', async (_case, missing, start) => {
+    const viewModel = start ? await completeForm(missing) : new KycViewModel(registry.locator);
+    await viewModel.submitKyc();
+    expect(registry.toasts).toEqual(['Please select both selfie and ID document.']);
+    expect(registry.requestsTo('/kyc')).toEqual([]);
+    expect(viewModel.isBusy).toBe(false);
+  });
+
+  it('uploads the pieces without a chosen channel, then shows the pending screen alone', async () => {
+    registry.server.on('/kyc', { status: 201, body: { data: { kyc: KYC_RECORD } } });
+    const viewModel = await completeForm();
+    expect(viewModel.selectedMethod).toBeUndefined();
+    const busy: boolean[] = [];
+    viewModel.subscribe(() => busy.push(viewModel.isBusy));
+
+    await viewModel.submitKyc();
+
+    const [upload] = registry.requestsTo('/kyc');
+    expect(upload?.method).toBe('POST');
+    const parts = parseMultipart(upload!.body, upload!.headers['content-type']);
+    expect(parts.map((part) => [part.name, part.filename ?? part.data.toString()])).toEqual([
+      ['documentType', 'Passport'],
+      ['payment', '5000'],
+      ['userId', '42'],
+      ['selfieImage', 'selfie.jpg'],
+      ['documentImage', 'passport.jpg'],
+      ['paymentProofImage', 'receipt.png'],
+    ]);
+    expect(registry.toasts).toEqual(['KYC submitted successfully!']);
+    expect(registry.stack.names).toEqual(['/KycPendingView']);
+    expect(busy).toEqual([true, false]);
+  });
+
+  it('sends one package only when "Submit KYC" is tapped again during the upload', async () => {
+    registry.server.on('/kyc', { status: 201, body: { data: { kyc: KYC_RECORD } } });
+    const viewModel = await completeForm();
+    const first = viewModel.submitKyc();
+    const second = viewModel.submitKyc();
+    expect(viewModel.isBusy).toBe(true);
+    await Promise.all([first, second]);
+    expect(registry.requestsTo('/kyc')).toHaveLength(1);
+    expect(registry.toasts).toEqual(['KYC submitted successfully!']);
+  });
+
+  it.each([
+    ['status 200 instead of 201', { status: 200, body: { data: { kyc: KYC_RECORD } } }],
+    ['status 400 with a message', { status: 400, body: { message: 'documentType is required' } }],
+    ['status 502 with a body that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }],
+    ['a record with a missing key', { status: 201, body: { data: { kyc: { id: 77 } } } }],
+  ])('a failed upload (%s) says so and keeps every piece', async (_case, answer) => {
+    registry.server.enqueue(answer);
+    registry.server.on('/kyc', { status: 201, body: { data: { kyc: KYC_RECORD } } });
+    const viewModel = await completeForm();
+    const pieces = [viewModel.selfie, viewModel.idDocument, viewModel.documentType];
+
+    await viewModel.submitKyc();
+    expect(registry.toasts).toEqual(['Failed to submit KYC.']);
+    expect([viewModel.selfie, viewModel.idDocument, viewModel.documentType]).toEqual(pieces);
+    expect(viewModel.paymentProof?.name).toBe('receipt.png');
+    expect(viewModel.isBusy).toBe(false);
+    expect(registry.stack.names).toEqual(['/kyc-rejected-view', '/kyc-view']);
+
+    // The member can simply try again.
+    await viewModel.submitKyc();
+    expect(registry.toasts).toEqual(['Failed to submit KYC.', 'KYC submitted successfully!']);
+    expect(registry.stack.names).toEqual(['/KycPendingView']);
+  });
+});
+
+describe('an unexpected error while submitting', () => {
+  it('shows "Error: " and the text, keeps the pieces and clears the busy flag', async () => {
+    class BrokenKycService extends KycService {
+      override uploadKyc(): ReturnType<KycService['uploadKyc']> {
+        return Promise.reject(new Error('picture storage unavailable'));
+      }
+    }
+    await startRegistry({
+      kyc: () =>
+        new BrokenKycService(new ApiService({ baseUrl: '', store: storeOf() }), {} as AuthService),
+    });
+    const viewModel = await completeForm();
+    await viewModel.submitKyc();
+    expect(registry.toasts).toEqual(['Error: picture storage unavailable']);
+    expect(viewModel.selfie?.name).toBe('selfie.jpg');
+    expect(viewModel.isBusy).toBe(false);
+    expect(registry.stack.names).toEqual(['/kyc-view']);
+  });
+
+  it('shows the error after the success message when the pending screen cannot be shown', async () => {
+    await startRegistry();
+    registry.server.on('/kyc', { status: 201, body: { data: { kyc: KYC_RECORD } } });
+    registry.stack.reset = () => {
+      throw new Error('navigator unmounted');
+    };
+    const viewModel = await completeForm();
+    await viewModel.submitKyc();
+    expect(registry.toasts).toEqual(['KYC submitted successfully!', 'Error: navigator unmounted']);
+    expect(viewModel.isBusy).toBe(false);
+  });
+});
+
+function storeOf(): SessionStore {
+  return new SessionStore({
+    load: async () => ({}),
+    save: async () => {},
+    clear: async () => {},
+  });
+}
+
+describe('logout', () => {
+  it('clears the session and ends on the login screen with nothing below it', async () => {
+    await startRegistry(undefined, '/kyc-rejected-view', '/kyc-view');
+    const viewModel = new KycViewModel(registry.locator);
+    await viewModel.onLogout();
+    expect(registry.backend.entries.size).toBe(0);
+    expect(registry.stack.names).toEqual(['/login-view']);
+  });
+
+  it('ends on the login screen even when the stored session cannot be cleared', async () => {
+    await startRegistry(undefined, '/kyc-view');
+    registry.backend.clear = () => Promise.reject(new Error('keychain locked'));
+    const viewModel = new KycViewModel(registry.locator);
+    await viewModel.onLogout();
+    expect(registry.stack.names).toEqual(['/login-view']);
+    expect(registry.logLines).toContain('Logout Error: keychain locked');
+  });
+
+  it('ends on the login screen even when logout itself rejects', async () => {
+    class FailingAuthService extends AuthService {
+      override logout(): Promise<void> {
+        return Promise.reject(new Error('session service crashed'));
+      }
+    }
+    await startRegistry({
+      auth: () =>
+        new FailingAuthService(new ApiService({ baseUrl: '', store: storeOf() }), storeOf()),
+    });
+    const viewModel = new KycViewModel(registry.locator);
+    await viewModel.onLogout();
+    expect(registry.stack.names).toEqual(['/login-view']);
+    expect(registry.logLines).toContain('Logout Error: session service crashed');
+  });
+});
+
+it('reads channels as records the sheet can hand back', async () => {
+  await startRegistry();
+  const viewModel = new KycViewModel(registry.locator);
+  await viewModel.loadPaymentMethods();
+  expect(viewModel.paymentMethods.every((method) => method instanceof PaymentMethod)).toBe(true);
+  expect(viewModel.paymentMethods[1]?.status).toBe(true);
+});

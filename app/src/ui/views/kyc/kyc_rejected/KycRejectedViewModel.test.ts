@@ -1,0 +1,25 @@
+import { Routes } from '../../../../app/routes';
+import { VerificationRegistry } from '../testing/verificationRegistry';
+import { KycRejectedViewModel } from './KycRejectedViewModel';
+
+// The app's registry wires the device adapters; these tests pass a registry of their own.
+jest.mock('../../../../app/locator', () => ({}));
+
+let registry: VerificationRegistry;
+
+beforeEach(async () => {
+  registry = await new VerificationRegistry(Routes.kycRejectedView).start();
+});
+
+afterEach(() => registry.stop());
+
+it('opens a fresh form above itself, so that back returns to the rejected screen', async () => {
+  const viewModel = new KycRejectedViewModel(registry.locator);
+  expect(viewModel.navigateToKycView()).toBeUndefined();
+  await Promise.resolve();
+  expect(registry.stack.names).toEqual([Routes.kycRejectedView, Routes.kycView]);
+
+  registry.navigation.back();
+  expect(registry.stack.names).toEqual([Routes.kycRejectedView]);
+  expect(registry.server.requests).toEqual([]);
+});
