@@ -1,0 +1,97 @@
+import { Image } from 'expo-image';
+import { useContext } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import type { Locator } from '../../../../core/Locator';
+import { useViewModel } from '../../../../core/useViewModel';
+import { fontFamily, palette } from '../../../theme';
+import { Button } from '../../../widgets/common/Button';
+import { type Scheduler, StartupViewModel } from './StartupViewModel';
+
+export interface StartupViewProps {
+  /** The registry the view model takes its services from; the app's own by default. */
+  registry?: Locator;
+  /** When the start begins; right after the first frame by default. */
+  schedule?: Scheduler;
+}
+
+/** The splash shown while the startup gate decides where the app goes. */
+export function StartupView({ registry, schedule }: StartupViewProps) {
+  const viewModel = useViewModel(() => new StartupViewModel(registry, schedule));
+  const insets = useContext(SafeAreaInsetsContext);
+  const failure = viewModel.failure;
+
+  return (
+    <View style={styles.screen}>
+      <Image
+        source={require('../../../../../assets/images/splash_loader.gif')}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+        accessible={false}
+      />
+      <View
+        style={[
+          styles.content,
+          { paddingTop: (insets?.top ?? 0) + 72, paddingBottom: (insets?.bottom ?? 0) + 32 },
+        ]}
+      >
+        <Text style={styles.title}>{'Welcome to\nTolvane'}</Text>
+        <View style={styles.gap} />
+        <Text style={styles.lead}>Explore and Mint NFTs</Text>
+        <Text style={styles.line}>
+          {'You can buy and sell the NFTs of the best artists\nin the world.'}
+        </Text>
+        <Text style={styles.line}>Get started now</Text>
+        {failure !== undefined && (
+          <View style={styles.failure}>
+            <Text style={styles.reason} accessibilityRole="alert">
+              {failure.reason}
+            </Text>
+            <Button text="Try again" onTap={() => void viewModel.retry()} />
+            {failure.offerSignInAgain && (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => void viewModel.signInAgain()}
+                style={styles.textButton}
+              >
+                <Text style={styles.textButtonLabel}>Sign in again</Text>
+              </Pressable>
+            )}
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.screenBase },
+  content: { flex: 1, alignItems: 'center', paddingHorizontal: 24 },
+  title: {
+    color: palette.text,
+    fontFamily,
+    fontSize: 40,
+    lineHeight: 48,
+    textAlign: 'center',
+  },
+  gap: { flex: 1, minHeight: 120 },
+  lead: {
+    color: palette.text,
+    fontFamily,
+    fontSize: 22,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  line: {
+    color: palette.text,
+    fontFamily,
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
+  failure: { alignSelf: 'stretch', alignItems: 'center', marginTop: 24, gap: 12 },
+  reason: { color: palette.text, fontFamily, fontSize: 15, textAlign: 'center' },
+  textButton: { paddingVertical: 8, paddingHorizontal: 16 },
+  textButtonLabel: { color: palette.accent, fontFamily, fontSize: 16, fontWeight: '700' },
+});

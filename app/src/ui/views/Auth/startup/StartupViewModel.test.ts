@@ -1,0 +1,312 @@
+import { UpdateAppViewArguments } from '../../../../app/routes';
+import { userJson } from '../../../../testing/fixtures';
+import {
+  NO_SERVER_REASON,
+  StartupViewModel,
+  START_FAILED_REASON,
+  UNKNOWN_STATUS_REASON,
+} from './StartupViewModel';
+import { StartupRegistry } from './testing/startupRegistry';
+
+// The app's registry wires the device adapters; these tests pass a registry of their own.
+jest.mock('../../../../app/locator', () => ({}));
+
+const member = userJson({ id: 42, kycStatus: 'not_applied', token: 'tok-saved' });
+const savedMember = { token: 'tok-saved', user: member };
+
+let registry: StartupRegistry;
+
+afterEach(() => registry.stop());
+
+async function gate(saved = {}, versionBaseUrl?: string): Promise<StartupViewModel> {
+  registry = await new StartupRegistry().start(saved, versionBaseUrl);
+  return new StartupViewModel(registry.locator, () => {});
+}
+
+/** The saved member's refresh answers with this status. */
+function refreshAs(kycStatus: string) {
+  registry.server.on('/auth/getUser/42', {
+    body: { data: userJson({ id: 42, kycStatus, token: 'tok-fresh' }) },
+  });
+}
+
+describe('routing a saved member by the status just fetched', () => {
+  it.each([
+    ['not_applied', '/kyc-view'],
+    ['approved', '/botton-bar-view'],
+    ['pending', '/kyc-pending-view'],
+    ['rejected', '/kyc-rejected-view'],
+  ])('%s replaces the splash with %s', async (kycStatus, route) => {
+    const viewModel = await gate(savedMember);
+    registry.publish('0.0.1');
+    refreshAs(kycStatus);
+
+    await viewModel.runStartupLogic();
+
+    expect(registry.stack.names).toEqual([route]);
+    expect(registry.paths).toEqual(['/version', '/auth/getUser/42']);
+    expect(registry.toasts).toEqual([]);
+    expect(viewModel.failure).toBeUndefined();
+  });
+
+  it('sends the stored token with the refresh', async () => {
+    const viewModel = await gate(savedMember);
+    registry.publish('0.0.1');
+    refreshAs('approved');
+
+    await viewModel.runStartupLogic();
+
+    expect(registry.server.lastRequest.headers.authorization).toBe('Bearer tok-saved');
+  });
+
+  it.each(['suspended', 'APPROVED', '', 'toString'])(
+    'an unknown status %j keeps the splash, says why, and sends no toast',
+    async (kycStatus) => {
+      const viewModel = await gate(savedMember);
+      registry.publish('0.0.1');
+      refreshAs(kycStatus);
+
+      await viewModel.runStartupLogic();
+
+      expect(registry.stack.names).toEqual(['/startup-view']);
+      expect(registry.toasts).toEqual([]);
+      expect(viewModel.failure).toEqual({ reason: UNKNOWN_STATUS_REASON, offerSignInAgain: false });
+    },
+  );
+});
+
+describe('without a saved member', () => {
+  it.each([
+    ['nothing stored', {}],
+    ['a token but no member record', { token: 'tok-orphan' }],
+  ])('%s leads to the login screen without a refresh', async (_case, saved) => {
+    const viewModel = await gate(saved);
+    registry.publish('0.0.1');
+
+    await viewModel.runStartupLogic();
+
+    expect(registry.stack.names).toEqual(['/login-view']);
+    expect(registry.paths).toEqual(['/version']);
+    expect(viewModel.failure).toBeUndefined();
+  });
+});
+
+describe('the version check', () => {
+  it('shows no update screen for the same version, whatever the forced version says', async () => {
+    const viewModel = await gate();
+    registry.publish('0.0.1', '9.9.9');
+
+    await viewModel.runStartupLogic();
+
+    expect(registry.stack.pushes).toEqual([]);
+    expect(registry.stack.names).toEqual(['/login-view']);
+  });
+
+  it.each([
+    ['a newer optional version', '0.0.2', '0.0.1', false],
+    ['a newer forced version', '0.0.2', '0.0.2', true],
+    ['a lower version, since only equality counts', '0.0.0', '0.0.1', false],
+    ['a version that differs only by spaces', ' 0.0.1', '0.0.1 ', true],
+  ])('%s pushes the update screen', async (_case, version, forced, showUpdateForceButton) => {
+    const viewModel = await gate();
+    registry.publish(version, forced);
+
+    const flow = viewModel.runStartupLogic();
+    await registry.stack.pushed();
+
+    expect(registry.stack.names).toEqual(['/startup-view', '/update-app-view']);
+    const args = registry.stack.pushes[0]?.args;
+    expect(args).toBeInstanceOf(UpdateAppViewArguments);
+    const { appVersion, showUpdateForceButton: shown } = args as UpdateAppViewArguments;
+    expect(shown).toBe(showUpdateForceButton);
+    expect(appVersion.version).toBe(version);
+    expect(appVersion.forceUpdateVersion).toBe(forced);
+
+    registry.navigation.back(true);
+    await flow;
+    expect(registry.stack.names).toEqual(['/login-view']);
+  });
+
+  it('goes on with the member after "Skip for now"', async () => {
+    const viewModel = await gate(savedMember);
+    registry.publish('0.0.2', '0.0.1');
+    refreshAs('pending');
+
+    const flow = viewModel.runStartupLogic();
+    await registry.stack.pushed();
+    expect(registry.paths).toEqual(['/version']);
+    registry.navigation.back(true);
+    await flow;
+
+    expect(registry.stack.names).toEqual(['/kyc-pending-view']);
+  });
+
+  it.each([
+    ['the system back gesture', undefined],
+    ['a result of false', false],
+    ['a result that is only truthy', 'yes'],
+  ])('ends the start silently on %s', async (_case, result) => {
+    const viewModel = await gate(savedMember);
+    registry.publish('0.0.2', '0.0.2');
+
+    const flow = viewModel.runStartupLogic();
+    await registry.stack.pushed();
+    if (result === undefined) {
+      registry.stack.goBack();
+      registry.navigation.onStackChanged(registry.stack.routes());
+    } else {
+      registry.navigation.back(result);
+    }
+    await flow;
+
+    expect(registry.stack.names).toEqual(['/startup-view']);
+    expect(registry.paths).toEqual(['/version']);
+    expect(registry.toasts).toEqual([]);
+    expect(viewModel.failure).toBeUndefined();
+  });
+});
+
+describe('a failed version fetch', () => {
+  it.each([
+    ['a status other than 200', { status: 503, body: { message: 'Down for upkeep' } }],
+    ['an unreadable body', { status: 200, body: 'not json' }],
+    ['a record of the wrong shape', { status: 200, body: { data: { version: 1 } } }],
+  ])('on %s stops with the reason, a log line and no toast', async (_case, answer) => {
+    const viewModel = await gate(savedMember);
+    registry.server.on('/version', answer);
+
+    await viewModel.runStartupLogic();
+
+    expect(viewModel.failure).toEqual({ reason: NO_SERVER_REASON, offerSignInAgain: false });
+    expect(
+      registry.logLines.filter((line) => line.startsWith('Version Fetch Error: ')),
+    ).toHaveLength(1);
+    expect(registry.stack.names).toEqual(['/startup-view']);
+    expect(registry.paths).toEqual(['/version']);
+    expect(registry.toasts).toEqual([]);
+  });
+
+  it('on a connection failure says the same', async () => {
+    // Port 9 on loopback: nobody listens there.
+    const viewModel = await gate({}, 'http://127.0.0.1:9');
+
+    await viewModel.runStartupLogic();
+
+    expect(viewModel.failure?.reason).toBe(NO_SERVER_REASON);
+    expect(registry.logLines.some((line) => line.startsWith('Version Fetch Error: '))).toBe(true);
+  });
+
+  it('clears the reason and goes on when tried again', async () => {
+    const viewModel = await gate(savedMember);
+    registry.server.on('/version', { status: 500, body: { message: 'Oops' } });
+    await viewModel.runStartupLogic();
+    expect(viewModel.failure?.reason).toBe(NO_SERVER_REASON);
+
+    registry.publish('0.0.1');
+    refreshAs('approved');
+    const seen: Array<string | undefined> = [];
+    viewModel.subscribe(() => seen.push(viewModel.failure?.reason));
+    await viewModel.retry();
+
+    expect(seen[0]).toBeUndefined();
+    expect(viewModel.failure).toBeUndefined();
+    expect(registry.paths).toEqual(['/version', '/version', '/auth/getUser/42']);
+  });
+});
+
+describe('a failed refresh of the saved member', () => {
+  it('shows the reason in a toast and on the splash, and offers to sign in again', async () => {
+    const viewModel = await gate(savedMember);
+    registry.publish('0.0.1');
+    registry.server.on('/auth/getUser/42', { status: 401, body: { message: 'Session expired' } });
+
+    await viewModel.runStartupLogic();
+
+    expect(registry.toasts).toEqual(['Session expired']);
+    expect(viewModel.failure).toEqual({ reason: 'Session expired', offerSignInAgain: true });
+    expect(registry.stack.names).toEqual(['/startup-view']);
+  });
+
+  it("without a message from the backend uses the service's own text", async () => {
+    const viewModel = await gate(savedMember);
+    registry.publish('0.0.1');
+    registry.server.on('/auth/getUser/42', { status: 500, body: {} });
+
+    await viewModel.runStartupLogic();
+
+    expect(registry.toasts).toEqual(['Failed to fetch user']);
+    expect(viewModel.failure?.reason).toBe('Failed to fetch user');
+  });
+
+  it('"Sign in again" forgets the member and shows the login screen on a cleared stack', async () => {
+    const viewModel = await gate(savedMember);
+    registry.publish('0.0.1');
+    registry.server.on('/auth/getUser/42', { status: 401, body: { message: 'Session expired' } });
+    await viewModel.runStartupLogic();
+
+    await viewModel.signInAgain();
+
+    expect(registry.stack.names).toEqual(['/login-view']);
+    expect([...registry.backend.entries.keys()]).toEqual([]);
+  });
+
+  it('"Try again" refreshes again and routes when the backend answers', async () => {
+    const viewModel = await gate(savedMember);
+    registry.publish('0.0.1');
+    registry.server.on('/auth/getUser/42', { status: 401, body: { message: 'Session expired' } });
+    await viewModel.runStartupLogic();
+
+    refreshAs('rejected');
+    await viewModel.retry();
+
+    expect(registry.stack.names).toEqual(['/kyc-rejected-view']);
+    expect(viewModel.failure).toBeUndefined();
+    expect(registry.toasts).toEqual(['Session expired']);
+  });
+});
+
+describe('when the flow runs', () => {
+  it('starts only when the scheduled task runs, after the first frame', async () => {
+    registry = await new StartupRegistry().start();
+    registry.publish('0.0.1');
+    const scheduled: Array<() => void> = [];
+    const viewModel = new StartupViewModel(registry.locator, (task) => scheduled.push(task));
+
+    viewModel.onReady();
+    expect(scheduled).toHaveLength(1);
+    expect(registry.server.requests).toHaveLength(0);
+
+    scheduled[0]?.();
+    // Joins the start the task began.
+    await viewModel.runStartupLogic();
+    expect(registry.stack.names).toEqual(['/login-view']);
+  });
+
+  it('runs once at a time: a second start while one runs joins it', async () => {
+    const viewModel = await gate();
+    registry.publish('0.0.2', '0.0.1');
+
+    const first = viewModel.runStartupLogic();
+    await registry.stack.pushed();
+    const second = viewModel.runStartupLogic();
+    expect(second).toBe(first);
+
+    registry.navigation.back(true);
+    await second;
+    expect(registry.paths).toEqual(['/version']);
+    expect(registry.stack.pushes).toHaveLength(1);
+    expect(registry.stack.names).toEqual(['/login-view']);
+  });
+
+  it('an unexpected failure of the session store stops with a reason and a log line', async () => {
+    const viewModel = await gate();
+    registry.publish('0.0.1');
+    jest.spyOn(registry.backend, 'load').mockRejectedValue(new Error('store unreadable'));
+
+    await viewModel.runStartupLogic();
+
+    expect(viewModel.failure).toEqual({ reason: START_FAILED_REASON, offerSignInAgain: false });
+    expect(registry.logLines).toContain('Startup Error: store unreadable');
+    expect(registry.stack.names).toEqual(['/startup-view']);
+  });
+});

@@ -1,0 +1,140 @@
+import { locator as appLocator } from '../../../../app/locator';
+import { navigateToUpdateAppView, replaceWithLoginView, Routes } from '../../../../app/routes';
+import { BaseViewModel } from '../../../../core/BaseViewModel';
+import type { Locator } from '../../../../core/Locator';
+import { NavigationService } from '../../../../core/NavigationService';
+import { ToastService } from '../../../../core/ToastService';
+import { errorText, log } from '../../../../core/log';
+import type { AppVersion } from '../../../../models/AppVersion';
+import { ApiService } from '../../../../services/ApiService';
+import { AppVersionService } from '../../../../services/AppVersionService';
+import { AuthService } from '../../../../services/AuthService';
+import { replaceWithScreenForKycStatus } from '../login/screenForKycStatus';
+
+/** The app's own version, compared with the published one by plain text equality. */
+export const APP_VERSION = '0.0.1';
+
+export const NO_SERVER_REASON = 'Could not reach the server. Check your connection.';
+export const UNKNOWN_STATUS_REASON = 'Your account status is not recognised.';
+export const START_FAILED_REASON = 'Something went wrong while starting. Please try again.';
+
+/** Why the start stopped on the splash, and whether signing in afresh could help. */
+export interface StartupFailure {
+  reason: string;
+  offerSignInAgain: boolean;
+}
+
+/** Runs a task later; the screen passes one that waits for its first frame. */
+export type Scheduler = (task: () => void) => void;
+
+/** After the frame being prepared has been drawn: its animation callback, then the next turn. */
+export const afterFirstFrame: Scheduler = (task) => {
+  requestAnimationFrame(() => setTimeout(task, 0));
+};
+
+/**
+ * The startup gate: checks the app's version against the published one, then refreshes the
+ * member saved on the device and replaces the splash with the screen for their verification
+ * status. Where it cannot go on it says why and offers to try again.
+ */
+export class StartupViewModel extends BaseViewModel {
+  failure: StartupFailure | undefined;
+
+  private readonly navigation: NavigationService;
+  private readonly auth: AuthService;
+  private readonly versions: AppVersionService;
+  private readonly client: ApiService;
+  private readonly toast: ToastService;
+  private running: Promise<void> | undefined;
+
+  constructor(
+    locator: Locator = appLocator,
+    private readonly schedule: Scheduler = afterFirstFrame,
+  ) {
+    super();
+    this.navigation = locator.get(NavigationService);
+    this.auth = locator.get(AuthService);
+    this.versions = locator.get(AppVersionService);
+    this.client = locator.get(ApiService);
+    this.toast = locator.get(ToastService);
+  }
+
+  override onReady(): void {
+    // The splash is drawn before any work starts; nothing waits for the flow.
+    this.schedule(() => void this.runStartupLogic());
+  }
+
+  /** A start asked for while one is running joins that one. */
+  runStartupLogic(): Promise<void> {
+    this.running ??= this.run().finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  /** Runs the whole start again, version check included. */
+  retry(): Promise<void> {
+    return this.runStartupLogic();
+  }
+
+  /** Forgets the saved member and shows the login screen on a cleared stack. */
+  async signInAgain(): Promise<void> {
+    await this.auth.logout();
+    await this.navigation.clearStackAndShow(Routes.loginView);
+  }
+
+  private async run(): Promise<void> {
+    this.setFailure(undefined);
+    try {
+      await this.startUp();
+    } catch (error) {
+      log(`Startup Error: ${errorText(error)}`);
+      this.setFailure({ reason: START_FAILED_REASON, offerSignInAgain: false });
+    }
+  }
+
+  private async startUp(): Promise<void> {
+    await this.client.getToken();
+
+    let published: AppVersion;
+    try {
+      published = await this.versions.getVersion();
+    } catch (error) {
+      log(`Version Fetch Error: ${errorText(error)}`);
+      this.setFailure({ reason: NO_SERVER_REASON, offerSignInAgain: false });
+      return;
+    }
+
+    if (published.version !== APP_VERSION) {
+      const result = await navigateToUpdateAppView(this.navigation, {
+        appVersion: published,
+        showUpdateForceButton: published.forceUpdateVersion !== APP_VERSION,
+      });
+      // Leaving the update screen any other way than "Skip for now" ends the start, silently.
+      if (result !== true) return;
+    }
+
+    const saved = await this.auth.getLocalUser();
+    if (saved === undefined) {
+      void replaceWithLoginView(this.navigation);
+      return;
+    }
+
+    const member = await this.auth.getUser(saved.id);
+    if (member === undefined) {
+      this.toast.show(this.auth.message);
+      this.setFailure({ reason: this.auth.message, offerSignInAgain: true });
+      return;
+    }
+
+    // Nothing follows the replacement; only an unknown status keeps the splash.
+    const replaced = await replaceWithScreenForKycStatus(this.navigation, member.kycStatus);
+    if (!replaced) this.setFailure({ reason: UNKNOWN_STATUS_REASON, offerSignInAgain: false });
+  }
+
+  private setFailure(failure: StartupFailure | undefined): void {
+    if (failure === undefined && this.failure === undefined) return;
+    this.failure = failure;
+    this.notifyListeners();
+  }
+}
