@@ -1,0 +1,138 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { setLogSink } from '../../../../core/log';
+import { appTheme } from '../../../theme';
+import { screenRegistry } from '../login/testing/screenRegistry';
+import { SignupView } from './SignupView';
+
+let restoreLog: () => void;
+
+beforeEach(() => {
+  const previous = setLogSink(() => {});
+  restoreLog = () => setLogSink(previous);
+});
+
+afterEach(() => restoreLog());
+
+async function showSignup() {
+  const registry = screenRegistry('/signup-view');
+  render(
+    <PaperProvider theme={appTheme}>
+      <SignupView registry={registry.locator} />
+    </PaperProvider>,
+  );
+  // The icons load their font after the first paint; let that settle before acting.
+  await screen.findByText('Tolvane');
+  return registry;
+}
+
+function type(hint: string, text: string) {
+  fireEvent.changeText(screen.getByPlaceholderText(hint), text);
+}
+
+describe('SignupView', () => {
+  it('shows the product, the tabs, the heading and the whole form', async () => {
+    await showSignup();
+
+    for (const text of [
+      'Tolvane',
+      'Begin your quest.',
+      'Create an account to discover, collect, and trade digital treasures.',
+      'Name',
+      'Email',
+      '+92',
+      'Referral Code',
+      '(Optional)',
+      'Password',
+      'Create Account',
+      'Privacy & Terms',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByRole('tab', { name: 'Login', selected: false })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Signup', selected: true })).toBeOnTheScreen();
+    for (const hint of [
+      'Enter your name',
+      'Enter your email',
+      '03XX-XXXXXXX',
+      'Enter Referral Code',
+      'Enter your password',
+    ]) {
+      expect(screen.getByPlaceholderText(hint)).toBeOnTheScreen();
+    }
+    expect(screen.getByPlaceholderText('Enter your password').props.secureTextEntry).toBe(true);
+  });
+
+  it('registers with what was typed and the picked prefix, then goes to login', async () => {
+    const registry = await showSignup();
+
+    // Picked in the same turn the menu opens: the test renderer cannot measure its anchor, and
+    // the menu's own positioning step then takes its items out of reach.
+    fireEvent.press(screen.getByRole('button', { name: 'Dialling prefix +92' }));
+    expect(screen.getAllByText(/^\+\d+$/).map((item) => item.props.children)).toEqual([
+      '+92',
+      '+92',
+      '+91',
+      '+1',
+    ]);
+    fireEvent.press(screen.getByText('+1'));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Dialling prefix +1' })).toBeOnTheScreen(),
+    );
+    type('Enter your name', 'Grace Hopper');
+    type('Enter your email', 'grace@example.com');
+    type('03XX-XXXXXXX', '2025550123');
+    type('Enter Referral Code', 'Use my code tlv42 to join');
+    type('Enter your password', 'p');
+    fireEvent.press(screen.getByText('Create Account'));
+
+    await waitFor(() => expect(registry.stack.names).toEqual(['/login-view']));
+    expect(registry.auth.signUps).toEqual([
+      {
+        email: 'grace@example.com',
+        phoneNo: '+12025550123',
+        password: 'p',
+        referralCode: 'tlv42',
+        fullName: 'Grace Hopper',
+      },
+    ]);
+    expect(registry.toasts).toEqual(['Signup successful!']);
+  });
+
+  it('reports the first problem by toast and sends nothing', async () => {
+    const registry = await showSignup();
+
+    type('Enter your name', 'Grace Hopper');
+    type('Enter your email', 'grace@example');
+    fireEvent.press(screen.getByText('Create Account'));
+
+    await waitFor(() => expect(registry.toasts).toEqual(['Invalid email format']));
+    expect(registry.auth.signUps).toEqual([]);
+    expect(screen.getByDisplayValue('grace@example')).toBeOnTheScreen();
+  });
+
+  it('shows and hides the password with the eye', async () => {
+    await showSignup();
+    const password = () => screen.getByPlaceholderText('Enter your password');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(password().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(password().props.secureTextEntry).toBe(true);
+  });
+
+  it.each([
+    ['the Login tab', () => screen.getByRole('tab', { name: 'Login' }), ['/login-view']],
+    [
+      'the terms link',
+      () => screen.getByText('Privacy & Terms'),
+      ['/signup-view', '/privacy-terms-view'],
+    ],
+  ])('%s leads on', async (_case, target, stack) => {
+    const registry = await showSignup();
+
+    fireEvent.press(target());
+
+    await waitFor(() => expect(registry.stack.names).toEqual(stack));
+  });
+});
