@@ -2,6 +2,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button as TextButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import type { Locator } from '../../../core/Locator';
 import { useViewModel } from '../../../core/useViewModel';
 import { fontFamily, palette } from '../../theme';
 import { Background } from '../../widgets/common/Background';
@@ -10,9 +11,14 @@ import { BusyOverlay } from '../../widgets/loading/BusyOverlay';
 import { KycViewModel } from './KycViewModel';
 import { KycOptionTile } from './widgets/KycOptionTile';
 
+export interface KycViewProps {
+  /** The registry the view model takes its services from; the app's own by default. */
+  registry?: Locator;
+}
+
 /** The verification form: four pieces gathered row by row, then sent with "Submit KYC". */
-export function KycView() {
-  const viewModel = useViewModel(() => new KycViewModel());
+export function KycView({ registry }: KycViewProps) {
+  const viewModel = useViewModel(() => new KycViewModel(registry));
   return (
     <View style={styles.page}>
       <Background image={require('../../../../assets/images/background.png')}>

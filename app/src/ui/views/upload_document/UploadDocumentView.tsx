@@ -1,15 +1,21 @@
 import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import type { Locator } from '../../../core/Locator';
 import { useViewModel } from '../../../core/useViewModel';
 import { fontFamily, palette } from '../../theme';
 import { Background } from '../../widgets/common/Background';
 import { DocumentTypes, UploadDocumentViewModel } from './UploadDocumentViewModel';
 import { UploadDocumentBuildOptionTile } from './widgets/UploadDocumentBuildOptionTile';
 
+export interface UploadDocumentViewProps {
+  /** The registry the view model takes its services from; the app's own by default. */
+  registry?: Locator;
+}
+
 /** Asks which identity document the member holds and photographs it for the verification form. */
-export function UploadDocumentView() {
-  const viewModel = useViewModel(() => new UploadDocumentViewModel());
+export function UploadDocumentView({ registry }: UploadDocumentViewProps) {
+  const viewModel = useViewModel(() => new UploadDocumentViewModel(registry));
   return (
     <View style={styles.page}>
       <Background image={require('../../../../assets/images/background.png')}>

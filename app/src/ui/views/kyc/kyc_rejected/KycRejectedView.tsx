@@ -1,9 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
+import type { Locator } from '../../../../core/Locator';
 import { useViewModel } from '../../../../core/useViewModel';
 import { Background } from '../../../widgets/common/Background';
 import { KycRejectedViewModel } from './KycRejectedViewModel';
+
+export interface KycRejectedViewProps {
+  /** The registry the view model takes its services from; the app's own by default. */
+  registry?: Locator;
+}
 
 const HEADING = '\u26A0\uFE0F KYC Verification Failed';
 const REASONS =
@@ -15,8 +21,8 @@ const REASONS =
   'Please recheck your details and try again.';
 
 /** Tells the member the check failed, with the usual reasons, and offers a new attempt. */
-export function KycRejectedView() {
-  const viewModel = useViewModel(() => new KycRejectedViewModel());
+export function KycRejectedView({ registry }: KycRejectedViewProps) {
+  const viewModel = useViewModel(() => new KycRejectedViewModel(registry));
   const theme = useTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>

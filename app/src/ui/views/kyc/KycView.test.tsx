@@ -1,0 +1,155 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { setupBottomSheetUi } from '../../../app/bottomsheets';
+import { setLogSink } from '../../../core/log';
+import { SheetHost } from '../../feedback/SheetHost';
+import { appTheme } from '../../theme';
+import { KycView } from './KycView';
+import { photo } from './testing/verificationRegistry';
+import { SUBMITTED, verificationScreenRegistry } from './testing/verificationScreenRegistry';
+
+const phone = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let logLines: string[];
+let restoreLog: () => void;
+
+beforeEach(() => {
+  logLines = [];
+  const previous = setLogSink((line) => logLines.push(line));
+  restoreLog = () => setLogSink(previous);
+});
+
+afterEach(() => restoreLog());
+
+async function showForm() {
+  const registry = verificationScreenRegistry('/kyc-view');
+  setupBottomSheetUi(registry.locator);
+  render(
+    <SafeAreaProvider initialMetrics={phone}>
+      <PaperProvider theme={appTheme}>
+        <KycView registry={registry.locator} />
+        <SheetHost sheets={registry.sheets} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await screen.findByText("Let's verify KYC");
+  return registry;
+}
+
+const doneMarks = () => screen.queryAllByTestId('done-mark').length;
+
+describe('KycView', () => {
+  it('shows the heading, the four steps, the button, the cost and logout, with no step done', async () => {
+    await showForm();
+    for (const text of [
+      "Let's verify KYC",
+      'Please submit the following documents verify your profile',
+      'Take a picture of your valid ID',
+      'To check your personal information are correct',
+      'Take a selfie of yourself',
+      'To match your face to your ID photo',
+      'Select Payment Method',
+      'Choose how you paid (e.g. JazzCash, Easypaisa)',
+      'Upload Payment Proof',
+      'Screenshot or receipt of your payment',
+      'Submit KYC',
+      'kyc will cost you 5000 please pay to get verified',
+      'Logout',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(doneMarks()).toBe(0);
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  });
+
+  it('marks each step done as soon as its piece is there', async () => {
+    const registry = await showForm();
+    registry.picker.answer(photo('selfie.jpg'), photo('receipt.png'));
+
+    fireEvent.press(screen.getByText('Take a selfie of yourself'));
+    await waitFor(() => expect(doneMarks()).toBe(1));
+    fireEvent.press(screen.getByText('Upload Payment Proof'));
+    await waitFor(() => expect(doneMarks()).toBe(2));
+    expect(registry.picker.requests).toEqual([
+      { source: 'camera', quality: 85, preferFrontCamera: true },
+      { source: 'gallery' },
+    ]);
+    expect(registry.toasts).toEqual([
+      'Selfie uploaded successfully',
+      'Payment Proof uploaded successfully',
+    ]);
+  });
+
+  it('offers the channels in the sheet and marks the step once one is tapped', async () => {
+    await showForm();
+    fireEvent.press(screen.getByText('Select Payment Method'));
+
+    expect(await screen.findByText('Choose Method')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        '⭐  Pay Rs. 5000 to verify your account.\n⭐  Upload the payment receipt below. \n⭐  Verification takes 24–48 hours.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('03001234567 - Tolvane Payments')).toBeOnTheScreen();
+    expect(screen.getByText('PK36MEZN0001 - Tolvane Ltd')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Meezan Bank'));
+    await waitFor(() => expect(screen.queryByText('Choose Method')).toBeNull());
+    expect(doneMarks()).toBe(1);
+    expect(logLines).toContain('User selected: Meezan Bank - PK36MEZN0001');
+  });
+
+  it('leaves the step open when the sheet is cancelled', async () => {
+    await showForm();
+    fireEvent.press(screen.getByText('Select Payment Method'));
+    fireEvent.press(await screen.findByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Choose Method')).toBeNull());
+    expect(doneMarks()).toBe(0);
+  });
+
+  it('says what is missing when submitted too early', async () => {
+    const registry = await showForm();
+    fireEvent.press(screen.getByText('Submit KYC'));
+    expect(registry.toasts).toEqual(['Please select both selfie and ID document.']);
+    expect(registry.kyc.calls).toEqual([]);
+  });
+
+  it('shows the loading indicator over the form while the upload runs, then the pending screen', async () => {
+    const registry = await showForm();
+    registry.picker.answer(photo('passport.jpg'), photo('selfie.jpg'), photo('receipt.png'));
+
+    fireEvent.press(screen.getByText('Take a picture of your valid ID'));
+    await waitFor(() =>
+      expect(registry.stack.names).toEqual(['/kyc-view', '/upload-document-view']),
+    );
+    act(() => {
+      registry.navigation.back({ idDocument: photo('passport.jpg'), type: 'Passport' });
+    });
+    await waitFor(() => expect(doneMarks()).toBe(1));
+    fireEvent.press(screen.getByText('Take a selfie of yourself'));
+    fireEvent.press(screen.getByText('Upload Payment Proof'));
+    await waitFor(() => expect(doneMarks()).toBe(3));
+
+    fireEvent.press(screen.getByText('Submit KYC'));
+    expect(await screen.findByTestId('busy-overlay')).toBeOnTheScreen();
+    // The form stays visible around the indicator; a second tap sends nothing more.
+    fireEvent.press(screen.getByText('Submit KYC'));
+    expect(registry.kyc.calls).toHaveLength(1);
+    expect(registry.kyc.calls[0]?.documentType).toBe('Passport');
+
+    await act(async () => registry.kyc.calls[0]?.finish(SUBMITTED));
+    await waitFor(() => expect(registry.stack.names).toEqual(['/KycPendingView']));
+    expect(registry.toasts).toContain('KYC submitted successfully!');
+  });
+
+  it('logs out to the login screen', async () => {
+    const registry = await showForm();
+    fireEvent.press(screen.getByText('Logout'));
+    await waitFor(() => expect(registry.stack.names).toEqual(['/login-view']));
+    expect(registry.backend.entries.size).toBe(0);
+  });
+});

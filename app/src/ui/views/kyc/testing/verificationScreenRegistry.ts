@@ -1,0 +1,114 @@
+import { Locator } from '../../../../core/Locator';
+import { NavigationService } from '../../../../core/NavigationService';
+import { MemoryBackend, SessionStore } from '../../../../core/SessionStore';
+import { SheetService } from '../../../../core/SheetService';
+import { ToastService } from '../../../../core/ToastService';
+import { KycModel } from '../../../../models/KycModel';
+import { PaymentMethod } from '../../../../models/PaymentMethod';
+import type { PictureFile } from '../../../../models/PictureFile';
+import { ImagePicker } from '../../../../platform/imagePicker/ImagePicker';
+import { ApiService } from '../../../../services/ApiService';
+import { AuthService } from '../../../../services/AuthService';
+import { KycService } from '../../../../services/KycService';
+import { PaymentMethodService } from '../../../../services/PaymentMethodService';
+import { MemoryStack } from '../../Auth/login/testing/MemoryStack';
+import { ScriptedImagePicker } from './verificationRegistry';
+
+/** Screens are drawn without a backend: this address is never reached. */
+const UNREACHABLE = 'http://127.0.0.1:9';
+
+function memoryStore(): SessionStore {
+  return new SessionStore(new MemoryBackend({ token: 'tok-ada' }));
+}
+
+export interface UploadCall {
+  idDocument: PictureFile;
+  documentType: string;
+  paymentProof: PictureFile;
+  selfie: PictureFile;
+  /** Settles the upload: a record for success, nothing for failure. */
+  finish(record: KycModel | undefined): void;
+}
+
+/** An upload service that records each package and holds it until the test settles it. */
+export class HeldKycService extends KycService {
+  readonly calls: UploadCall[] = [];
+
+  constructor() {
+    const store = memoryStore();
+    const client = new ApiService({ baseUrl: UNREACHABLE, store });
+    super(client, new AuthService(client, store));
+  }
+
+  override uploadKyc(
+    idDocument: PictureFile,
+    documentType: string,
+    paymentProof: PictureFile,
+    selfie: PictureFile,
+  ): Promise<KycModel | undefined> {
+    return new Promise((finish) => {
+      this.calls.push({ idDocument, documentType, paymentProof, selfie, finish });
+    });
+  }
+}
+
+/** The payment channels the screens offer, answered at once. */
+export class ListedPaymentMethodService extends PaymentMethodService {
+  constructor(readonly methods: PaymentMethod[]) {
+    super(new ApiService({ baseUrl: UNREACHABLE, store: memoryStore() }));
+  }
+
+  override async getAllMethods(): Promise<PaymentMethod[]> {
+    return this.methods;
+  }
+}
+
+export const CHANNELS = [
+  new PaymentMethod('JazzCash', '03001234567', 'Tolvane Payments', 'wallet', true),
+  new PaymentMethod('Meezan Bank', 'PK36MEZN0001', 'Tolvane Ltd', 'bank', false),
+];
+
+export const SUBMITTED = KycModel.fromJson({
+  id: 77,
+  selfieImage: 'uploads/kyc/selfie.jpg',
+  documentImage: 'uploads/kyc/document.jpg',
+  documentType: 'Passport',
+  payment: '5000',
+  status: 'pending',
+  createdAt: '2026-12-19T09:00:00.000Z',
+  updatedAt: '2026-12-19T09:00:00.000Z',
+});
+
+/**
+ * A registry for drawing the verification screens: navigation on an in-memory stack, the real
+ * sheet service, a toast recorder, a scripted picker, real auth on a memory store, an upload
+ * service the test settles and a fixed list of channels.
+ */
+export function verificationScreenRegistry(...routes: string[]) {
+  const [first = '/kyc-view', ...above] = routes;
+  const stack = new MemoryStack(first);
+  for (const name of above) stack.push(name);
+  const navigation = new NavigationService();
+  navigation.attach(stack);
+  const sheets = new SheetService();
+  const toast = new ToastService();
+  const toasts: string[] = [];
+  toast.attach((message) => toasts.push(message));
+  const picker = new ScriptedImagePicker();
+  const kyc = new HeldKycService();
+  const backend = new MemoryBackend({ token: 'tok-ada' });
+  const store = new SessionStore(backend);
+
+  const locator = new Locator();
+  locator.register(NavigationService, () => navigation);
+  locator.register(SheetService, () => sheets);
+  locator.register(ToastService, () => toast);
+  locator.register(ImagePicker, () => picker);
+  locator.register(KycService, () => kyc);
+  locator.register(PaymentMethodService, () => new ListedPaymentMethodService(CHANNELS));
+  locator.register(
+    AuthService,
+    () => new AuthService(new ApiService({ baseUrl: UNREACHABLE, store }), store),
+  );
+  return { locator, stack, navigation, sheets, toasts, picker, kyc, backend };
+}
