@@ -81,3 +81,34 @@ export async function call(
 }
 
 export const ISO_UTC_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+export interface UploadPart {
+  name: string;
+  value: string | { bytes: Uint8Array; filename: string; type?: string };
+}
+
+/** Builds a multipart/form-data body the way a real client does, parts in the given order. */
+export async function multipartBody(
+  parts: UploadPart[],
+): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const form = new FormData();
+  for (const part of parts) {
+    if (typeof part.value === 'string') form.append(part.name, part.value);
+    else {
+      const blob = new Blob([part.value.bytes], { type: part.value.type ?? 'image/jpeg' });
+      form.append(part.name, blob, part.value.filename);
+    }
+  }
+  const encoded = new Response(form);
+  return {
+    payload: Buffer.from(await encoded.arrayBuffer()),
+    headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
+  };
+}
+
+/** Tiny byte strings that start like real pictures of each kind. */
+export const SAMPLE_IMAGES = {
+  jpeg: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]),
+  webp: Buffer.concat([Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(32, 2)]),
+  heic: Buffer.concat([Buffer.from('\x00\x00\x00\x18ftypheic\x00\x00\x00\x00', 'latin1'), Buffer.alloc(32, 3)]),
+};

@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { ConfigError, loadConfig } from './config.ts';
+
+test('loadConfig has working defaults', () => {
+  const config = loadConfig({ INIT_CWD: '/srv/tolvane' });
+  assert.deepEqual(config, {
+    port: 8080,
+    host: '127.0.0.1',
+    apiPrefix: '/api',
+    dataDir: '/srv/tolvane/data',
+    webDir: null,
+    corsOrigins: [],
+    tokenTtlDays: 30,
+    referralBonus: 500,
+    seed: true,
+    demoEmail: 'demo@tolvane.app',
+    demoPassword: null,
+    logLevel: 'info',
+  });
+});
+
+test('loadConfig reads every setting', () => {
+  const web = mkdtempSync(path.join(tmpdir(), 'tolvane-web-'));
+  writeFileSync(path.join(web, 'index.html'), '<html></html>');
+  try {
+    const config = loadConfig({
+      PORT: '0',
+      HOST: '0.0.0.0',
+      API_PREFIX: '/v1/',
+      DATA_DIR: 'var/db',
+      WEB_DIR: web,
+      CORS_ORIGINS: 'http://localhost:8081, http://127.0.0.1:19006/',
+      TOKEN_TTL_DAYS: '7',
+      REFERRAL_BONUS: '0',
+      SEED: '0',
+      DEMO_EMAIL: 'Demo@Example.com',
+      DEMO_PASSWORD: 'demo password',
+      LOG_LEVEL: 'WARN',
+      INIT_CWD: '/repo',
+    });
+    assert.equal(config.port, 0);
+    assert.equal(config.apiPrefix, '/v1');
+    assert.equal(config.dataDir, '/repo/var/db');
+    assert.equal(config.webDir, web);
+    assert.deepEqual(config.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:19006']);
+    assert.deepEqual(
+      [config.tokenTtlDays, config.referralBonus, config.seed, config.demoEmail, config.demoPassword, config.logLevel],
+      [7, 0, false, 'demo@example.com', 'demo password', 'warn'],
+    );
+  } finally {
+    rmSync(web, { recursive: true, force: true });
+  }
+});
+
+test('loadConfig names every bad setting at once', () => {
+  let error: unknown;
+  try {
+    loadConfig({
+      PORT: '70000',
+      API_PREFIX: 'api',
+      WEB_DIR: '/definitely/not/here',
+      CORS_ORIGINS: 'localhost:8081',
+      TOKEN_TTL_DAYS: '-1',
+      REFERRAL_BONUS: 'lots',
+      SEED: 'yes',
+      DEMO_EMAIL: 'nobody',
+      DEMO_PASSWORD: 'short',
+      LOG_LEVEL: 'loud',
+    });
+  } catch (caught) {
+    error = caught;
+  }
+  assert.ok(error instanceof ConfigError);
+  const names = error.problems.map((problem) => problem.split(' ')[0]);
+  assert.deepEqual(
+    new Set(names),
+    new Set(['PORT', 'API_PREFIX', 'WEB_DIR', 'CORS_ORIGINS', 'TOKEN_TTL_DAYS', 'REFERRAL_BONUS', 'SEED', 'DEMO_EMAIL', 'DEMO_PASSWORD', 'LOG_LEVEL']),
+  );
+  assert.equal(error.problems.length, 10);
+  assert.match(error.message, /PORT must be a whole number from 0 to 65535 \(got "70000"\)/);
+});

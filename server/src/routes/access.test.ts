@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { InjectOptions } from 'fastify';
+
+import { hashToken } from '../auth/sessions.ts';
+import { call, multipartBody, signUp, startTestApp, type SignedUp, type TestApp } from '../testing/harness.ts';
+
+let t: TestApp;
+let me: SignedUp;
+let other: SignedUp;
+before(async () => {
+  t = await startTestApp();
+  me = await signUp(t.app);
+  other = await signUp(t.app);
+});
+after(() => t.close());
+
+interface Endpoint {
+  name: string;
+  /** The request for the member with this id. */
+  request: (id: number) => Promise<InjectOptions> | InjectOptions;
+  /** Whether the id names a member, so that someone else's id must be refused. */
+  idBearing: boolean;
+}
+
+const endpoints: Endpoint[] = [
+  { name: 'getUser', idBearing: true, request: (id) => ({ method: 'GET', url: `/api/auth/getUser/${id}` }) },
+  { name: 'transactions', idBearing: true, request: (id) => ({ method: 'GET', url: `/api/wallet/transactions/${id}` }) },
+  { name: 'withdraw', idBearing: true, request: (id) => ({ method: 'POST', url: '/api/wallet/withdraw', payload: { userId: id, amount: 1, description: '' } }) },
+  { name: 'referrals', idBearing: true, request: (id) => ({ method: 'GET', url: `/api/referrals/${id}` }) },
+  { name: 'getMessages', idBearing: true, request: (id) => ({ method: 'GET', url: `/api/message/getMessages?senderId=${id}&receiverId=3001&page=1&limit=100` }) },
+  { name: 'sendMessage', idBearing: true, request: (id) => ({ method: 'POST', url: '/api/message/sendMessage', payload: { senderId: id, receiverId: 3001, message: 'hi' } }) },
+  {
+    name: 'kyc',
+    idBearing: true,
+    request: async (id) => {
+      const { payload, headers } = await multipartBody([
+        { name: 'documentType', value: 'Passport' },
+        { name: 'payment', value: '5000' },
+        { name: 'userId', value: String(id) },
+        { name: 'selfieImage', value: { bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1]), filename: 'a.jpg' } },
+        { name: 'documentImage', value: { bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1]), filename: 'b.jpg' } },
+        { name: 'paymentProofImage', value: { bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1]), filename: 'c.jpg' } },
+      ]);
+      return { method: 'POST', url: '/api/kyc', payload, headers };
+    },
+  },
+  { name: 'payment', idBearing: false, request: () => ({ method: 'GET', url: '/api/payment' }) },
+  { name: 'leaderboard', idBearing: false, request: () => ({ method: 'GET', url: '/api/leaderboard' }) },
+  { name: 'notification', idBearing: false, request: () => ({ method: 'GET', url: '/api/notification?page=1' }) },
+];
+
+async function send(endpoint: Endpoint, id: number, authorization?: string) {
+  const options = await endpoint.request(id);
+  const headers = { ...(options.headers as Record<string, string> | undefined) };
+  if (authorization !== undefined) headers.authorization = authorization;
+  return call(t.app, { ...options, headers });
+}
+
+describe('every protected route', () => {
+  test('refuses a missing, malformed, unknown or expired token with 401', async () => {
+    const expired = await signUp(t.app);
+    await t.db
+      .updateTable('sessions')
+      .set({ expiresAt: new Date(Date.now() - 1000).toISOString() })
+      .where('tokenHash', '=', hashToken(expired.token))
+      .execute();
+    const headers: [string, string | undefined][] = [
+      ['no header', undefined],
+      ['not bearer', `Basic ${me.token}`],
+      ['empty bearer', 'Bearer '],
+      ['unknown token', 'Bearer bm90LWEtcmVhbC10b2tlbi1hdC1hbGwtbm8tbm8tbm8'],
+      ['expired token', `Bearer ${expired.token}`],
+    ];
+    for (const endpoint of endpoints) {
+      for (const [label, authorization] of headers) {
+        const id = label === 'expired token' ? expired.user.id : me.user.id;
+        const { status, body } = await send(endpoint, id, authorization);
+        assert.equal(status, 401, `${endpoint.name}, ${label}`);
+        assert.deepEqual(body, { message: 'Please sign in again.' }, `${endpoint.name}, ${label}`);
+      }
+    }
+  });
+
+  test("refuses another member's id with 403 and changes nothing", async () => {
+    for (const endpoint of endpoints.filter((e) => e.idBearing)) {
+      const { status, body } = await send(endpoint, other.user.id, me.auth.authorization);
+      assert.equal(status, 403, endpoint.name);
+      assert.deepEqual(body, { message: 'You can only access your own account.' }, endpoint.name);
+    }
+    const counts = await Promise.all(
+      (['messages', 'transactions', 'kycSubmissions'] as const).map((table) =>
+        t.db.selectFrom(table).select('id').execute(),
+      ),
+    );
+    assert.deepEqual(counts.map((rows) => rows.length), [0, 0, 0]);
+  });
+
+  test('answers the signed-in member with a live token', async () => {
+    // Withdrawals and uploads need a balance or real pictures; their own tests cover success.
+    for (const endpoint of endpoints.filter((e) => e.name !== 'withdraw' && e.name !== 'kyc')) {
+      const { status } = await send(endpoint, me.user.id, me.auth.authorization);
+      assert.ok(status === 200 || status === 201, `${endpoint.name}: ${status}`);
+    }
+  });
+});

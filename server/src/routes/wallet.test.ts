@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { creditMember } from '../domain/wallet.ts';
+import { ISO_UTC_MS, call, signUp, startTestApp, type SignedUp, type TestApp } from '../testing/harness.ts';
+
+let t: TestApp;
+before(async () => {
+  t = await startTestApp();
+});
+after(() => t.close());
+
+const balances = async (id: number) =>
+  t.db.selectFrom('members').select(['balance', 'withdrawBalance']).where('id', '=', id).executeTakeFirstOrThrow();
+
+const withdraw = (member: SignedUp, payload: Record<string, unknown>) =>
+  call(t.app, { method: 'POST', url: '/api/wallet/withdraw', headers: member.auth, payload });
+
+describe('GET /wallet/transactions/:id', () => {
+  test('answers the newest 50 transactions, newest first, in the record shape', async () => {
+    const member = await signUp(t.app);
+    for (let i = 1; i <= 55; i++) await creditMember(t.db, member.user.id, i, `credit ${i}`);
+    const { status, body } = await call(t.app, {
+      method: 'GET',
+      url: `/api/wallet/transactions/${member.user.id}`,
+      headers: member.auth,
+    });
+    assert.equal(status, 200);
+    const list = body.transactions as Record<string, unknown>[];
+    assert.equal(list.length, 50);
+    assert.deepEqual(list.map((tx) => tx.amount).slice(0, 3), [55, 54, 53]);
+    assert.equal(list.at(-1)?.amount, 6);
+    const first = list[0] as Record<string, unknown>;
+    assert.deepEqual(Object.keys(first), ['id', 'userId', 'type', 'status', 'amount', 'description', 'createdAt', 'updatedAt']);
+    assert.deepEqual([first.userId, first.type, first.status, first.description], [member.user.id, 'deposit', 'approved', 'credit 55']);
+    assert.equal(typeof first.amount, 'number');
+    assert.match(String(first.createdAt), ISO_UTC_MS);
+  });
+
+  test('answers an empty list for a member without transactions', async () => {
+    const member = await signUp(t.app);
+    const { status, body } = await call(t.app, { method: 'GET', url: `/api/wallet/transactions/${member.user.id}`, headers: member.auth });
+    assert.equal(status, 200);
+    assert.deepEqual(body, { transactions: [] });
+  });
+});
+
+describe('POST /wallet/withdraw', () => {
+  test('moves a whole amount from the balance to pending withdrawals and records it', async () => {
+    const member = await signUp(t.app);
+    await creditMember(t.db, member.user.id, 1000, 'start');
+    // JSON.stringify writes 250.0 as 250; send the app's exact text.
+    const { status, body } = await call(t.app, {
+      method: 'POST',
+      url: '/api/wallet/withdraw',
+      headers: { ...member.auth, 'content-type': 'application/json' },
+      payload: `{"userId":${member.user.id},"amount":250.0,"description":"Withdrawal Request\\nPayment Method: JazzCash\\nWallet Address: 0300"}`,
+    });
+    assert.equal(status, 200);
+    const tx = body.data as Record<string, unknown>;
+    assert.deepEqual([tx.userId, tx.type, tx.status, tx.amount], [member.user.id, 'withdraw', 'pending', 250]);
+    assert.equal(tx.description, 'Withdrawal Request\nPayment Method: JazzCash\nWallet Address: 0300');
+    assert.deepEqual(await balances(member.user.id), { balance: 750, withdrawBalance: 250 });
+    const all = await withdraw(member, { userId: member.user.id, amount: 750, description: '' });
+    assert.equal(all.status, 200);
+    assert.deepEqual(await balances(member.user.id), { balance: 0, withdrawBalance: 1000 });
+  });
+
+  test('refuses amounts that are not whole, not positive or above the balance', async () => {
+    const member = await signUp(t.app);
+    await creditMember(t.db, member.user.id, 100, 'start');
+    const cases: [unknown, string][] = [
+      [0, 'Amount must be a whole number greater than 0.'],
+      [-5, 'Amount must be a whole number greater than 0.'],
+      [12.5, 'Amount must be a whole number greater than 0.'],
+      [101, 'Insufficient balance'],
+      [1e20, 'Amount must be a whole number greater than 0.'],
+      ['lots', 'amount must be a number.'],
+      [undefined, 'amount is required.'],
+    ];
+    for (const [amount, message] of cases) {
+      const result = await withdraw(member, { userId: member.user.id, amount, description: 'x' });
+      assert.equal(result.status, 400, String(amount));
+      assert.deepEqual(result.body, { message }, String(amount));
+    }
+    assert.deepEqual(await balances(member.user.id), { balance: 100, withdrawBalance: 0 });
+    const rows = await t.db.selectFrom('transactions').select('id').where('memberId', '=', member.user.id).where('type', '=', 'withdraw').execute();
+    assert.equal(rows.length, 0);
+  });
+
+  test('50 concurrent withdrawals never overdraw the balance', async () => {
+    const member = await signUp(t.app);
+    const start = 1000;
+    await creditMember(t.db, member.user.id, start, 'start');
+    const amounts = Array.from({ length: 50 }, (_, i) => 10 + ((i * 37) % 60)); // 2,000+ in all
+    const results = await Promise.all(
+      amounts.map((amount) => withdraw(member, { userId: member.user.id, amount, description: 'race' })),
+    );
+    const accepted = results.filter((r) => r.status === 200);
+    const refused = results.filter((r) => r.status !== 200);
+    assert.ok(accepted.length > 0 && refused.length > 0);
+    for (const r of refused) assert.deepEqual([r.status, r.body.message], [400, 'Insufficient balance']);
+    const acceptedSum = accepted.reduce((sum, r) => sum + ((r.body.data as { amount: number }).amount), 0);
+    const after = await balances(member.user.id);
+    assert.ok(after.balance >= 0);
+    assert.equal(after.balance, start - acceptedSum);
+    assert.equal(after.withdrawBalance, acceptedSum);
+    const pending = await t.db
+      .selectFrom('transactions')
+      .select((eb) => eb.fn.sum<number>('amount').as('sum'))
+      .where('memberId', '=', member.user.id)
+      .where('type', '=', 'withdraw')
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(pending.sum), acceptedSum);
+  });
+});
