@@ -1,0 +1,104 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useContext } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import type { Locator } from '../../../../core/Locator';
+import { useViewModel } from '../../../../core/useViewModel';
+import type { AppVersion } from '../../../../models/AppVersion';
+import { fontFamily, palette } from '../../../theme';
+import { Background } from '../../../widgets/common/Background';
+import { Button } from '../../../widgets/common/Button';
+import { UpdateAppViewModel } from './UpdateAppViewModel';
+
+export interface UpdateAppViewProps {
+  appVersion: AppVersion;
+  /** True when the update is forced: then there is no way to skip it. */
+  showUpdateForceButton: boolean;
+  /** The registry the view model takes its services from; the app's own by default. */
+  registry?: Locator;
+}
+
+/** Tells the member a new version is published and offers its download link. */
+export function UpdateAppView({ appVersion, showUpdateForceButton, registry }: UpdateAppViewProps) {
+  const viewModel = useViewModel(() => new UpdateAppViewModel(appVersion, registry));
+  const insets = useContext(SafeAreaInsetsContext);
+  const verdict = showUpdateForceButton
+    ? 'You must update to continue.'
+    : 'Please consider updating.';
+
+  return (
+    <View style={styles.screen}>
+      <Background image={require('../../../../../assets/images/background.png')}>
+        <View
+          style={[
+            styles.column,
+            { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 },
+          ]}
+        >
+          <MaterialIcons name="sync" size={110} color={palette.accent} />
+          <Text style={styles.heading} accessibilityRole="header">
+            🚀 Update Available
+          </Text>
+          <Text style={styles.body}>
+            {
+              'A new version of the app is ready to enhance your experience!\nGet the latest features, bug fixes, and performance improvements.'
+            }
+          </Text>
+          <Text style={styles.version}>
+            {`Version ${appVersion.version} is available.\n${verdict}`}
+          </Text>
+          <View style={styles.button}>
+            <Button text="🔄 Update Now" onTap={() => void viewModel.updateNow()} />
+          </View>
+          {!showUpdateForceButton && (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => viewModel.back()}
+              style={styles.skip}
+            >
+              <Text style={styles.skipLabel}>Skip for now</Text>
+            </Pressable>
+          )}
+        </View>
+      </Background>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.screenBase },
+  column: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+  },
+  heading: {
+    color: palette.secondaryText,
+    fontFamily,
+    fontSize: 26,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginTop: 24,
+  },
+  body: {
+    color: palette.secondaryText,
+    fontFamily,
+    fontSize: 16,
+    lineHeight: 22,
+    textAlign: 'center',
+    marginTop: 16,
+  },
+  version: {
+    color: palette.secondaryText,
+    opacity: 0.7,
+    fontFamily,
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: 'center',
+    marginTop: 16,
+  },
+  button: { alignSelf: 'stretch', marginTop: 32 },
+  skip: { marginTop: 16, paddingVertical: 8, paddingHorizontal: 16 },
+  skipLabel: { color: palette.accent, fontFamily, fontSize: 16, fontWeight: '700' },
+});
