@@ -1,0 +1,86 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { Locator } from '../../../core/Locator';
+import { NavigationService } from '../../../core/NavigationService';
+import { MemoryStack } from '../Auth/login/testing/MemoryStack';
+import { PrivacyTermsView } from './PrivacyTermsView';
+
+async function showTerms() {
+  const stack = new MemoryStack('/signup-view');
+  stack.push('/privacy-terms-view');
+  const navigation = new NavigationService();
+  navigation.attach(stack);
+  const locator = new Locator();
+  locator.register(NavigationService, () => navigation);
+  render(<PrivacyTermsView registry={locator} supportEmail="help@tolvane.test" />);
+  // The back arrow loads its font after the first paint; let that settle before looking.
+  await screen.findByRole('button', { name: 'Back' });
+  return stack;
+}
+
+describe('PrivacyTermsView', () => {
+  it('shows the title and the introduction without indent', async () => {
+    await showTerms();
+    expect(screen.getByRole('header', { name: 'Terms & Conditions' })).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'By using Tolvane, you agree to the following terms and conditions. Please read them carefully.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      '1. Account Responsibility:',
+      47,
+      'You are responsible for maintaining the confidentiality of your account and password. Any activity under your account is your responsibility.',
+    ],
+    [
+      '2. Acceptable Use:',
+      34,
+      'You agree not to misuse the app for fraudulent, illegal, or abusive activities. Violations may lead to suspension or termination.',
+    ],
+    [
+      '3. Earnings Disclaimer:',
+      44,
+      'Tolvane offers rewards based on participation and referrals. We do not guarantee any fixed income.',
+    ],
+    [
+      '4. Modifications:',
+      32,
+      'We may update these terms at any time. Continued use of the app means you accept any changes.',
+    ],
+    [
+      '5. Contact Us:',
+      26,
+      'If you have questions about these terms, contact us at help@tolvane.test.',
+    ],
+  ])('%s is bold and its body starts with %i spaces', async (heading, spaces, text) => {
+    await showTerms();
+    const title = screen.getByText(heading);
+    expect(StyleSheet.flatten(title.props.style).fontWeight).toBe('700');
+    const body = screen.getByText(' '.repeat(spaces) + text);
+    expect(StyleSheet.flatten(body.props.style)).toMatchObject({
+      color: '#FFFFFF',
+      fontWeight: '400',
+    });
+  });
+
+  it('keeps the sections in order', async () => {
+    await showTerms();
+    const headings = screen.getAllByText(/^\d\. /).map((node) => node.props.children);
+    expect(headings).toEqual([
+      '1. Account Responsibility:',
+      '2. Acceptable Use:',
+      '3. Earnings Disclaimer:',
+      '4. Modifications:',
+      '5. Contact Us:',
+    ]);
+  });
+
+  it('goes back from the title bar', async () => {
+    const stack = await showTerms();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(stack.names).toEqual(['/signup-view']);
+  });
+});

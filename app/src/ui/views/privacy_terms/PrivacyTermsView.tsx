@@ -1,0 +1,64 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { settings } from '../../../app/settings';
+import type { Locator } from '../../../core/Locator';
+import { useViewModel } from '../../../core/useViewModel';
+import { fontFamily, palette } from '../../theme';
+import { Background } from '../../widgets/common/Background';
+import { TitleBar } from '../../widgets/common/TitleBar';
+import { PrivacyTermsViewModel } from './PrivacyTermsViewModel';
+import { TERMS_INTRODUCTION, termsSections } from './termsText';
+
+export interface PrivacyTermsViewProps {
+  /** The registry the view model takes its services from; the app's own by default. */
+  registry?: Locator;
+  /** The support address at the end of the terms; the build's setting by default. */
+  supportEmail?: string;
+}
+
+// Without valid settings the app stops at start with its own message; nothing reaches here.
+const configuredSupportEmail = settings.ok ? settings.settings.supportEmail : '';
+
+/** The fixed terms and conditions of the service, scrolling under a fixed title bar. */
+export function PrivacyTermsView({
+  registry,
+  supportEmail = configuredSupportEmail,
+}: PrivacyTermsViewProps) {
+  const viewModel = useViewModel(() => new PrivacyTermsViewModel(registry));
+  return (
+    <View style={styles.screen}>
+      <TitleBar title="Terms & Conditions" onBack={() => viewModel.back()} />
+      <Background image={require('../../../../assets/images/background.png')}>
+        <ScrollView contentContainerStyle={styles.column}>
+          <Text style={styles.body}>{TERMS_INTRODUCTION}</Text>
+          {termsSections(supportEmail).map((section) => (
+            <View key={section.heading} style={styles.section}>
+              <Text style={styles.heading}>{section.heading}</Text>
+              <Text style={styles.body}>{section.body}</Text>
+            </View>
+          ))}
+        </ScrollView>
+      </Background>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.screenBase },
+  column: { padding: 20, alignItems: 'stretch' },
+  section: { marginTop: 20 },
+  heading: {
+    color: palette.text,
+    fontFamily,
+    fontSize: 17,
+    fontWeight: '700',
+    textAlign: 'left',
+  },
+  body: {
+    color: palette.text,
+    fontFamily,
+    fontSize: 15,
+    lineHeight: 22,
+    fontWeight: '400',
+    textAlign: 'left',
+  },
+});
