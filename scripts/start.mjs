@@ -17,7 +17,10 @@ function newestTime(target) {
   let newest = 0;
   for (const entry of readdirSync(target, { recursive: true, withFileTypes: true })) {
     if (entry.isFile()) {
-      newest = Math.max(newest, statSync(path.join(entry.parentPath ?? entry.path, entry.name)).mtimeMs);
+      newest = Math.max(
+        newest,
+        statSync(path.join(entry.parentPath ?? entry.path, entry.name)).mtimeMs,
+      );
     }
   }
   return newest;
@@ -25,7 +28,9 @@ function newestTime(target) {
 
 function webBuildIsStale() {
   if (!existsSync(path.join(dist, 'index.html'))) return true;
-  const sources = ['src', 'assets', 'app.config.ts', 'index.ts'].map((p) => newestTime(path.join(app, p)));
+  const sources = ['src', 'assets', 'app.config.ts', 'index.ts'].map((p) =>
+    newestTime(path.join(app, p)),
+  );
   return Math.max(...sources) > newestTime(dist);
 }
 

@@ -44,7 +44,10 @@ export const LOG_REDACT = {
   censor: '[redacted]',
 };
 
-export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const ownsDatabase = options.database === undefined;
   const database = options.database ?? (await openDatabase(config.dataDir));
   const logger = options.logger ?? false;

@@ -49,7 +49,14 @@ test('loadConfig reads every setting', () => {
     assert.equal(config.webDir, web);
     assert.deepEqual(config.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:19006']);
     assert.deepEqual(
-      [config.tokenTtlDays, config.referralBonus, config.seed, config.demoEmail, config.demoPassword, config.logLevel],
+      [
+        config.tokenTtlDays,
+        config.referralBonus,
+        config.seed,
+        config.demoEmail,
+        config.demoPassword,
+        config.logLevel,
+      ],
       [7, 0, false, 'demo@example.com', 'demo password', 'warn'],
     );
   } finally {
@@ -79,7 +86,18 @@ test('loadConfig names every bad setting at once', () => {
   const names = error.problems.map((problem) => problem.split(' ')[0]);
   assert.deepEqual(
     new Set(names),
-    new Set(['PORT', 'API_PREFIX', 'WEB_DIR', 'CORS_ORIGINS', 'TOKEN_TTL_DAYS', 'REFERRAL_BONUS', 'SEED', 'DEMO_EMAIL', 'DEMO_PASSWORD', 'LOG_LEVEL']),
+    new Set([
+      'PORT',
+      'API_PREFIX',
+      'WEB_DIR',
+      'CORS_ORIGINS',
+      'TOKEN_TTL_DAYS',
+      'REFERRAL_BONUS',
+      'SEED',
+      'DEMO_EMAIL',
+      'DEMO_PASSWORD',
+      'LOG_LEVEL',
+    ]),
   );
   assert.equal(error.problems.length, 10);
   assert.match(error.message, /PORT must be a whole number from 0 to 65535 \(got "70000"\)/);

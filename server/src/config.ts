@@ -99,7 +99,8 @@ export function loadConfig(env: Env = process.env): Config {
   }
 
   const logLevel = (text('LOG_LEVEL') ?? 'info').toLowerCase();
-  const isLogLevel = (value: string): value is LogLevel => (LOG_LEVELS as readonly string[]).includes(value);
+  const isLogLevel = (value: string): value is LogLevel =>
+    (LOG_LEVELS as readonly string[]).includes(value);
   if (!isLogLevel(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
   if (problems.length > 0) throw new ConfigError(problems);

@@ -13,13 +13,26 @@ export function hashToken(token: string): string {
 }
 
 /** Issues a fresh token; only its SHA-256 is kept, so a copy of the database signs nobody in. */
-export async function createSession(db: Db, memberId: number, ttlDays: number): Promise<NewSession> {
+export async function createSession(
+  db: Db,
+  memberId: number,
+  ttlDays: number,
+): Promise<NewSession> {
   const token = randomBytes(32).toString('base64url');
   const now = isoNow();
-  await db.deleteFrom('sessions').where('memberId', '=', memberId).where('expiresAt', '<=', now).execute();
+  await db
+    .deleteFrom('sessions')
+    .where('memberId', '=', memberId)
+    .where('expiresAt', '<=', now)
+    .execute();
   await db
     .insertInto('sessions')
-    .values({ memberId, tokenHash: hashToken(token), expiresAt: isoDaysFromNow(ttlDays), createdAt: now })
+    .values({
+      memberId,
+      tokenHash: hashToken(token),
+      expiresAt: isoDaysFromNow(ttlDays),
+      createdAt: now,
+    })
     .execute();
   return { token, expiresIn: `${ttlDays}d` };
 }

@@ -3,12 +3,21 @@ import path from 'node:path';
 
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
-import { KYC_STATUSES, type KycStatus, type SubmissionStatus, type TransactionStatus } from '../db/schema.ts';
+import {
+  KYC_STATUSES,
+  type KycStatus,
+  type SubmissionStatus,
+  type TransactionStatus,
+} from '../db/schema.ts';
 import { decideKyc, listKyc } from '../domain/kyc.ts';
 import { getMember, listMembers } from '../domain/members.ts';
 import { replyAsSupport, supportInbox } from '../domain/messages.ts';
 import { notifyAll, notifyMember } from '../domain/notifications.ts';
-import { addPaymentChannel, disablePaymentChannel, listPaymentChannels } from '../domain/payments.ts';
+import {
+  addPaymentChannel,
+  disablePaymentChannel,
+  listPaymentChannels,
+} from '../domain/payments.ts';
 import { setProfilePicture } from '../domain/profiles.ts';
 import { publishVersion } from '../domain/versions.ts';
 import { creditMember, listWithdrawals, settleWithdrawal } from '../domain/wallet.ts';
@@ -54,12 +63,18 @@ interface Command {
 
 function positiveInt(text: string | undefined, what: string): number {
   if (text === undefined || !/^\d{1,15}$/.test(text) || Number(text) <= 0) {
-    throw new UsageError(`${what} must be a whole number greater than 0 (got ${text ?? 'nothing'})`);
+    throw new UsageError(
+      `${what} must be a whole number greater than 0 (got ${text ?? 'nothing'})`,
+    );
   }
   return Number(text);
 }
 
-function oneOf<T extends string>(text: string | undefined, allowed: readonly T[], what: string): T | undefined {
+function oneOf<T extends string>(
+  text: string | undefined,
+  allowed: readonly T[],
+  what: string,
+): T | undefined {
   if (text === undefined) return undefined;
   if (!(allowed as readonly string[]).includes(text)) {
     throw new UsageError(`${what} must be one of ${allowed.join(', ')} (got ${text})`);
@@ -82,9 +97,14 @@ function table(ctx: AdminContext, rows: Record<string, unknown>[], empty: string
   }
   const keys = Object.keys(rows[0] as object);
   const cells = rows.map((row) => keys.map((key) => String(row[key] ?? '').replace(/\s+/g, ' ')));
-  const widths = keys.map((key, i) => Math.min(40, Math.max(key.length, ...cells.map((c) => (c[i] as string).length))));
+  const widths = keys.map((key, i) =>
+    Math.min(40, Math.max(key.length, ...cells.map((c) => (c[i] as string).length))),
+  );
   const line = (values: string[]) =>
-    values.map((v, i) => (v.length > 40 ? `${v.slice(0, 39)}…` : v).padEnd(widths[i] as number)).join('  ').trimEnd();
+    values
+      .map((v, i) => (v.length > 40 ? `${v.slice(0, 39)}…` : v).padEnd(widths[i] as number))
+      .join('  ')
+      .trimEnd();
   ctx.print(line(keys));
   for (const row of cells) ctx.print(line(row));
 }
@@ -96,17 +116,27 @@ const commands: Record<string, Command> = {
     async run(args, ctx) {
       const status = oneOf<KycStatus>(args.options.get('status'), KYC_STATUSES, '--status');
       const members = await listMembers(ctx.db, status);
-      table(ctx, members.map((m) => ({ ...m })), 'No members.');
+      table(
+        ctx,
+        members.map((m) => ({ ...m })),
+        'No members.',
+      );
       const counts = new Map<string, number>();
       for (const m of members) counts.set(m.kycStatus, (counts.get(m.kycStatus) ?? 0) + 1);
-      ctx.print(`${members.length} member(s)${[...counts].map(([s, n]) => `, ${n} ${s}`).join('')}`);
+      ctx.print(
+        `${members.length} member(s)${[...counts].map(([s, n]) => `, ${n} ${s}`).join('')}`,
+      );
     },
   },
   'kyc list': {
     usage: 'kyc list [--status pending|approved|rejected]',
     summary: 'list verification submissions (default: pending)',
     async run(args, ctx) {
-      const status = oneOf<SubmissionStatus>(args.options.get('status') ?? 'pending', REVIEW_STATUSES, '--status');
+      const status = oneOf<SubmissionStatus>(
+        args.options.get('status') ?? 'pending',
+        REVIEW_STATUSES,
+        '--status',
+      );
       const rows = await listKyc(ctx.db, status);
       const dir = path.join(ctx.config.dataDir, 'kyc');
       table(
@@ -123,7 +153,9 @@ const commands: Record<string, Command> = {
         `No ${status} verifications.`,
       );
       for (const r of rows) {
-        ctx.print(`  #${r.id} pictures in ${dir}: selfie ${r.selfieImage}, document ${r.documentImage}, receipt ${r.paymentProofImage}`);
+        ctx.print(
+          `  #${r.id} pictures in ${dir}: selfie ${r.selfieImage}, document ${r.documentImage}, receipt ${r.paymentProofImage}`,
+        );
       }
     },
   },
@@ -133,9 +165,13 @@ const commands: Record<string, Command> = {
     async run(args, ctx) {
       const memberId = positiveInt(need(args, 2, 'member id'), 'member id');
       const result = await decideKyc(ctx.db, memberId, 'approved', ctx.config.referralBonus);
-      ctx.print(`Approved verification #${result.submission.id} of member ${memberId}; the member was notified.`);
+      ctx.print(
+        `Approved verification #${result.submission.id} of member ${memberId}; the member was notified.`,
+      );
       if (result.bonus !== null) {
-        ctx.print(`Credited referral bonus ${result.bonus.amount} to member ${result.referrerId} (transaction #${result.bonus.id}).`);
+        ctx.print(
+          `Credited referral bonus ${result.bonus.amount} to member ${result.referrerId} (transaction #${result.bonus.id}).`,
+        );
       } else {
         ctx.print('No referral bonus (no referrer, or referred by support).');
       }
@@ -147,7 +183,9 @@ const commands: Record<string, Command> = {
     async run(args, ctx) {
       const memberId = positiveInt(need(args, 2, 'member id'), 'member id');
       const result = await decideKyc(ctx.db, memberId, 'rejected', 0, args.options.get('reason'));
-      ctx.print(`Rejected verification #${result.submission.id} of member ${memberId}; the member was notified.`);
+      ctx.print(
+        `Rejected verification #${result.submission.id} of member ${memberId}; the member was notified.`,
+      );
     },
   },
   credit: {
@@ -156,20 +194,38 @@ const commands: Record<string, Command> = {
     async run(args, ctx) {
       const memberId = positiveInt(need(args, 1, 'member id'), 'member id');
       const amount = positiveInt(need(args, 2, 'amount'), 'amount');
-      const tx = await creditMember(ctx.db, memberId, amount, args.options.get('description') ?? 'Credit');
+      const tx = await creditMember(
+        ctx.db,
+        memberId,
+        amount,
+        args.options.get('description') ?? 'Credit',
+      );
       const member = await getMember(ctx.db, memberId);
-      ctx.print(`Credited ${amount} to member ${memberId} (transaction #${tx.id}); balance is now ${member.balance}.`);
+      ctx.print(
+        `Credited ${amount} to member ${memberId} (transaction #${tx.id}); balance is now ${member.balance}.`,
+      );
     },
   },
   'withdrawals list': {
     usage: 'withdrawals list [--status pending|approved|rejected]',
     summary: 'list withdrawal requests (default: pending)',
     async run(args, ctx) {
-      const status = oneOf<TransactionStatus>(args.options.get('status') ?? 'pending', REVIEW_STATUSES, '--status');
+      const status = oneOf<TransactionStatus>(
+        args.options.get('status') ?? 'pending',
+        REVIEW_STATUSES,
+        '--status',
+      );
       const rows = await listWithdrawals(ctx.db, status);
       table(
         ctx,
-        rows.map((r) => ({ id: r.id, member: r.userId, amount: r.amount, status: r.status, requested: r.createdAt, description: r.description })),
+        rows.map((r) => ({
+          id: r.id,
+          member: r.userId,
+          amount: r.amount,
+          status: r.status,
+          requested: r.createdAt,
+          description: r.description,
+        })),
         `No ${status} withdrawals.`,
       );
     },
@@ -181,7 +237,9 @@ const commands: Record<string, Command> = {
       const id = positiveInt(need(args, 2, 'transaction id'), 'transaction id');
       const tx = await settleWithdrawal(ctx.db, id, 'approved');
       const member = await getMember(ctx.db, tx.userId);
-      ctx.print(`Approved withdrawal #${id} of ${tx.amount} for member ${tx.userId}; pending withdrawals now ${member.withdrawBalance}.`);
+      ctx.print(
+        `Approved withdrawal #${id} of ${tx.amount} for member ${tx.userId}; pending withdrawals now ${member.withdrawBalance}.`,
+      );
     },
   },
   'withdrawals reject': {
@@ -191,7 +249,9 @@ const commands: Record<string, Command> = {
       const id = positiveInt(need(args, 2, 'transaction id'), 'transaction id');
       const tx = await settleWithdrawal(ctx.db, id, 'rejected');
       const member = await getMember(ctx.db, tx.userId);
-      ctx.print(`Rejected withdrawal #${id}; refunded ${tx.amount} to member ${tx.userId}, balance now ${member.balance}.`);
+      ctx.print(
+        `Rejected withdrawal #${id}; refunded ${tx.amount} to member ${tx.userId}, balance now ${member.balance}.`,
+      );
     },
   },
   notify: {
@@ -253,14 +313,20 @@ const commands: Record<string, Command> = {
         need(args, 3, 'forced version'),
         need(args, 4, 'url'),
       );
-      ctx.print(`Published version #${published.id}: ${published.version} (forced ${published.forceUpdateVersion}) at ${published.url}.`);
+      ctx.print(
+        `Published version #${published.id}: ${published.version} (forced ${published.forceUpdateVersion}) at ${published.url}.`,
+      );
     },
   },
   'payment list': {
     usage: 'payment list',
     summary: 'list payment channels',
     async run(_args, ctx) {
-      table(ctx, (await listPaymentChannels(ctx.db, false)).map((c) => ({ ...c })), 'No payment channels.');
+      table(
+        ctx,
+        (await listPaymentChannels(ctx.db, false)).map((c) => ({ ...c })),
+        'No payment channels.',
+      );
     },
   },
   'payment add': {
@@ -273,14 +339,19 @@ const commands: Record<string, Command> = {
         accountOwner: need(args, 4, 'account owner'),
         methodType: need(args, 5, 'method type'),
       });
-      ctx.print(`Added payment channel #${channel.id}: ${channel.accountName} ${channel.accountNumber}.`);
+      ctx.print(
+        `Added payment channel #${channel.id}: ${channel.accountName} ${channel.accountNumber}.`,
+      );
     },
   },
   'payment disable': {
     usage: 'payment disable <id>',
     summary: 'stop offering a payment channel',
     async run(args, ctx) {
-      const channel = await disablePaymentChannel(ctx.db, positiveInt(need(args, 2, 'channel id'), 'channel id'));
+      const channel = await disablePaymentChannel(
+        ctx.db,
+        positiveInt(need(args, 2, 'channel id'), 'channel id'),
+      );
       ctx.print(`Disabled payment channel #${channel.id} (${channel.accountName}).`);
     },
   },
@@ -296,8 +367,15 @@ const commands: Record<string, Command> = {
       } catch (error) {
         throw new AppError(400, `Cannot read ${file}: ${(error as Error).message}`);
       }
-      const { previous, profile } = await setProfilePicture(ctx.db, ctx.config.dataDir, memberId, bytes);
-      ctx.print(`Member ${memberId} profile picture set to ${profile}${previous ? ` (was ${previous})` : ''}.`);
+      const { previous, profile } = await setProfilePicture(
+        ctx.db,
+        ctx.config.dataDir,
+        memberId,
+        bytes,
+      );
+      ctx.print(
+        `Member ${memberId} profile picture set to ${profile}${previous ? ` (was ${previous})` : ''}.`,
+      );
     },
   },
 };
@@ -316,7 +394,11 @@ export function helpText(): string {
 /** Finds the command named by the first one or two words, or null. */
 export function findCommand(argv: readonly string[]): Command | null {
   const [first, second] = argv.filter((arg) => !arg.startsWith('--'));
-  return (second !== undefined ? commands[`${first} ${second}`] : undefined) ?? commands[first ?? ''] ?? null;
+  return (
+    (second !== undefined ? commands[`${first} ${second}`] : undefined) ??
+    commands[first ?? ''] ??
+    null
+  );
 }
 
 /** Runs one command; answers the process exit code (0 done, 1 refused, 2 mistyped). */

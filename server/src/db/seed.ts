@@ -24,11 +24,49 @@ export interface SeedResult {
 }
 
 const FIRST_NAMES = [
-  'Ayaan', 'Zara', 'Omar', 'Hina', 'Bilal', 'Sana', 'Usman', 'Maryam', 'Hamza', 'Noor',
-  'Faris', 'Iqra', 'Danish', 'Rida', 'Saad', 'Mahnoor', 'Talha', 'Areeba', 'Zain', 'Laiba',
-  'Imran', 'Kiran', 'Yusuf', 'Alina', 'Raza', 'Fatima', 'Asad', 'Mehwish', 'Kamran', 'Eman',
+  'Ayaan',
+  'Zara',
+  'Omar',
+  'Hina',
+  'Bilal',
+  'Sana',
+  'Usman',
+  'Maryam',
+  'Hamza',
+  'Noor',
+  'Faris',
+  'Iqra',
+  'Danish',
+  'Rida',
+  'Saad',
+  'Mahnoor',
+  'Talha',
+  'Areeba',
+  'Zain',
+  'Laiba',
+  'Imran',
+  'Kiran',
+  'Yusuf',
+  'Alina',
+  'Raza',
+  'Fatima',
+  'Asad',
+  'Mehwish',
+  'Kamran',
+  'Eman',
 ];
-const LAST_NAMES = ['Malik', 'Qureshi', 'Sheikh', 'Butt', 'Chaudhry', 'Mirza', 'Hashmi', 'Rana', 'Siddiqui', 'Baig'];
+const LAST_NAMES = [
+  'Malik',
+  'Qureshi',
+  'Sheikh',
+  'Butt',
+  'Chaudhry',
+  'Mirza',
+  'Hashmi',
+  'Rana',
+  'Siddiqui',
+  'Baig',
+];
 
 const DAY = 1;
 
@@ -65,9 +103,24 @@ export async function seedIfEmpty(db: Db, config: Config): Promise<SeedResult | 
 
   await publishVersion(db, '0.0.1', '0.0.1', 'https://tolvane.app/download');
   for (const channel of [
-    { accountName: 'JazzCash', accountNumber: '03001234567', accountOwner: 'Tolvane Rewards', methodType: 'wallet' },
-    { accountName: 'Easypaisa', accountNumber: '03451234567', accountOwner: 'Tolvane Rewards', methodType: 'wallet' },
-    { accountName: 'Meezan Bank', accountNumber: 'PK36MEZN0001234567890123', accountOwner: 'Tolvane Rewards (Pvt) Ltd', methodType: 'bank' },
+    {
+      accountName: 'JazzCash',
+      accountNumber: '03001234567',
+      accountOwner: 'Tolvane Rewards',
+      methodType: 'wallet',
+    },
+    {
+      accountName: 'Easypaisa',
+      accountNumber: '03451234567',
+      accountOwner: 'Tolvane Rewards',
+      methodType: 'wallet',
+    },
+    {
+      accountName: 'Meezan Bank',
+      accountNumber: 'PK36MEZN0001234567890123',
+      accountOwner: 'Tolvane Rewards (Pvt) Ltd',
+      methodType: 'bank',
+    },
   ]) {
     await addPaymentChannel(db, channel);
   }
@@ -88,24 +141,64 @@ export async function seedIfEmpty(db: Db, config: Config): Promise<SeedResult | 
   // Wallet history with every kind and outcome; balances follow from the real operations.
   await creditMember(db, demo.id, 15000, 'Welcome reward');
   await creditMember(db, demo.id, 2500, 'Weekly task reward');
-  const paid = await requestWithdrawal(db, demo.id, 3000, 'Withdrawal Request\nPayment Method: JazzCash\nWallet Address: 03001112233');
+  const paid = await requestWithdrawal(
+    db,
+    demo.id,
+    3000,
+    'Withdrawal Request\nPayment Method: JazzCash\nWallet Address: 03001112233',
+  );
   await settleWithdrawal(db, paid.id, 'approved');
-  const refused = await requestWithdrawal(db, demo.id, 1200, 'Withdrawal Request\nPayment Method: Easypaisa\nWallet Address: 03451112233');
+  const refused = await requestWithdrawal(
+    db,
+    demo.id,
+    1200,
+    'Withdrawal Request\nPayment Method: Easypaisa\nWallet Address: 03451112233',
+  );
   await settleWithdrawal(db, refused.id, 'rejected');
-  await requestWithdrawal(db, demo.id, 1500, 'Withdrawal Request\nPayment Method: JazzCash\nWallet Address: 03001112233');
+  await requestWithdrawal(
+    db,
+    demo.id,
+    1500,
+    'Withdrawal Request\nPayment Method: JazzCash\nWallet Address: 03001112233',
+  );
   const now = new Date().toISOString();
   await db
     .insertInto('transactions')
     .values([
-      { memberId: demo.id, type: 'deposit', status: 'pending', amount: 750, description: 'Task reward under review', createdAt: now, updatedAt: now },
-      { memberId: demo.id, type: 'deposit', status: 'rejected', amount: 400, description: 'Task reward not accepted', createdAt: now, updatedAt: now },
+      {
+        memberId: demo.id,
+        type: 'deposit',
+        status: 'pending',
+        amount: 750,
+        description: 'Task reward under review',
+        createdAt: now,
+        updatedAt: now,
+      },
+      {
+        memberId: demo.id,
+        type: 'deposit',
+        status: 'rejected',
+        amount: 400,
+        description: 'Task reward not accepted',
+        createdAt: now,
+        updatedAt: now,
+      },
     ])
     .execute();
   // Spread the history over the last weeks so that it reads like one.
-  const history = await db.selectFrom('transactions').select('id').where('memberId', '=', demo.id).orderBy('id').execute();
+  const history = await db
+    .selectFrom('transactions')
+    .select('id')
+    .where('memberId', '=', demo.id)
+    .orderBy('id')
+    .execute();
   for (const [index, { id }] of history.entries()) {
     const at = isoDaysFromNow(-(history.length - index) * 3 * DAY);
-    await db.updateTable('transactions').set({ createdAt: at, updatedAt: at }).where('id', '=', id).execute();
+    await db
+      .updateTable('transactions')
+      .set({ createdAt: at, updatedAt: at })
+      .where('id', '=', id)
+      .execute();
   }
 
   // Members the demo member referred, one in every verification status.
@@ -131,12 +224,24 @@ export async function seedIfEmpty(db: Db, config: Config): Promise<SeedResult | 
     if (status === 'approved') await creditMember(db, member.id, 4200, 'Welcome reward');
   }
 
-  for (const [index, [title, description]] of ([
-    ['Welcome to Tolvane', 'Invite friends with your code and earn a bonus for every verified member.'],
-    ['Weekly tasks are live', 'Complete this week’s tasks to add rewards to your balance.'],
-    ['Invite bonus doubled', 'This month every verified friend you invite earns you a bigger bonus.'],
-  ] as const).entries()) {
-    await notifyMember(db, demo.id, { title, description, createdAt: isoDaysFromNow(-(10 - index * 4) * DAY) });
+  for (const [index, [title, description]] of (
+    [
+      [
+        'Welcome to Tolvane',
+        'Invite friends with your code and earn a bonus for every verified member.',
+      ],
+      ['Weekly tasks are live', 'Complete this week’s tasks to add rewards to your balance.'],
+      [
+        'Invite bonus doubled',
+        'This month every verified friend you invite earns you a bigger bonus.',
+      ],
+    ] as const
+  ).entries()) {
+    await notifyMember(db, demo.id, {
+      title,
+      description,
+      createdAt: isoDaysFromNow(-(10 - index * 4) * DAY),
+    });
   }
 
   const chat: [number, number, string][] = [
@@ -165,7 +270,10 @@ export async function seedIfEmpty(db: Db, config: Config): Promise<SeedResult | 
     if (i % 3 === 0) await setProfilePicture(db, dataDir, member.id, drawAvatar(member.id));
   }
 
-  const count = await db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
+  const count = await db
+    .selectFrom('members')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
   return {
     demoEmail: config.demoEmail,
     demoPassword,

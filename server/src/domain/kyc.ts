@@ -1,7 +1,12 @@
 import path from 'node:path';
 
 import type { Db } from '../db/database.ts';
-import { SUPPORT_MEMBER_ID, type DocumentType, type KycSubmission, type SubmissionStatus } from '../db/schema.ts';
+import {
+  SUPPORT_MEMBER_ID,
+  type DocumentType,
+  type KycSubmission,
+  type SubmissionStatus,
+} from '../db/schema.ts';
 import { AppError, notFound } from '../errors.ts';
 import type { ImageKind } from '../images/sniff.ts';
 import { KYC_DIR, removeFiles, writeRandomFile } from '../storage/files.ts';
@@ -57,7 +62,9 @@ const OPEN_STATUSES = ['not_applied', 'rejected'] as const;
 function alreadySubmitted(status: string): AppError {
   return new AppError(
     409,
-    status === 'approved' ? 'Your verification is already approved.' : 'Your verification is already being reviewed.',
+    status === 'approved'
+      ? 'Your verification is already approved.'
+      : 'Your verification is already being reviewed.',
   );
 }
 
@@ -65,9 +72,15 @@ function alreadySubmitted(status: string): AppError {
  * Stores the three pictures and the submission, and marks the member pending. When anything
  * fails, the pictures written so far are removed again.
  */
-export async function submitKyc(db: Db, dataDir: string, memberId: number, pkg: KycPackage): Promise<KycRecord> {
+export async function submitKyc(
+  db: Db,
+  dataDir: string,
+  memberId: number,
+  pkg: KycPackage,
+): Promise<KycRecord> {
   const member = await getMember(db, memberId);
-  if (!(OPEN_STATUSES as readonly string[]).includes(member.kycStatus)) throw alreadySubmitted(member.kycStatus);
+  if (!(OPEN_STATUSES as readonly string[]).includes(member.kycStatus))
+    throw alreadySubmitted(member.kycStatus);
   const dir = kycDir(dataDir);
   const written: string[] = [];
   try {
@@ -87,7 +100,8 @@ export async function submitKyc(db: Db, dataDir: string, memberId: number, pkg: 
         .where('id', '=', memberId)
         .where('kycStatus', 'in', OPEN_STATUSES)
         .executeTakeFirst();
-      if (updated.numUpdatedRows === 0n) throw alreadySubmitted((await getMember(trx, memberId)).kycStatus);
+      if (updated.numUpdatedRows === 0n)
+        throw alreadySubmitted((await getMember(trx, memberId)).kycStatus);
       const row = await trx
         .insertInto('kycSubmissions')
         .values({
@@ -170,12 +184,26 @@ export async function decideKyc(
       .where('id', '=', pending.id)
       .returningAll()
       .executeTakeFirstOrThrow();
-    await trx.updateTable('members').set({ kycStatus: outcome, updatedAt: now }).where('id', '=', memberId).execute();
+    await trx
+      .updateTable('members')
+      .set({ kycStatus: outcome, updatedAt: now })
+      .where('id', '=', memberId)
+      .execute();
 
     const referrerId = member.referralBy;
     let bonus: TransactionRecord | null = null;
-    if (outcome === 'approved' && referrerId !== null && referrerId !== SUPPORT_MEMBER_ID && referralBonus > 0) {
-      bonus = await recordDeposit(trx, referrerId, referralBonus, `Referral bonus: ${member.fullName} was verified`);
+    if (
+      outcome === 'approved' &&
+      referrerId !== null &&
+      referrerId !== SUPPORT_MEMBER_ID &&
+      referralBonus > 0
+    ) {
+      bonus = await recordDeposit(
+        trx,
+        referrerId,
+        referralBonus,
+        `Referral bonus: ${member.fullName} was verified`,
+      );
       await notifyMember(trx, referrerId, {
         title: 'Referral bonus',
         description: `${member.fullName} has been verified. ${referralBonus} has been added to your balance.`,
@@ -185,12 +213,20 @@ export async function decideKyc(
       trx,
       memberId,
       outcome === 'approved'
-        ? { title: 'Verification approved', description: 'Your account is verified. Welcome to Tolvane!' }
+        ? {
+            title: 'Verification approved',
+            description: 'Your account is verified. Welcome to Tolvane!',
+          }
         : {
             title: 'Verification rejected',
-            description: reason?.trim() || 'Your verification was not accepted. Please submit it again.',
+            description:
+              reason?.trim() || 'Your verification was not accepted. Please submit it again.',
           },
     );
-    return { submission: toKycRecord(submission), bonus, referrerId: bonus === null ? null : referrerId };
+    return {
+      submission: toKycRecord(submission),
+      bonus,
+      referrerId: bonus === null ? null : referrerId,
+    };
   });
 }

@@ -85,7 +85,11 @@ export async function resolveReferralCode(
   // A bare number is only accepted for the support desk, which the app sends by default.
   const isInvite = /^tlv/i.test(text);
   if (Number.isSafeInteger(id) && (isInvite || id === SUPPORT_MEMBER_ID)) {
-    const referrer = await db.selectFrom('members').select('id').where('id', '=', id).executeTakeFirst();
+    const referrer = await db
+      .selectFrom('members')
+      .select('id')
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (referrer !== undefined) return referrer.id;
   }
   throw badRequest('Invalid referral code');
@@ -155,7 +159,16 @@ export interface MemberSummary {
 export async function listMembers(db: Db, status?: KycStatus): Promise<MemberSummary[]> {
   let query = db
     .selectFrom('members')
-    .select(['id', 'fullName', 'email', 'kycStatus', 'balance', 'withdrawBalance', 'referralBy', 'createdAt'])
+    .select([
+      'id',
+      'fullName',
+      'email',
+      'kycStatus',
+      'balance',
+      'withdrawBalance',
+      'referralBy',
+      'createdAt',
+    ])
     .where('id', '!=', SUPPORT_MEMBER_ID)
     .orderBy('id');
   if (status !== undefined) query = query.where('kycStatus', '=', status);

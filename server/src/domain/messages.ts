@@ -74,8 +74,11 @@ export async function conversation(
     .limit(limit)
     .offset((page - 1) * limit)
     .execute();
-  const unseen = rows.filter((r) => r.senderId === SUPPORT_MEMBER_ID && r.seen === 0).map((r) => r.id);
-  if (unseen.length > 0) await db.updateTable('messages').set({ seen: 1 }).where('id', 'in', unseen).execute();
+  const unseen = rows
+    .filter((r) => r.senderId === SUPPORT_MEMBER_ID && r.seen === 0)
+    .map((r) => r.id);
+  if (unseen.length > 0)
+    await db.updateTable('messages').set({ seen: 1 }).where('id', 'in', unseen).execute();
   return rows.reverse().map(toMessageRecord);
 }
 
@@ -91,7 +94,9 @@ export async function supportInbox(db: Db): Promise<InboxEntry[]> {
   const rows = await db
     .selectFrom('messages')
     .selectAll()
-    .where((eb) => eb.or([eb('senderId', '=', SUPPORT_MEMBER_ID), eb('receiverId', '=', SUPPORT_MEMBER_ID)]))
+    .where((eb) =>
+      eb.or([eb('senderId', '=', SUPPORT_MEMBER_ID), eb('receiverId', '=', SUPPORT_MEMBER_ID)]),
+    )
     .orderBy('id', 'desc')
     .execute();
   const entries = new Map<number, { unseen: number; last: Message }>();
@@ -117,7 +122,11 @@ export async function supportInbox(db: Db): Promise<InboxEntry[]> {
 }
 
 /** Support answers a member; the member's earlier messages count as read. */
-export async function replyAsSupport(db: Db, memberId: number, text: string): Promise<MessageRecord> {
+export async function replyAsSupport(
+  db: Db,
+  memberId: number,
+  text: string,
+): Promise<MessageRecord> {
   const message = await sendMessage(db, SUPPORT_MEMBER_ID, memberId, text);
   await db
     .updateTable('messages')

@@ -30,7 +30,11 @@ function toNotificationRecord(row: Notification): NotificationRecord {
   };
 }
 
-export async function listNotifications(db: Db, memberId: number, page: number): Promise<NotificationRecord[]> {
+export async function listNotifications(
+  db: Db,
+  memberId: number,
+  page: number,
+): Promise<NotificationRecord[]> {
   const rows = await db
     .selectFrom('notifications')
     .selectAll()
@@ -69,17 +73,29 @@ function row(memberId: number, input: NewNotification) {
   };
 }
 
-export async function notifyMember(db: Db, memberId: number, input: NewNotification): Promise<NotificationRecord> {
+export async function notifyMember(
+  db: Db,
+  memberId: number,
+  input: NewNotification,
+): Promise<NotificationRecord> {
   checked(input);
   await getMember(db, memberId);
-  const inserted = await db.insertInto('notifications').values(row(memberId, input)).returningAll().executeTakeFirstOrThrow();
+  const inserted = await db
+    .insertInto('notifications')
+    .values(row(memberId, input))
+    .returningAll()
+    .executeTakeFirstOrThrow();
   return toNotificationRecord(inserted);
 }
 
 /** Sends the notification to every member except the support desk; answers how many got it. */
 export async function notifyAll(db: Db, input: NewNotification): Promise<number> {
   checked(input);
-  const members = await db.selectFrom('members').select('id').where('id', '!=', SUPPORT_MEMBER_ID).execute();
+  const members = await db
+    .selectFrom('members')
+    .select('id')
+    .where('id', '!=', SUPPORT_MEMBER_ID)
+    .execute();
   if (members.length === 0) return 0;
   await db
     .insertInto('notifications')

@@ -23,7 +23,10 @@ export function toPaymentChannelRecord(channel: PaymentChannel): PaymentChannelR
   };
 }
 
-export async function listPaymentChannels(db: Db, onlyActive: boolean): Promise<PaymentChannelRecord[]> {
+export async function listPaymentChannels(
+  db: Db,
+  onlyActive: boolean,
+): Promise<PaymentChannelRecord[]> {
   let query = db.selectFrom('paymentChannels').selectAll().orderBy('id');
   if (onlyActive) query = query.where('active', '=', 1);
   return (await query.execute()).map(toPaymentChannelRecord);
@@ -36,7 +39,10 @@ export interface NewPaymentChannel {
   methodType: string;
 }
 
-export async function addPaymentChannel(db: Db, input: NewPaymentChannel): Promise<PaymentChannelRecord> {
+export async function addPaymentChannel(
+  db: Db,
+  input: NewPaymentChannel,
+): Promise<PaymentChannelRecord> {
   for (const [key, value] of Object.entries(input)) {
     if (value.trim() === '') throw badRequest(`${key} must not be empty.`);
   }

@@ -30,7 +30,11 @@ export async function setProfilePicture(
 ): Promise<{ previous: string | null; profile: string }> {
   const member = await getMember(db, memberId);
   const profile = storeProfilePicture(dataDir, bytes);
-  await db.updateTable('members').set({ profile, updatedAt: isoNow() }).where('id', '=', memberId).execute();
+  await db
+    .updateTable('members')
+    .set({ profile, updatedAt: isoNow() })
+    .where('id', '=', memberId)
+    .execute();
   const previousName = member.profile?.startsWith(PROFILE_URL_PREFIX)
     ? member.profile.slice(PROFILE_URL_PREFIX.length)
     : null;

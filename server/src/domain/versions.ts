@@ -31,7 +31,8 @@ export async function publishVersion(
   if (!VERSION_TEXT.test(version) || !VERSION_TEXT.test(forceUpdateVersion)) {
     throw badRequest('Versions look like 1.2.3.');
   }
-  if (!/^https?:\/\/\S+$/.test(url)) throw badRequest('The url must start with http:// or https://.');
+  if (!/^https?:\/\/\S+$/.test(url))
+    throw badRequest('The url must start with http:// or https://.');
   return db
     .insertInto('versions')
     .values({ version, forceUpdateVersion, url, createdAt: isoNow() })

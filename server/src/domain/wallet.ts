@@ -79,7 +79,15 @@ export async function requestWithdrawal(
     }
     const row = await trx
       .insertInto('transactions')
-      .values({ memberId, type: 'withdraw', status: 'pending', amount, description, createdAt: now, updatedAt: now })
+      .values({
+        memberId,
+        type: 'withdraw',
+        status: 'pending',
+        amount,
+        description,
+        createdAt: now,
+        updatedAt: now,
+      })
       .returningAll()
       .executeTakeFirstOrThrow();
     return toTransactionRecord(row);
@@ -103,7 +111,15 @@ export async function recordDeposit(
   if (updated.numUpdatedRows === 0n) throw notFound(`No member with id ${memberId}.`);
   const row = await trx
     .insertInto('transactions')
-    .values({ memberId, type: 'deposit', status: 'approved', amount, description, createdAt, updatedAt: createdAt })
+    .values({
+      memberId,
+      type: 'deposit',
+      status: 'approved',
+      amount,
+      description,
+      createdAt,
+      updatedAt: createdAt,
+    })
     .returningAll()
     .executeTakeFirstOrThrow();
   return toTransactionRecord(row);
@@ -161,7 +177,10 @@ export async function settleWithdrawal(
       trx,
       row.memberId,
       outcome === 'approved'
-        ? { title: 'Withdrawal paid', description: `Your withdrawal of ${row.amount} has been paid out.` }
+        ? {
+            title: 'Withdrawal paid',
+            description: `Your withdrawal of ${row.amount} has been paid out.`,
+          }
         : {
             title: 'Withdrawal rejected',
             description: `Your withdrawal of ${row.amount} was not accepted and is back in your balance.`,
@@ -171,8 +190,15 @@ export async function settleWithdrawal(
   });
 }
 
-export async function listWithdrawals(db: Db, status?: TransactionStatus): Promise<TransactionRecord[]> {
-  let query = db.selectFrom('transactions').selectAll().where('type', '=', 'withdraw').orderBy('id');
+export async function listWithdrawals(
+  db: Db,
+  status?: TransactionStatus,
+): Promise<TransactionRecord[]> {
+  let query = db
+    .selectFrom('transactions')
+    .selectAll()
+    .where('type', '=', 'withdraw')
+    .orderBy('id');
   if (status !== undefined) query = query.where('status', '=', status);
   return (await query.execute()).map(toTransactionRecord);
 }

@@ -1,10 +1,7 @@
 import type { FastifySchemaValidationError } from 'fastify';
 
 /** Turns the first schema failure into a sentence a member can read, e.g. "email is required." */
-export function formatSchemaError(
-  errors: FastifySchemaValidationError[],
-  dataVar: string,
-): Error {
+export function formatSchemaError(errors: FastifySchemaValidationError[], dataVar: string): Error {
   const [first] = errors;
   if (first === undefined) return new Error('The request is not valid.');
   const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.') || dataVar;
@@ -18,7 +15,10 @@ export function formatSchemaError(
       text = `${field} must be ${article(String(p.type))}.`;
       break;
     case 'minLength':
-      text = Number(p.limit) === 1 ? `${field} must not be empty.` : `${field} must be at least ${String(p.limit)} characters.`;
+      text =
+        Number(p.limit) === 1
+          ? `${field} must not be empty.`
+          : `${field} must be at least ${String(p.limit)} characters.`;
       break;
     case 'maxLength':
       text = `${field} must be at most ${String(p.limit)} characters.`;

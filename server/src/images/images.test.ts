@@ -15,7 +15,11 @@ test('sniffImage recognises pictures by their bytes only', () => {
     ['webp', SAMPLE_IMAGES.webp, 'webp'],
     ['heic', SAMPLE_IMAGES.heic, 'heic'],
     ['heif mif1 brand', Buffer.from('\x00\x00\x00\x18ftypmif1\x00\x00\x00\x00', 'latin1'), 'heic'],
-    ['mp4 is not a picture', Buffer.from('\x00\x00\x00\x18ftypisom\x00\x00\x00\x00', 'latin1'), null],
+    [
+      'mp4 is not a picture',
+      Buffer.from('\x00\x00\x00\x18ftypisom\x00\x00\x00\x00', 'latin1'),
+      null,
+    ],
     ['RIFF audio is not a picture', Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ', 'latin1'), null],
     ['text', Buffer.from('hello, this is not an image'), null],
     ['gif is not accepted', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), null],

@@ -4,7 +4,14 @@ import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 
 import { hashToken } from '../auth/sessions.ts';
-import { call, multipartBody, signUp, startTestApp, type SignedUp, type TestApp } from '../testing/harness.ts';
+import {
+  call,
+  multipartBody,
+  signUp,
+  startTestApp,
+  type SignedUp,
+  type TestApp,
+} from '../testing/harness.ts';
 
 let t: TestApp;
 let me: SignedUp;
@@ -25,12 +32,47 @@ interface Endpoint {
 }
 
 const endpoints: Endpoint[] = [
-  { name: 'getUser', idBearing: true, request: (id) => ({ method: 'GET', url: `/api/auth/getUser/${id}` }) },
-  { name: 'transactions', idBearing: true, request: (id) => ({ method: 'GET', url: `/api/wallet/transactions/${id}` }) },
-  { name: 'withdraw', idBearing: true, request: (id) => ({ method: 'POST', url: '/api/wallet/withdraw', payload: { userId: id, amount: 1, description: '' } }) },
-  { name: 'referrals', idBearing: true, request: (id) => ({ method: 'GET', url: `/api/referrals/${id}` }) },
-  { name: 'getMessages', idBearing: true, request: (id) => ({ method: 'GET', url: `/api/message/getMessages?senderId=${id}&receiverId=3001&page=1&limit=100` }) },
-  { name: 'sendMessage', idBearing: true, request: (id) => ({ method: 'POST', url: '/api/message/sendMessage', payload: { senderId: id, receiverId: 3001, message: 'hi' } }) },
+  {
+    name: 'getUser',
+    idBearing: true,
+    request: (id) => ({ method: 'GET', url: `/api/auth/getUser/${id}` }),
+  },
+  {
+    name: 'transactions',
+    idBearing: true,
+    request: (id) => ({ method: 'GET', url: `/api/wallet/transactions/${id}` }),
+  },
+  {
+    name: 'withdraw',
+    idBearing: true,
+    request: (id) => ({
+      method: 'POST',
+      url: '/api/wallet/withdraw',
+      payload: { userId: id, amount: 1, description: '' },
+    }),
+  },
+  {
+    name: 'referrals',
+    idBearing: true,
+    request: (id) => ({ method: 'GET', url: `/api/referrals/${id}` }),
+  },
+  {
+    name: 'getMessages',
+    idBearing: true,
+    request: (id) => ({
+      method: 'GET',
+      url: `/api/message/getMessages?senderId=${id}&receiverId=3001&page=1&limit=100`,
+    }),
+  },
+  {
+    name: 'sendMessage',
+    idBearing: true,
+    request: (id) => ({
+      method: 'POST',
+      url: '/api/message/sendMessage',
+      payload: { senderId: id, receiverId: 3001, message: 'hi' },
+    }),
+  },
   {
     name: 'kyc',
     idBearing: true,
@@ -39,16 +81,33 @@ const endpoints: Endpoint[] = [
         { name: 'documentType', value: 'Passport' },
         { name: 'payment', value: '5000' },
         { name: 'userId', value: String(id) },
-        { name: 'selfieImage', value: { bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1]), filename: 'a.jpg' } },
-        { name: 'documentImage', value: { bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1]), filename: 'b.jpg' } },
-        { name: 'paymentProofImage', value: { bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1]), filename: 'c.jpg' } },
+        {
+          name: 'selfieImage',
+          value: { bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1]), filename: 'a.jpg' },
+        },
+        {
+          name: 'documentImage',
+          value: { bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1]), filename: 'b.jpg' },
+        },
+        {
+          name: 'paymentProofImage',
+          value: { bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1]), filename: 'c.jpg' },
+        },
       ]);
       return { method: 'POST', url: '/api/kyc', payload, headers };
     },
   },
   { name: 'payment', idBearing: false, request: () => ({ method: 'GET', url: '/api/payment' }) },
-  { name: 'leaderboard', idBearing: false, request: () => ({ method: 'GET', url: '/api/leaderboard' }) },
-  { name: 'notification', idBearing: false, request: () => ({ method: 'GET', url: '/api/notification?page=1' }) },
+  {
+    name: 'leaderboard',
+    idBearing: false,
+    request: () => ({ method: 'GET', url: '/api/leaderboard' }),
+  },
+  {
+    name: 'notification',
+    idBearing: false,
+    request: () => ({ method: 'GET', url: '/api/notification?page=1' }),
+  },
 ];
 
 async function send(endpoint: Endpoint, id: number, authorization?: string) {
@@ -94,7 +153,10 @@ describe('every protected route', () => {
         t.db.selectFrom(table).select('id').execute(),
       ),
     );
-    assert.deepEqual(counts.map((rows) => rows.length), [0, 0, 0]);
+    assert.deepEqual(
+      counts.map((rows) => rows.length),
+      [0, 0, 0],
+    );
   });
 
   test('answers the signed-in member with a live token', async () => {

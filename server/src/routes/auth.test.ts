@@ -5,9 +5,22 @@ import { SUPPORT_MEMBER_ID } from '../db/schema.ts';
 import { ISO_UTC_MS, call, signUp, startTestApp, type TestApp } from '../testing/harness.ts';
 
 const USER_KEYS = [
-  'id', 'fullName', 'email', 'phoneNo', 'profile', 'country', 'referralCode', 'emailVerified',
-  'balance', 'withdrawBalance', 'referralBy', 'referralCount', 'language', 'kycStatus',
-  'createdAt', 'updatedAt',
+  'id',
+  'fullName',
+  'email',
+  'phoneNo',
+  'profile',
+  'country',
+  'referralCode',
+  'emailVerified',
+  'balance',
+  'withdrawBalance',
+  'referralBy',
+  'referralCount',
+  'language',
+  'kycStatus',
+  'createdAt',
+  'updatedAt',
 ];
 
 let t: TestApp;
@@ -42,7 +55,10 @@ describe('POST /auth/signup', () => {
       [data.profile, data.country, data.emailVerified, data.balance, data.withdrawBalance],
       [null, null, false, 0, 0],
     );
-    assert.deepEqual([data.referralCount, data.language, data.kycStatus], [0, 'English', 'not_applied']);
+    assert.deepEqual(
+      [data.referralCount, data.language, data.kycStatus],
+      [0, 'English', 'not_applied'],
+    );
     assert.match(String(data.createdAt), ISO_UTC_MS);
     assert.match(String(data.updatedAt), ISO_UTC_MS);
     assert.match(String(data.token), /^[A-Za-z0-9_-]{43}$/);
@@ -52,10 +68,18 @@ describe('POST /auth/signup', () => {
 
   test('stores only a hash of the password and of the token', async () => {
     const { user } = await signUp(t.app, { password: 'my secret words' });
-    const member = await t.db.selectFrom('members').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow();
+    const member = await t.db
+      .selectFrom('members')
+      .selectAll()
+      .where('id', '=', user.id)
+      .executeTakeFirstOrThrow();
     assert.ok(member.passwordHash?.startsWith('scrypt$'));
     assert.ok(!member.passwordHash?.includes('my secret words'));
-    const sessions = await t.db.selectFrom('sessions').selectAll().where('memberId', '=', user.id).execute();
+    const sessions = await t.db
+      .selectFrom('sessions')
+      .selectAll()
+      .where('memberId', '=', user.id)
+      .execute();
     assert.equal(sessions.length, 1);
     assert.notEqual(sessions[0]?.tokenHash, user.token);
     assert.match(String(sessions[0]?.tokenHash), /^[0-9a-f]{64}$/);
@@ -86,9 +110,20 @@ describe('POST /auth/signup', () => {
 
   test('refuses bad input with a status and a message', async () => {
     await signUp(t.app, { email: 'taken@example.com' });
-    const base = { email: 'fresh@example.com', phoneNo: '+92300', password: 'long enough', referralCode: '', fullName: 'A' };
+    const base = {
+      email: 'fresh@example.com',
+      phoneNo: '+92300',
+      password: 'long enough',
+      referralCode: '',
+      fullName: 'A',
+    };
     const cases: [string, Record<string, unknown>, number, string | RegExp][] = [
-      ['duplicate e-mail in other case', { email: 'TAKEN@example.com' }, 409, 'Email is already registered'],
+      [
+        'duplicate e-mail in other case',
+        { email: 'TAKEN@example.com' },
+        409,
+        'Email is already registered',
+      ],
       ['short password', { password: 'short77' }, 400, 'Password must be at least 8 characters.'],
       ['unknown invite code', { referralCode: 'tlv999999' }, 400, 'Invalid referral code'],
       ['bare member number', { referralCode: '3002' }, 400, 'Invalid referral code'],
@@ -105,7 +140,11 @@ describe('POST /auth/signup', () => {
       if (typeof message === 'string') assert.equal(result.body.message, message, name);
       else assert.match(String(result.body.message), message, name);
     }
-    const stored = await t.db.selectFrom('members').select('id').where('email', '=', 'fresh@example.com').execute();
+    const stored = await t.db
+      .selectFrom('members')
+      .select('id')
+      .where('email', '=', 'fresh@example.com')
+      .execute();
     assert.equal(stored.length, 0);
   });
 
@@ -132,7 +171,10 @@ describe('POST /auth/signup', () => {
 describe('POST /auth/signin', () => {
   test('answers the user record with a fresh token that opens protected routes', async () => {
     const { user } = await signUp(t.app, { email: 'signin@example.com', password: 'open sesame' });
-    const { status, body } = await signin({ email: ' SIGNIN@example.com', password: 'open sesame' });
+    const { status, body } = await signin({
+      email: ' SIGNIN@example.com',
+      password: 'open sesame',
+    });
     assert.equal(status, 200);
     const data = body.data as Record<string, unknown>;
     assert.deepEqual(Object.keys(data), [...USER_KEYS, 'token', 'expiresIn']);
@@ -162,15 +204,28 @@ describe('POST /auth/signin', () => {
   test('allows 10 attempts per e-mail and address in 15 minutes, then answers 429', async () => {
     await signUp(t.app, { email: 'limited@example.com', password: 'right password' });
     for (let attempt = 1; attempt <= 10; attempt++) {
-      const { status } = await signin({ email: 'limited@example.com', password: 'wrong' }, '10.0.0.2');
+      const { status } = await signin(
+        { email: 'limited@example.com', password: 'wrong' },
+        '10.0.0.2',
+      );
       assert.equal(status, 401, `attempt ${attempt}`);
     }
-    const blocked = await signin({ email: 'Limited@example.com', password: 'right password' }, '10.0.0.2');
+    const blocked = await signin(
+      { email: 'Limited@example.com', password: 'right password' },
+      '10.0.0.2',
+    );
     assert.equal(blocked.status, 429);
     assert.match(String(blocked.body.message), /Too many sign-in attempts/);
     // Other addresses and other e-mails are counted separately.
-    assert.equal((await signin({ email: 'limited@example.com', password: 'right password' }, '10.0.0.3')).status, 200);
-    assert.equal((await signin({ email: 'other@example.com', password: 'whatever1' }, '10.0.0.2')).status, 401);
+    assert.equal(
+      (await signin({ email: 'limited@example.com', password: 'right password' }, '10.0.0.3'))
+        .status,
+      200,
+    );
+    assert.equal(
+      (await signin({ email: 'other@example.com', password: 'whatever1' }, '10.0.0.2')).status,
+      401,
+    );
   });
 
   test('refuses a body without the password', async () => {
@@ -183,7 +238,11 @@ describe('POST /auth/signin', () => {
 describe('GET /auth/getUser/:id', () => {
   test('answers the own record without a token or password', async () => {
     const { user, auth } = await signUp(t.app, { fullName: 'Reader' });
-    const { status, body } = await call(t.app, { method: 'GET', url: `/api/auth/getUser/${user.id}`, headers: auth });
+    const { status, body } = await call(t.app, {
+      method: 'GET',
+      url: `/api/auth/getUser/${user.id}`,
+      headers: auth,
+    });
     assert.equal(status, 200);
     const data = body.data as Record<string, unknown>;
     assert.deepEqual(Object.keys(data), USER_KEYS);
@@ -193,7 +252,11 @@ describe('GET /auth/getUser/:id', () => {
 
   test('refuses an id that is not a number', async () => {
     const { auth } = await signUp(t.app);
-    const { status, body } = await call(t.app, { method: 'GET', url: '/api/auth/getUser/abc', headers: auth });
+    const { status, body } = await call(t.app, {
+      method: 'GET',
+      url: '/api/auth/getUser/abc',
+      headers: auth,
+    });
     assert.equal(status, 400);
     assert.equal(body.message, 'id must be an integer.');
   });

@@ -92,7 +92,9 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
         max: SIGNIN_ATTEMPTS,
         timeWindow: SIGNIN_WINDOW,
         keyGenerator: (request) =>
-          `${request.ip}|${String((request.body as SigninBody).email).trim().toLowerCase()}`,
+          `${request.ip}|${String((request.body as SigninBody).email)
+            .trim()
+            .toLowerCase()}`,
         errorResponseBuilder: () =>
           new AppError(429, 'Too many sign-in attempts. Please wait 15 minutes and try again.'),
       }),

@@ -12,7 +12,11 @@ before(async () => {
 after(() => t.close());
 
 let serial = 0;
-async function member(kycStatus: KycStatus, balance: number, extra: { referralBy?: number; profile?: string } = {}) {
+async function member(
+  kycStatus: KycStatus,
+  balance: number,
+  extra: { referralBy?: number; profile?: string } = {},
+) {
   serial += 1;
   return createMember(t.db, {
     email: `board${serial}@example.com`,
@@ -29,23 +33,48 @@ async function member(kycStatus: KycStatus, balance: number, extra: { referralBy
 describe('GET /leaderboard', () => {
   test('ranks the 100 approved members with the highest balances', async () => {
     const viewer = await signUp(t.app);
-    for (let i = 0; i < 105; i++) await member('approved', 1000 + i * 10, i === 104 ? { profile: 'uploads/profiles/top.png' } : {});
+    for (let i = 0; i < 105; i++)
+      await member(
+        'approved',
+        1000 + i * 10,
+        i === 104 ? { profile: 'uploads/profiles/top.png' } : {},
+      );
     const rich = await Promise.all(
       (['pending', 'rejected', 'not_applied'] as const).map((status) => member(status, 1_000_000)),
     );
     const tie = await member('approved', 2040);
-    const { status, body } = await call(t.app, { method: 'GET', url: '/api/leaderboard', headers: viewer.auth });
+    const { status, body } = await call(t.app, {
+      method: 'GET',
+      url: '/api/leaderboard',
+      headers: viewer.auth,
+    });
     assert.equal(status, 200);
-    const list = body.data as { id: number; rank: number; fullName: string; profile: string; balance: number }[];
+    const list = body.data as {
+      id: number;
+      rank: number;
+      fullName: string;
+      profile: string;
+      balance: number;
+    }[];
     assert.equal(list.length, 100);
-    assert.deepEqual(Object.keys(list[0] as object), ['id', 'rank', 'fullName', 'profile', 'balance']);
-    assert.deepEqual(list.map((e) => e.rank), Array.from({ length: 100 }, (_, i) => i + 1));
+    assert.deepEqual(Object.keys(list[0] as object), [
+      'id',
+      'rank',
+      'fullName',
+      'profile',
+      'balance',
+    ]);
+    assert.deepEqual(
+      list.map((e) => e.rank),
+      Array.from({ length: 100 }, (_, i) => i + 1),
+    );
     assert.deepEqual([list[0]?.balance, list[0]?.profile], [2040, 'uploads/profiles/top.png']);
     // Equal balances keep the earlier member first.
     assert.equal(list[1]?.balance, 2040);
     assert.equal(list[1]?.id, tie.id);
     assert.equal(list[2]?.profile, '');
-    for (let i = 1; i < list.length; i++) assert.ok((list[i - 1]?.balance ?? 0) >= (list[i]?.balance ?? 0));
+    for (let i = 1; i < list.length; i++)
+      assert.ok((list[i - 1]?.balance ?? 0) >= (list[i]?.balance ?? 0));
     const ids = new Set(list.map((e) => e.id));
     for (const m of rich) assert.ok(!ids.has(m.id));
     assert.ok(!ids.has(3001) && !ids.has(viewer.user.id));
@@ -58,15 +87,30 @@ describe('GET /referrals/:id', () => {
     const statuses: KycStatus[] = ['not_applied', 'pending', 'approved', 'rejected'];
     const referred = [];
     for (const [i, status] of statuses.entries()) {
-      referred.push(await member(status, i * 100, { referralBy: referrer.user.id, profile: i === 2 ? 'uploads/profiles/x.png' : undefined }));
+      referred.push(
+        await member(status, i * 100, {
+          referralBy: referrer.user.id,
+          profile: i === 2 ? 'uploads/profiles/x.png' : undefined,
+        }),
+      );
     }
     await member('approved', 5, {}); // someone else's network
     const viaSignup = await signUp(t.app, { referralCode: `tlv${referrer.user.id}` });
-    const { status, body } = await call(t.app, { method: 'GET', url: `/api/referrals/${referrer.user.id}`, headers: referrer.auth });
+    const { status, body } = await call(t.app, {
+      method: 'GET',
+      url: `/api/referrals/${referrer.user.id}`,
+      headers: referrer.auth,
+    });
     assert.equal(status, 200);
     const list = body.data as Record<string, unknown>[];
     assert.equal(list.length, 5);
-    assert.deepEqual(Object.keys(list[0] as object), ['id', 'fullName', 'profile', 'balance', 'kycStatus']);
+    assert.deepEqual(Object.keys(list[0] as object), [
+      'id',
+      'fullName',
+      'profile',
+      'balance',
+      'kycStatus',
+    ]);
     assert.deepEqual(
       new Set(list.map((m) => m.id)),
       new Set([...referred.map((m) => m.id), viaSignup.user.id]),
@@ -79,7 +123,11 @@ describe('GET /referrals/:id', () => {
 
   test('answers an empty list for a member who referred nobody', async () => {
     const loner = await signUp(t.app);
-    const { status, body } = await call(t.app, { method: 'GET', url: `/api/referrals/${loner.user.id}`, headers: loner.auth });
+    const { status, body } = await call(t.app, {
+      method: 'GET',
+      url: `/api/referrals/${loner.user.id}`,
+      headers: loner.auth,
+    });
     assert.deepEqual([status, body], [200, { data: [] }]);
   });
 });

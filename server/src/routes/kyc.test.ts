@@ -25,7 +25,10 @@ after(() => t.close());
 const PNG = encodePng(2, 2, new Uint8Array(12).fill(200));
 
 /** The package in the order the app sends it: three fields, then three files. */
-function appPackage(userId: number | string, change: Partial<Record<string, UploadPart['value'] | null>> = {}): UploadPart[] {
+function appPackage(
+  userId: number | string,
+  change: Partial<Record<string, UploadPart['value'] | null>> = {},
+): UploadPart[] {
   const parts: Record<string, UploadPart['value']> = {
     documentType: 'Passport',
     payment: '5000',
@@ -41,7 +44,12 @@ function appPackage(userId: number | string, change: Partial<Record<string, Uplo
 
 async function upload(auth: Record<string, string>, parts: UploadPart[]) {
   const { payload, headers } = await multipartBody(parts);
-  return call(t.app, { method: 'POST', url: '/api/kyc', payload, headers: { ...headers, ...auth } });
+  return call(t.app, {
+    method: 'POST',
+    url: '/api/kyc',
+    payload,
+    headers: { ...headers, ...auth },
+  });
 }
 
 const storedFiles = (): string[] => {
@@ -49,9 +57,16 @@ const storedFiles = (): string[] => {
   return existsSync(dir) ? readdirSync(dir).sort() : [];
 };
 const submissionCount = async (memberId: number): Promise<number> =>
-  (await t.db.selectFrom('kycSubmissions').select('id').where('memberId', '=', memberId).execute()).length;
+  (await t.db.selectFrom('kycSubmissions').select('id').where('memberId', '=', memberId).execute())
+    .length;
 const statusOf = async (memberId: number): Promise<string> =>
-  (await t.db.selectFrom('members').select('kycStatus').where('id', '=', memberId).executeTakeFirstOrThrow()).kycStatus;
+  (
+    await t.db
+      .selectFrom('members')
+      .select('kycStatus')
+      .where('id', '=', memberId)
+      .executeTakeFirstOrThrow()
+  ).kycStatus;
 
 describe('POST /kyc', () => {
   test('stores the package under generated names and marks the member pending', async () => {
@@ -61,7 +76,14 @@ describe('POST /kyc', () => {
     assert.equal(status, 201);
     const kyc = (body.data as { kyc: Record<string, unknown> }).kyc;
     assert.deepEqual(Object.keys(kyc), [
-      'id', 'selfieImage', 'documentImage', 'documentType', 'payment', 'status', 'createdAt', 'updatedAt',
+      'id',
+      'selfieImage',
+      'documentImage',
+      'documentType',
+      'payment',
+      'status',
+      'createdAt',
+      'updatedAt',
     ]);
     assert.ok(Number.isInteger(kyc.id));
     assert.deepEqual([kyc.documentType, kyc.payment, kyc.status], ['Passport', '5000', 'pending']);
@@ -76,7 +98,11 @@ describe('POST /kyc', () => {
     assert.equal(await statusOf(user.id), 'pending');
 
     // The pictures are never served.
-    for (const url of [`/api/uploads/profiles/${String(kyc.selfieImage)}`, `/api/kyc/${String(kyc.selfieImage)}`, `/kyc/${String(kyc.selfieImage)}`]) {
+    for (const url of [
+      `/api/uploads/profiles/${String(kyc.selfieImage)}`,
+      `/api/kyc/${String(kyc.selfieImage)}`,
+      `/kyc/${String(kyc.selfieImage)}`,
+    ]) {
       assert.equal((await call(t.app, { method: 'GET', url, headers: auth })).status, 404, url);
     }
   });
@@ -84,7 +110,10 @@ describe('POST /kyc', () => {
   test('accepts a WebP picture and every document type', async () => {
     for (const documentType of ['ID Card', 'Driving License']) {
       const { user, auth } = await signUp(t.app);
-      const parts = appPackage(user.id, { documentType, selfieImage: { bytes: SAMPLE_IMAGES.webp, filename: 'a.jpg' } });
+      const parts = appPackage(user.id, {
+        documentType,
+        selfieImage: { bytes: SAMPLE_IMAGES.webp, filename: 'a.jpg' },
+      });
       const { status, body } = await upload(auth, parts);
       assert.equal(status, 201, documentType);
       const kyc = (body.data as { kyc: Record<string, unknown> }).kyc;
@@ -114,18 +143,100 @@ describe('POST /kyc', () => {
   test('refuses a bad package and stores nothing', async () => {
     const other = await signUp(t.app);
     const cases: [string, (id: number) => UploadPart[], number, string | RegExp][] = [
-      ['a text file named like a picture', (id) => appPackage(id, { documentImage: { bytes: Buffer.from('not a picture at all'), filename: 'doc.jpg' } }), 400, 'documentImage must be a JPEG, PNG, WebP or HEIC picture.'],
-      ['a GIF', (id) => appPackage(id, { paymentProofImage: { bytes: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00', 'latin1'), filename: 'r.gif', type: 'image/gif' } }), 400, 'paymentProofImage must be a JPEG, PNG, WebP or HEIC picture.'],
-      ['an empty file', (id) => appPackage(id, { selfieImage: { bytes: Buffer.alloc(0), filename: 's.jpg' } }), 400, 'selfieImage must be a JPEG, PNG, WebP or HEIC picture.'],
-      ['a picture over 10 MB', (id) => appPackage(id, { documentImage: { bytes: Buffer.concat([SAMPLE_IMAGES.jpeg, Buffer.alloc(10 * 1024 * 1024)]), filename: 'big.jpg' } }), 413, 'Each picture must be at most 10 MB.'],
-      ['a missing picture', (id) => appPackage(id, { paymentProofImage: null }), 400, 'Missing picture: paymentProofImage.'],
-      ['an unknown document type', (id) => appPackage(id, { documentType: 'Library Card' }), 400, /^documentType must be one of: ID Card, Passport, Driving License\.$/],
-      ['a missing payment', (id) => appPackage(id, { payment: null }), 400, 'payment must be a whole amount.'],
-      ['no user id', (id) => appPackage(id, { userId: 'null' }), 400, 'userId must be your member id.'],
-      ['another member\u2019s id', () => appPackage(other.user.id), 403, 'You can only access your own account.'],
-      ['an extra file', (id) => [...appPackage(id), { name: 'extra', value: { bytes: PNG, filename: 'x.png' } }], 413, 'Too many files in the upload.'],
-      ['an unknown file in place of one', (id) => [...appPackage(id, { paymentProofImage: null }), { name: 'receipt', value: { bytes: PNG, filename: 'x.png' } }], 400, 'Unexpected file "receipt".'],
-      ['a picture sent twice', (id) => [...appPackage(id, { paymentProofImage: null }), { name: 'selfieImage', value: { bytes: PNG, filename: 'x.png' } }], 400, 'Unexpected file "selfieImage".'],
+      [
+        'a text file named like a picture',
+        (id) =>
+          appPackage(id, {
+            documentImage: { bytes: Buffer.from('not a picture at all'), filename: 'doc.jpg' },
+          }),
+        400,
+        'documentImage must be a JPEG, PNG, WebP or HEIC picture.',
+      ],
+      [
+        'a GIF',
+        (id) =>
+          appPackage(id, {
+            paymentProofImage: {
+              bytes: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00', 'latin1'),
+              filename: 'r.gif',
+              type: 'image/gif',
+            },
+          }),
+        400,
+        'paymentProofImage must be a JPEG, PNG, WebP or HEIC picture.',
+      ],
+      [
+        'an empty file',
+        (id) => appPackage(id, { selfieImage: { bytes: Buffer.alloc(0), filename: 's.jpg' } }),
+        400,
+        'selfieImage must be a JPEG, PNG, WebP or HEIC picture.',
+      ],
+      [
+        'a picture over 10 MB',
+        (id) =>
+          appPackage(id, {
+            documentImage: {
+              bytes: Buffer.concat([SAMPLE_IMAGES.jpeg, Buffer.alloc(10 * 1024 * 1024)]),
+              filename: 'big.jpg',
+            },
+          }),
+        413,
+        'Each picture must be at most 10 MB.',
+      ],
+      [
+        'a missing picture',
+        (id) => appPackage(id, { paymentProofImage: null }),
+        400,
+        'Missing picture: paymentProofImage.',
+      ],
+      [
+        'an unknown document type',
+        (id) => appPackage(id, { documentType: 'Library Card' }),
+        400,
+        /^documentType must be one of: ID Card, Passport, Driving License\.$/,
+      ],
+      [
+        'a missing payment',
+        (id) => appPackage(id, { payment: null }),
+        400,
+        'payment must be a whole amount.',
+      ],
+      [
+        'no user id',
+        (id) => appPackage(id, { userId: 'null' }),
+        400,
+        'userId must be your member id.',
+      ],
+      [
+        'another member\u2019s id',
+        () => appPackage(other.user.id),
+        403,
+        'You can only access your own account.',
+      ],
+      [
+        'an extra file',
+        (id) => [...appPackage(id), { name: 'extra', value: { bytes: PNG, filename: 'x.png' } }],
+        413,
+        'Too many files in the upload.',
+      ],
+      [
+        'an unknown file in place of one',
+        (id) => [
+          ...appPackage(id, { paymentProofImage: null }),
+          { name: 'receipt', value: { bytes: PNG, filename: 'x.png' } },
+        ],
+        400,
+        'Unexpected file "receipt".',
+      ],
+      [
+        'a picture sent twice',
+        (id) => [
+          ...appPackage(id, { paymentProofImage: null }),
+          { name: 'selfieImage', value: { bytes: PNG, filename: 'x.png' } },
+        ],
+        400,
+        'Unexpected file "selfieImage".',
+      ],
     ];
     for (const [name, parts, status, message] of cases) {
       const { user, auth } = await signUp(t.app);

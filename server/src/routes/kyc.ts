@@ -9,7 +9,8 @@ import { sniffImage } from '../images/sniff.ts';
 const FILE_FIELDS = ['selfieImage', 'documentImage', 'paymentProofImage'] as const;
 type FileField = (typeof FILE_FIELDS)[number];
 
-const isFileField = (name: string): name is FileField => (FILE_FIELDS as readonly string[]).includes(name);
+const isFileField = (name: string): name is FileField =>
+  (FILE_FIELDS as readonly string[]).includes(name);
 const isDocumentType = (value: string): value is DocumentType =>
   (DOCUMENT_TYPES as readonly string[]).includes(value);
 
@@ -23,7 +24,8 @@ export const kycRoutes: FastifyPluginAsync = async (app) => {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         const name = part.fieldname;
-        if (!isFileField(name) || pictures.has(name)) throw badRequest(`Unexpected file "${name}".`);
+        if (!isFileField(name) || pictures.has(name))
+          throw badRequest(`Unexpected file "${name}".`);
         const bytes = await part.toBuffer();
         const kind = sniffImage(bytes);
         if (kind === null) throw badRequest(`${name} must be a JPEG, PNG, WebP or HEIC picture.`);

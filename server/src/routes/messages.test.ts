@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { replyAsSupport, sendMessage } from '../domain/messages.ts';
-import { ISO_UTC_MS, call, signUp, startTestApp, type SignedUp, type TestApp } from '../testing/harness.ts';
+import {
+  ISO_UTC_MS,
+  call,
+  signUp,
+  startTestApp,
+  type SignedUp,
+  type TestApp,
+} from '../testing/harness.ts';
 
 let t: TestApp;
 before(async () => {
@@ -18,10 +25,22 @@ const post = (member: SignedUp, payload: Record<string, unknown>) =>
 describe('POST /message/sendMessage', () => {
   test('stores a message to support and answers it', async () => {
     const member = await signUp(t.app);
-    const { status, body } = await post(member, { senderId: member.user.id, receiverId: 3001, message: 'Hello support' });
+    const { status, body } = await post(member, {
+      senderId: member.user.id,
+      receiverId: 3001,
+      message: 'Hello support',
+    });
     assert.equal(status, 201);
     const data = body.data as Record<string, unknown>;
-    assert.deepEqual(Object.keys(data), ['id', 'senderId', 'receiverId', 'message', 'messageType', 'seen', 'createdAt']);
+    assert.deepEqual(Object.keys(data), [
+      'id',
+      'senderId',
+      'receiverId',
+      'message',
+      'messageType',
+      'seen',
+      'createdAt',
+    ]);
     assert.deepEqual(
       [data.senderId, data.receiverId, data.message, data.messageType, data.seen],
       [member.user.id, 3001, 'Hello support', 'text', false],
@@ -41,11 +60,25 @@ describe('POST /message/sendMessage', () => {
       [{ message: undefined }, 'message is required.'],
     ];
     for (const [change, message] of cases) {
-      const result = await post(member, { senderId: member.user.id, receiverId: 3001, message: 'ok', ...change });
+      const result = await post(member, {
+        senderId: member.user.id,
+        receiverId: 3001,
+        message: 'ok',
+        ...change,
+      });
       assert.equal(result.status, 400, message);
       assert.deepEqual(result.body, { message });
     }
-    assert.equal((await post(member, { senderId: member.user.id, receiverId: 3001, message: 'x'.repeat(2000) })).status, 201);
+    assert.equal(
+      (
+        await post(member, {
+          senderId: member.user.id,
+          receiverId: 3001,
+          message: 'x'.repeat(2000),
+        })
+      ).status,
+      201,
+    );
   });
 });
 
@@ -66,7 +99,15 @@ describe('GET /message/getMessages', () => {
       return (body.data as { message: string }[]).map((m) => m.message);
     };
     const q = `senderId=${member.user.id}&receiverId=3001`;
-    assert.deepEqual(await texts(`${q}&page=1&limit=100`), ['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7']);
+    assert.deepEqual(await texts(`${q}&page=1&limit=100`), [
+      'm1',
+      'm2',
+      'm3',
+      'm4',
+      'm5',
+      'm6',
+      'm7',
+    ]);
     assert.deepEqual(await texts(`${q}&page=1&limit=3`), ['m5', 'm6', 'm7']);
     assert.deepEqual(await texts(`${q}&page=2&limit=3`), ['m2', 'm3', 'm4']);
     assert.deepEqual(await texts(`${q}&page=3&limit=3`), ['m1']);
@@ -79,9 +120,15 @@ describe('GET /message/getMessages', () => {
     await replyAsSupport(t.db, member.user.id, 'Welcome!');
     const q = `senderId=${member.user.id}&receiverId=3001&page=1&limit=100`;
     const first = (await get(member, q)).body.data as { seen: boolean }[];
-    assert.deepEqual(first.map((m) => m.seen), [false]);
+    assert.deepEqual(
+      first.map((m) => m.seen),
+      [false],
+    );
     const second = (await get(member, q)).body.data as { seen: boolean }[];
-    assert.deepEqual(second.map((m) => m.seen), [true]);
+    assert.deepEqual(
+      second.map((m) => m.seen),
+      [true],
+    );
   });
 
   test('refuses bad queries', async () => {

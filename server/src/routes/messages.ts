@@ -45,7 +45,8 @@ const sendSchema = {
 } as const;
 
 function assertSupport(receiverId: number): void {
-  if (receiverId !== SUPPORT_MEMBER_ID) throw badRequest(`receiverId must be ${SUPPORT_MEMBER_ID} (support).`);
+  if (receiverId !== SUPPORT_MEMBER_ID)
+    throw badRequest(`receiverId must be ${SUPPORT_MEMBER_ID} (support).`);
 }
 
 export const messageRoutes: FastifyPluginAsync = async (app) => {
@@ -60,12 +61,16 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: SendBody }>('/message/sendMessage', { schema: sendSchema }, async (request, reply) => {
-    const { senderId, receiverId, message } = request.body;
-    assertOwnId(request, senderId);
-    assertSupport(receiverId);
-    const stored = await sendMessage(app.db, senderId, receiverId, message);
-    reply.code(201);
-    return { data: stored };
-  });
+  app.post<{ Body: SendBody }>(
+    '/message/sendMessage',
+    { schema: sendSchema },
+    async (request, reply) => {
+      const { senderId, receiverId, message } = request.body;
+      assertOwnId(request, senderId);
+      assertSupport(receiverId);
+      const stored = await sendMessage(app.db, senderId, receiverId, message);
+      reply.code(201);
+      return { data: stored };
+    },
+  );
 };

@@ -8,7 +8,11 @@ const listSchema = {
 } as const;
 
 export const notificationRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { page: number } }>('/notification', { schema: listSchema }, async (request) => ({
-    data: await listNotifications(app.db, request.memberId, request.query.page),
-  }));
+  app.get<{ Querystring: { page: number } }>(
+    '/notification',
+    { schema: listSchema },
+    async (request) => ({
+      data: await listNotifications(app.db, request.memberId, request.query.page),
+    }),
+  );
 };

@@ -17,7 +17,11 @@ test('profile pictures are served without a token at the path the user record na
   const member = await signUp(t.app);
   const picture = drawAvatar(1, 16);
   const { profile } = await setProfilePicture(t.db, t.dataDir, member.user.id, picture);
-  const me = await call(t.app, { method: 'GET', url: `/api/auth/getUser/${member.user.id}`, headers: member.auth });
+  const me = await call(t.app, {
+    method: 'GET',
+    url: `/api/auth/getUser/${member.user.id}`,
+    headers: member.auth,
+  });
   assert.equal((me.body.data as { profile: string }).profile, profile);
   const { status, response } = await call(t.app, { method: 'GET', url: `/api/${profile}` });
   assert.equal(status, 200);
@@ -36,10 +40,16 @@ test('anything but a stored picture name answers 404', async () => {
     `${'A'.repeat(32)}.png`,
     `${'a'.repeat(32)}.sqlite`,
   ]) {
-    const { status, body } = await call(t.app, { method: 'GET', url: `/api/uploads/profiles/${file}` });
+    const { status, body } = await call(t.app, {
+      method: 'GET',
+      url: `/api/uploads/profiles/${file}`,
+    });
     assert.deepEqual([status, body], [404, { message: 'Not found' }], file);
   }
-  const traversal = await call(t.app, { method: 'GET', url: '/api/uploads/profiles/../../tolvane.sqlite' });
+  const traversal = await call(t.app, {
+    method: 'GET',
+    url: '/api/uploads/profiles/../../tolvane.sqlite',
+  });
   assert.equal(traversal.status, 404);
   assert.ok(!traversal.response.body.includes('SQLite'));
 });

@@ -22,9 +22,19 @@ test('GET /version is public and answers the latest published version', async ()
   const { status, body } = await call(t.app, { method: 'GET', url: '/api/version' });
   assert.equal(status, 200);
   assert.deepEqual(body, {
-    data: { id: second.id, version: '0.0.2', forceUpdateVersion: '0.0.1', url: 'https://example.com/two' },
+    data: {
+      id: second.id,
+      version: '0.0.2',
+      forceUpdateVersion: '0.0.1',
+      url: 'https://example.com/two',
+    },
   });
-  assert.deepEqual(Object.keys(body.data as object), ['id', 'version', 'forceUpdateVersion', 'url']);
+  assert.deepEqual(Object.keys(body.data as object), [
+    'id',
+    'version',
+    'forceUpdateVersion',
+    'url',
+  ]);
 });
 
 test('unknown API routes answer 404 with a message, with or without a token', async () => {

@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { creditMember } from '../domain/wallet.ts';
-import { ISO_UTC_MS, call, signUp, startTestApp, type SignedUp, type TestApp } from '../testing/harness.ts';
+import {
+  ISO_UTC_MS,
+  call,
+  signUp,
+  startTestApp,
+  type SignedUp,
+  type TestApp,
+} from '../testing/harness.ts';
 
 let t: TestApp;
 before(async () => {
@@ -11,7 +18,11 @@ before(async () => {
 after(() => t.close());
 
 const balances = async (id: number) =>
-  t.db.selectFrom('members').select(['balance', 'withdrawBalance']).where('id', '=', id).executeTakeFirstOrThrow();
+  t.db
+    .selectFrom('members')
+    .select(['balance', 'withdrawBalance'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
 
 const withdraw = (member: SignedUp, payload: Record<string, unknown>) =>
   call(t.app, { method: 'POST', url: '/api/wallet/withdraw', headers: member.auth, payload });
@@ -31,15 +42,31 @@ describe('GET /wallet/transactions/:id', () => {
     assert.deepEqual(list.map((tx) => tx.amount).slice(0, 3), [55, 54, 53]);
     assert.equal(list.at(-1)?.amount, 6);
     const first = list[0] as Record<string, unknown>;
-    assert.deepEqual(Object.keys(first), ['id', 'userId', 'type', 'status', 'amount', 'description', 'createdAt', 'updatedAt']);
-    assert.deepEqual([first.userId, first.type, first.status, first.description], [member.user.id, 'deposit', 'approved', 'credit 55']);
+    assert.deepEqual(Object.keys(first), [
+      'id',
+      'userId',
+      'type',
+      'status',
+      'amount',
+      'description',
+      'createdAt',
+      'updatedAt',
+    ]);
+    assert.deepEqual(
+      [first.userId, first.type, first.status, first.description],
+      [member.user.id, 'deposit', 'approved', 'credit 55'],
+    );
     assert.equal(typeof first.amount, 'number');
     assert.match(String(first.createdAt), ISO_UTC_MS);
   });
 
   test('answers an empty list for a member without transactions', async () => {
     const member = await signUp(t.app);
-    const { status, body } = await call(t.app, { method: 'GET', url: `/api/wallet/transactions/${member.user.id}`, headers: member.auth });
+    const { status, body } = await call(t.app, {
+      method: 'GET',
+      url: `/api/wallet/transactions/${member.user.id}`,
+      headers: member.auth,
+    });
     assert.equal(status, 200);
     assert.deepEqual(body, { transactions: [] });
   });
@@ -58,8 +85,14 @@ describe('POST /wallet/withdraw', () => {
     });
     assert.equal(status, 200);
     const tx = body.data as Record<string, unknown>;
-    assert.deepEqual([tx.userId, tx.type, tx.status, tx.amount], [member.user.id, 'withdraw', 'pending', 250]);
-    assert.equal(tx.description, 'Withdrawal Request\nPayment Method: JazzCash\nWallet Address: 0300');
+    assert.deepEqual(
+      [tx.userId, tx.type, tx.status, tx.amount],
+      [member.user.id, 'withdraw', 'pending', 250],
+    );
+    assert.equal(
+      tx.description,
+      'Withdrawal Request\nPayment Method: JazzCash\nWallet Address: 0300',
+    );
     assert.deepEqual(await balances(member.user.id), { balance: 750, withdrawBalance: 250 });
     const all = await withdraw(member, { userId: member.user.id, amount: 750, description: '' });
     assert.equal(all.status, 200);
@@ -84,7 +117,12 @@ describe('POST /wallet/withdraw', () => {
       assert.deepEqual(result.body, { message }, String(amount));
     }
     assert.deepEqual(await balances(member.user.id), { balance: 100, withdrawBalance: 0 });
-    const rows = await t.db.selectFrom('transactions').select('id').where('memberId', '=', member.user.id).where('type', '=', 'withdraw').execute();
+    const rows = await t.db
+      .selectFrom('transactions')
+      .select('id')
+      .where('memberId', '=', member.user.id)
+      .where('type', '=', 'withdraw')
+      .execute();
     assert.equal(rows.length, 0);
   });
 
@@ -94,13 +132,19 @@ describe('POST /wallet/withdraw', () => {
     await creditMember(t.db, member.user.id, start, 'start');
     const amounts = Array.from({ length: 50 }, (_, i) => 10 + ((i * 37) % 60)); // 2,000+ in all
     const results = await Promise.all(
-      amounts.map((amount) => withdraw(member, { userId: member.user.id, amount, description: 'race' })),
+      amounts.map((amount) =>
+        withdraw(member, { userId: member.user.id, amount, description: 'race' }),
+      ),
     );
     const accepted = results.filter((r) => r.status === 200);
     const refused = results.filter((r) => r.status !== 200);
     assert.ok(accepted.length > 0 && refused.length > 0);
-    for (const r of refused) assert.deepEqual([r.status, r.body.message], [400, 'Insufficient balance']);
-    const acceptedSum = accepted.reduce((sum, r) => sum + ((r.body.data as { amount: number }).amount), 0);
+    for (const r of refused)
+      assert.deepEqual([r.status, r.body.message], [400, 'Insufficient balance']);
+    const acceptedSum = accepted.reduce(
+      (sum, r) => sum + (r.body.data as { amount: number }).amount,
+      0,
+    );
     const after = await balances(member.user.id);
     assert.ok(after.balance >= 0);
     assert.equal(after.balance, start - acceptedSum);

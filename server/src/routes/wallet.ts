@@ -32,10 +32,13 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: WithdrawBody }>('/wallet/withdraw', { schema: withdrawSchema }, async (request) => {
-    const { userId, amount, description } = request.body;
-    assertOwnId(request, userId);
-    return { data: await requestWithdrawal(app.db, userId, amount, (description ?? '').trim()) };
-  });
+  app.post<{ Body: WithdrawBody }>(
+    '/wallet/withdraw',
+    { schema: withdrawSchema },
+    async (request) => {
+      const { userId, amount, description } = request.body;
+      assertOwnId(request, userId);
+      return { data: await requestWithdrawal(app.db, userId, amount, (description ?? '').trim()) };
+    },
+  );
 };
-

@@ -76,7 +76,9 @@ export async function call(
 ): Promise<{ status: number; body: Record<string, unknown>; response: LightMyRequestResponse }> {
   const response = await app.inject(options);
   const type = String(response.headers['content-type'] ?? '');
-  const body = type.includes('application/json') ? (response.json() as Record<string, unknown>) : {};
+  const body = type.includes('application/json')
+    ? (response.json() as Record<string, unknown>)
+    : {};
   return { status: response.statusCode, body, response };
 }
 
@@ -110,5 +112,8 @@ export async function multipartBody(
 export const SAMPLE_IMAGES = {
   jpeg: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]),
   webp: Buffer.concat([Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(32, 2)]),
-  heic: Buffer.concat([Buffer.from('\x00\x00\x00\x18ftypheic\x00\x00\x00\x00', 'latin1'), Buffer.alloc(32, 3)]),
+  heic: Buffer.concat([
+    Buffer.from('\x00\x00\x00\x18ftypheic\x00\x00\x00\x00', 'latin1'),
+    Buffer.alloc(32, 3),
+  ]),
 };

@@ -11,7 +11,12 @@ export async function up(db: AnyDb): Promise<void> {
   await db.schema
     .createTable('members')
     .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
-    .addColumn('email', 'text', (col) => col.notNull().unique().check(sql`email = lower(email)`))
+    .addColumn('email', 'text', (col) =>
+      col
+        .notNull()
+        .unique()
+        .check(sql`email = lower(email)`),
+    )
     .addColumn('phoneNo', 'text', (col) => col.notNull().defaultTo(''))
     .addColumn('fullName', 'text', (col) => col.notNull())
     .addColumn('passwordHash', 'text')
@@ -19,7 +24,10 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('country', 'text')
     .addColumn('emailVerified', 'integer', (col) => col.notNull().defaultTo(0))
     .addColumn('balance', 'integer', (col) =>
-      col.notNull().defaultTo(0).check(sql`typeof(balance) = 'integer' and balance >= 0`),
+      col
+        .notNull()
+        .defaultTo(0)
+        .check(sql`typeof(balance) = 'integer' and balance >= 0`),
     )
     .addColumn('withdrawBalance', 'integer', (col) =>
       col

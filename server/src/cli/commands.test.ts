@@ -1,0 +1,341 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { after, before, describe, test } from 'node:test';
+
+import { getMember } from '../domain/members.ts';
+import { drawAvatar } from '../images/avatar.ts';
+import {
+  SAMPLE_IMAGES,
+  call,
+  multipartBody,
+  signUp,
+  startTestApp,
+  type SignedUp,
+  type TestApp,
+} from '../testing/harness.ts';
+import { runCommand } from './commands.ts';
+
+let t: TestApp;
+before(async () => {
+  t = await startTestApp({ REFERRAL_BONUS: '500' });
+});
+after(() => t.close());
+
+async function admin(...argv: string[]): Promise<{ code: number; output: string }> {
+  const lines: string[] = [];
+  const code = await runCommand(argv, {
+    db: t.db,
+    config: t.config,
+    print: (line) => lines.push(line),
+  });
+  return { code, output: lines.join('\n') };
+}
+
+async function submitKyc(member: SignedUp): Promise<void> {
+  const { payload, headers } = await multipartBody([
+    { name: 'documentType', value: 'ID Card' },
+    { name: 'payment', value: '5000' },
+    { name: 'userId', value: String(member.user.id) },
+    { name: 'selfieImage', value: { bytes: SAMPLE_IMAGES.jpeg, filename: 'a.jpg' } },
+    { name: 'documentImage', value: { bytes: SAMPLE_IMAGES.jpeg, filename: 'b.jpg' } },
+    { name: 'paymentProofImage', value: { bytes: SAMPLE_IMAGES.jpeg, filename: 'c.jpg' } },
+  ]);
+  const result = await call(t.app, {
+    method: 'POST',
+    url: '/api/kyc',
+    payload,
+    headers: { ...headers, ...member.auth },
+  });
+  assert.equal(result.status, 201);
+}
+
+const notificationTitles = async (memberId: number) =>
+  (
+    await t.db
+      .selectFrom('notifications')
+      .select('title')
+      .where('memberId', '=', memberId)
+      .orderBy('id')
+      .execute()
+  ).map((n) => n.title);
+
+describe('verification review', () => {
+  test('approval credits the referrer the bonus and notifies both', async () => {
+    const referrer = await signUp(t.app);
+    const member = await signUp(t.app, { referralCode: `tlv${referrer.user.id}` });
+    await submitKyc(member);
+    const listed = await admin('kyc', 'list');
+    assert.equal(listed.code, 0);
+    assert.match(listed.output, new RegExp(`\\b${member.user.id}\\b.*ID Card.*pending`));
+
+    const { code, output } = await admin('kyc', 'approve', String(member.user.id));
+    assert.equal(code, 0);
+    assert.match(output, new RegExp(`Credited referral bonus 500 to member ${referrer.user.id}`));
+    assert.equal((await getMember(t.db, member.user.id)).kycStatus, 'approved');
+    assert.equal((await getMember(t.db, referrer.user.id)).balance, 500);
+    const bonus = await t.db
+      .selectFrom('transactions')
+      .selectAll()
+      .where('memberId', '=', referrer.user.id)
+      .execute();
+    assert.deepEqual(
+      bonus.map((tx) => [tx.type, tx.status, tx.amount]),
+      [['deposit', 'approved', 500]],
+    );
+    assert.deepEqual(await notificationTitles(member.user.id), ['Verification approved']);
+    assert.deepEqual(await notificationTitles(referrer.user.id), ['Referral bonus']);
+
+    const again = await admin('kyc', 'approve', String(member.user.id));
+    assert.equal(again.code, 1);
+    assert.match(again.output, /has no verification waiting for review/);
+    assert.equal((await getMember(t.db, referrer.user.id)).balance, 500);
+  });
+
+  test('support and members without a referrer earn nothing; rejection notifies with the reason', async () => {
+    const viaSupport = await signUp(t.app, { referralCode: 3001 });
+    await submitKyc(viaSupport);
+    assert.match(
+      (await admin('kyc', 'approve', String(viaSupport.user.id))).output,
+      /No referral bonus/,
+    );
+    assert.equal((await getMember(t.db, 3001)).balance, 0);
+
+    const rejected = await signUp(t.app);
+    await submitKyc(rejected);
+    const { code, output } = await admin(
+      'kyc',
+      'reject',
+      String(rejected.user.id),
+      '--reason',
+      'Blurry photo',
+    );
+    assert.equal(code, 0);
+    assert.match(output, /Rejected verification/);
+    assert.equal((await getMember(t.db, rejected.user.id)).kycStatus, 'rejected');
+    const note = await t.db
+      .selectFrom('notifications')
+      .selectAll()
+      .where('memberId', '=', rejected.user.id)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual([note.title, note.description], ['Verification rejected', 'Blurry photo']);
+  });
+});
+
+describe('wallet commands', () => {
+  test('credit adds an approved deposit; withdrawals are listed, approved and rejected with a refund', async () => {
+    const member = await signUp(t.app);
+    const credit = await admin('credit', String(member.user.id), '1000', '--description', 'Prize');
+    assert.equal(credit.code, 0);
+    assert.match(credit.output, /balance is now 1000/);
+
+    const ask = (amount: number) =>
+      call(t.app, {
+        method: 'POST',
+        url: '/api/wallet/withdraw',
+        headers: member.auth,
+        payload: { userId: member.user.id, amount, description: 'w' },
+      });
+    const first = (await ask(300)).body.data as { id: number };
+    const second = (await ask(200)).body.data as { id: number };
+    assert.match(
+      (await admin('withdrawals', 'list')).output,
+      new RegExp(`${first.id}\\s+${member.user.id}\\s+300\\s+pending`),
+    );
+
+    assert.equal((await admin('withdrawals', 'approve', String(first.id))).code, 0);
+    let after = await getMember(t.db, member.user.id);
+    assert.deepEqual([after.balance, after.withdrawBalance], [500, 200]);
+
+    const reject = await admin('withdrawals', 'reject', String(second.id));
+    assert.match(reject.output, /refunded 200/);
+    after = await getMember(t.db, member.user.id);
+    assert.deepEqual([after.balance, after.withdrawBalance], [700, 0]);
+    const statuses = await t.db
+      .selectFrom('transactions')
+      .select(['id', 'status'])
+      .where('type', '=', 'withdraw')
+      .where('memberId', '=', member.user.id)
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      statuses.map((s) => s.status),
+      ['approved', 'rejected'],
+    );
+    assert.deepEqual((await notificationTitles(member.user.id)).slice(-2), [
+      'Withdrawal paid',
+      'Withdrawal rejected',
+    ]);
+
+    const twice = await admin('withdrawals', 'reject', String(second.id));
+    assert.deepEqual(
+      [twice.code, twice.output],
+      [1, `Error: Withdrawal ${second.id} is already rejected.`],
+    );
+    assert.equal((await getMember(t.db, member.user.id)).balance, 700);
+  });
+});
+
+describe('messages, notifications, versions, channels and pictures', () => {
+  test('support inbox lists members who wrote, and a reply reaches the member', async () => {
+    const member = await signUp(t.app, { fullName: 'Chatty Person' });
+    await call(t.app, {
+      method: 'POST',
+      url: '/api/message/sendMessage',
+      headers: member.auth,
+      payload: { senderId: member.user.id, receiverId: 3001, message: 'Where is my money?' },
+    });
+    assert.match(
+      (await admin('support', 'inbox')).output,
+      /Chatty Person\s+1\s+Where is my money\?/,
+    );
+    const reply = await admin(
+      'support',
+      'reply',
+      String(member.user.id),
+      'It',
+      'is',
+      'on its way.',
+    );
+    assert.equal(reply.code, 0);
+    const chat = await call(t.app, {
+      method: 'GET',
+      url: `/api/message/getMessages?senderId=${member.user.id}&receiverId=3001`,
+      headers: member.auth,
+    });
+    assert.deepEqual(
+      (chat.body.data as { message: string }[]).map((m) => m.message),
+      ['Where is my money?', 'It is on its way.'],
+    );
+    assert.match(
+      (await admin('support', 'inbox')).output,
+      /Chatty Person\s+0\s+support: It is on its way\./,
+    );
+  });
+
+  test('notify reaches one member or every member', async () => {
+    const a = await signUp(t.app);
+    const b = await signUp(t.app);
+    assert.equal(
+      (
+        await admin(
+          'notify',
+          String(a.user.id),
+          'Hello',
+          'Just you',
+          '--link',
+          'https://tolvane.app',
+        )
+      ).code,
+      0,
+    );
+    const all = await admin('notify', 'all', 'Maintenance', 'Tonight at 2');
+    const members = await t.db.selectFrom('members').select('id').where('id', '!=', 3001).execute();
+    assert.equal(all.output, `Sent "Maintenance" to ${members.length} member(s).`);
+    assert.deepEqual((await notificationTitles(a.user.id)).slice(-2), ['Hello', 'Maintenance']);
+    assert.deepEqual((await notificationTitles(b.user.id)).slice(-1), ['Maintenance']);
+    assert.deepEqual(await notificationTitles(3001), []);
+  });
+
+  test('version publish changes what /version answers', async () => {
+    const { code } = await admin('version', 'publish', '1.2.0', '1.0.0', 'https://tolvane.app/get');
+    assert.equal(code, 0);
+    const { body } = await call(t.app, { method: 'GET', url: '/api/version' });
+    assert.deepEqual(body.data && Object.values(body.data).slice(1), [
+      '1.2.0',
+      '1.0.0',
+      'https://tolvane.app/get',
+    ]);
+    assert.equal((await admin('version', 'publish', 'latest', '1', 'https://x.y')).code, 1);
+  });
+
+  test('payment add and disable change what /payment answers', async () => {
+    const member = await signUp(t.app);
+    const added = await admin('payment', 'add', 'Wallet Z', '0300999', 'Tolvane', 'wallet');
+    const id = /#(\d+)/.exec(added.output)?.[1];
+    assert.ok(id !== undefined);
+    const names = async () =>
+      (
+        (await call(t.app, { method: 'GET', url: '/api/payment', headers: member.auth })).body
+          .data as { accountName: string }[]
+      ).map((c) => c.accountName);
+    assert.ok((await names()).includes('Wallet Z'));
+    assert.equal((await admin('payment', 'disable', id)).code, 0);
+    assert.ok(!(await names()).includes('Wallet Z'));
+    assert.match((await admin('payment', 'list')).output, /Wallet Z.*false/);
+  });
+
+  test('profile set copies a picture under a random name and refuses other files', async () => {
+    const member = await signUp(t.app);
+    const picture = path.join(t.dataDir, 'me.png');
+    writeFileSync(picture, drawAvatar(3, 16));
+    const { code, output } = await admin('profile', 'set', String(member.user.id), picture);
+    assert.equal(code, 0);
+    const { profile } = await getMember(t.db, member.user.id);
+    assert.match(String(profile), /^uploads\/profiles\/[0-9a-f]{32}\.png$/);
+    assert.ok(output.includes(String(profile)));
+    assert.equal(
+      (await call(t.app, { method: 'GET', url: `/api/${String(profile)}` })).status,
+      200,
+    );
+
+    const text = path.join(t.dataDir, 'notes.png');
+    writeFileSync(text, 'just text');
+    const refused = await admin('profile', 'set', String(member.user.id), text);
+    assert.deepEqual(
+      [refused.code, refused.output],
+      [1, 'Error: The file is not a JPEG, PNG, WebP or HEIC picture.'],
+    );
+    assert.equal((await getMember(t.db, member.user.id)).profile, profile);
+  });
+
+  test('members lists members by status', async () => {
+    const member = await signUp(t.app, { fullName: 'Listed Person' });
+    const all = await admin('members');
+    assert.match(all.output, new RegExp(`${member.user.id}\\s+Listed Person`));
+    const approved = await admin('members', '--status', 'approved');
+    assert.ok(!approved.output.includes('Listed Person'));
+    assert.match(approved.output, /member\(s\), \d+ approved$/);
+  });
+});
+
+describe('mistakes', () => {
+  test('mistyped commands exit 2 with the usage; refused ones exit 1 with the reason', async () => {
+    const cases: [string[], number, RegExp][] = [
+      [['frobnicate'], 2, /^Unknown command: frobnicate/],
+      [['credit', '3002'], 2, /missing amount\nUsage: npm run admin -- credit <memberId> <amount>/],
+      [['credit', '3002', '1.5'], 2, /amount must be a whole number/],
+      [['members', '--status', 'happy'], 2, /--status must be one of/],
+      [['kyc', 'approve'], 2, /missing member id/],
+      [['credit', '999999', '5'], 1, /^Error: No member with id 999999\.$/],
+      [['withdrawals', 'approve', '999999'], 1, /^Error: No withdrawal with id 999999\.$/],
+      [['notify', '999999', 'Hi'], 1, /^Error: No member with id 999999\.$/],
+    ];
+    for (const [argv, code, output] of cases) {
+      const result = await admin(...argv);
+      assert.equal(result.code, code, argv.join(' '));
+      assert.match(result.output, output, argv.join(' '));
+    }
+  });
+});
+
+test('the admin program runs as its own process on the same database', async () => {
+  const run = promisify(execFile);
+  const entry = path.join(import.meta.dirname, 'admin.ts');
+  const env = { ...process.env, DATA_DIR: t.dataDir, INIT_CWD: '' };
+  const help = await run(process.execPath, ['--import', 'tsx', entry, '--help'], { env });
+  assert.match(help.stdout, /kyc approve <memberId>/);
+  assert.match(help.stdout, /withdrawals reject <transactionId>/);
+  const member = await signUp(t.app, { fullName: 'Seen From Outside' });
+  const listed = await run(process.execPath, ['--import', 'tsx', entry, 'members'], { env });
+  assert.match(listed.stdout, new RegExp(`${member.user.id}\\s+Seen From Outside`));
+  const credited = await run(
+    process.execPath,
+    ['--import', 'tsx', entry, 'credit', String(member.user.id), '25'],
+    { env },
+  );
+  assert.match(credited.stdout, /balance is now 25/);
+  assert.equal((await getMember(t.db, member.user.id)).balance, 25);
+});
