@@ -37,6 +37,15 @@ function pageFor(Page: React.ComponentType<PageProps>) {
 export function MainApp({ registry = locator }: { registry?: Locator }) {
   const [fontsLoaded, fontError] = useFonts({ MadimiOne: MadimiOne_400Regular });
   const router = useMemo(() => new AppRouter(), []);
+  // Page components are made once: a new component type on a redraw would remount the screen.
+  const pages = useMemo(
+    () =>
+      [...router.routes, ...router.directScreens].map((route) => ({
+        name: route.name,
+        component: pageFor(route.page),
+      })),
+    [router],
+  );
   const navigationRef = useMemo(() => createNavigationContainerRef<ParamListBase>(), []);
   const navigation = registry.get(NavigationService);
   const sheets = registry.get(SheetService);
@@ -88,8 +97,8 @@ export function MainApp({ registry = locator }: { registry?: Locator }) {
                   contentStyle: { backgroundColor: palette.screenBase },
                 }}
               >
-                {[...router.routes, ...router.directScreens].map((route) => (
-                  <Stack.Screen key={route.name} name={route.name} component={pageFor(route.page)} />
+                {pages.map((page) => (
+                  <Stack.Screen key={page.name} name={page.name} component={page.component} />
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
