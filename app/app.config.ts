@@ -14,7 +14,8 @@ const config: ExpoConfig = {
     supportsTablet: false,
     infoPlist: {
       NSCameraUsageDescription: 'Tolvane uses the camera to photograph your ID and take a selfie.',
-      NSPhotoLibraryUsageDescription: 'Tolvane lets you pick your payment receipt from your photos.',
+      NSPhotoLibraryUsageDescription:
+        'Tolvane lets you pick your payment receipt from your photos.',
     },
   },
   android: {

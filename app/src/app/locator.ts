@@ -58,7 +58,10 @@ export async function setupLocator(
     AuthService,
     () => new AuthService(target.get(ApiService), environment.sessionStore()),
   );
-  target.register(KycService, () => new KycService(target.get(ApiService), target.get(AuthService)));
+  target.register(
+    KycService,
+    () => new KycService(target.get(ApiService), target.get(AuthService)),
+  );
   target.register(PaymentMethodService, () => new PaymentMethodService(newClient()));
   target.register(AppVersionService, () => new AppVersionService(newClient()));
 

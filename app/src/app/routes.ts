@@ -49,11 +49,12 @@ export class UpdateAppViewArguments {
 
   hashCode(): number {
     return (
-      identityHash(this.key) ^ identityHash(this.appVersion) ^ identityHash(this.showUpdateForceButton)
+      identityHash(this.key) ^
+      identityHash(this.appVersion) ^
+      identityHash(this.showUpdateForceButton)
     );
   }
 }
-
 
 export function navigateToUpdateAppView(
   navigation: NavigationService,
@@ -62,8 +63,7 @@ export function navigateToUpdateAppView(
   return navigation.push(Routes.updateAppView, new UpdateAppViewArguments(args));
 }
 
-export const navigateToKycView = (navigation: NavigationService) =>
-  navigation.push(Routes.kycView);
+export const navigateToKycView = (navigation: NavigationService) => navigation.push(Routes.kycView);
 export const navigateToUploadDocumentView = (navigation: NavigationService) =>
   navigation.push(Routes.uploadDocumentView);
 export const navigateToWithdrawView = (navigation: NavigationService) =>

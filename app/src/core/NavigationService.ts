@@ -69,7 +69,10 @@ export class NavigationService {
     if (this.topName === name) return undefined;
     return new Promise<R | undefined>((resolve) => {
       const knownKeys = new Set(driver.routes().map((route) => route.key));
-      const push: PendingPush = { knownKeys, resolve: (result) => resolve(result as R | undefined) };
+      const push: PendingPush = {
+        knownKeys,
+        resolve: (result) => resolve(result as R | undefined),
+      };
       this.pending.push(push);
       if (!driver.push(name, args)) {
         this.pending.splice(this.pending.indexOf(push), 1);

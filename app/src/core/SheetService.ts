@@ -50,7 +50,10 @@ export class SheetService {
     return () => this.listeners.delete(listener);
   };
 
-  showCustomSheet(kind: BottomSheetType, request: SheetRequest): Promise<SheetResponse | undefined> {
+  showCustomSheet(
+    kind: BottomSheetType,
+    request: SheetRequest,
+  ): Promise<SheetResponse | undefined> {
     const builder = this.builders.get(kind);
     if (!builder) return Promise.reject(new Error(`No sheet is registered for ${kind}`));
     this.shown?.dismiss();
