@@ -1,7 +1,5 @@
 import type { JsonValue } from '../../../../core/json';
-
-/** The support desk's member id: the referrer of every member who names none. */
-export const supportMemberId = 3001;
+import { supportMemberId } from '../../../../models/supportMember';
 
 /** An invite code as members share it: "tlv" and the inviting member's id. */
 const inviteCodePattern = /tlv\d+/i;
