@@ -1,0 +1,193 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import {
+  choosePicture,
+  newcomer,
+  openAppAtLogin,
+  registerOverHttp,
+  signInThroughApp,
+} from './fixtures/members';
+import { pictureFile } from './fixtures/pictures';
+import type { RealServer } from './fixtures/realServer';
+import { snapshot } from './fixtures/screenshots';
+import { expect, test } from './fixtures/test';
+
+const kycHeading = "Let's verify KYC";
+const pendingHeading = '⏳ KYC Pending';
+const rejectedHeading = '⚠️ KYC Verification Failed';
+const missingPieces = 'Please select both selfie and ID document.';
+
+const passport = pictureFile('passport.png', [40, 90, 200]);
+const selfie = pictureFile('selfie.png', [220, 180, 150]);
+const receipt = pictureFile('receipt.png', [30, 160, 90]);
+
+/** A member who has not applied yet, signed in through the app and looking at the form. */
+async function memberAtTheForm(page: Page, server: RealServer) {
+  const member = newcomer('Applicant');
+  const id = await registerOverHttp(server, member);
+  await openAppAtLogin(page, server);
+  await signInThroughApp(page, member.email, member.password);
+  await expect(page.getByText(kycHeading)).toBeVisible();
+  return { ...member, id };
+}
+
+async function photographPassport(page: Page): Promise<void> {
+  await page.getByText('Take a picture of your valid ID').click();
+  await expect(page.getByText('Upload proof of your identity')).toBeVisible();
+  await choosePicture(page, page.getByText('Passport', { exact: true }), passport);
+  await expect(page.getByText('Document uploaded successfully')).toBeVisible();
+  await expect(page.getByText(kycHeading)).toBeVisible();
+}
+
+async function takeSelfie(page: Page): Promise<void> {
+  await choosePicture(page, page.getByText('Take a selfie of yourself'), selfie);
+  await expect(page.getByText('Selfie uploaded successfully')).toBeVisible();
+}
+
+async function pickReceipt(page: Page): Promise<void> {
+  await choosePicture(page, page.getByText('Upload Payment Proof'), receipt);
+  await expect(page.getByText('Payment Proof uploaded successfully')).toBeVisible();
+}
+
+/** A member's stored submission pictures, found through the operator's list of that status. */
+async function storedPictures(server: RealServer, memberId: number, status: string) {
+  const { stdout } = await server.admin('kyc', 'list', '--status', status);
+  const row = new RegExp(
+    `^\\s*(\\d+)\\s+${memberId}\\s.*\\bPassport\\b.*\\b${status}\\b`,
+    'm',
+  ).exec(stdout);
+  expect(
+    row,
+    `the ${status} list holds a passport of member ${memberId}:\n${stdout}`,
+  ).not.toBeNull();
+  const submission = (row as RegExpExecArray)[1];
+  const files = new RegExp(
+    `#${submission} pictures in (.+): selfie (\\S+), document (\\S+), receipt (\\S+)`,
+  ).exec(stdout);
+  expect(files, `the list names the stored pictures:\n${stdout}`).not.toBeNull();
+  const [, folder, selfieName, documentName, receiptName] = files as RegExpExecArray;
+  expect(folder).toBe(path.join(server.dataDir, 'kyc'));
+  const read = (name: string | undefined) =>
+    readFileSync(path.join(folder as string, name as string));
+  return { selfie: read(selfieName), document: read(documentName), receipt: read(receiptName) };
+}
+
+test.describe('identity verification against the real server', () => {
+  test('a member submits the package, waits on the pending screen, and may re-submit after a rejection', async ({
+    page,
+    realServer,
+  }, testInfo) => {
+    const member = await memberAtTheForm(page, realServer);
+    const channels = await realServer.api('GET', '/payment', {
+      token: String((await realServer.signIn(member.email, member.password)).token),
+    });
+    const channel = (channels.json as { data: { accountName: string; accountNumber: string }[] })
+      .data[0];
+    expect(channel, 'the server offers a seeded payment channel').toBeDefined();
+
+    await test.step('the empty form', async () => {
+      await expect(
+        page.getByText('Please submit the following documents verify your profile'),
+      ).toBeVisible();
+      await expect(
+        page.getByText('kyc will cost you 5000 please pay to get verified'),
+      ).toBeVisible();
+      await snapshot(page, testInfo, 'kyc-empty');
+    });
+
+    await test.step('the passport, from the document screen', async () => {
+      await page.getByText('Take a picture of your valid ID').click();
+      await expect(page.getByText('Please submit a document below')).toBeVisible();
+      for (const kind of ['ID Card', 'Passport', 'Driving License']) {
+        await expect(page.getByText(kind, { exact: true })).toBeVisible();
+      }
+      await snapshot(page, testInfo, 'upload-document');
+      await page.goBack();
+      await expect(page.getByText('Document selection cancelled')).toBeVisible();
+      await photographPassport(page);
+    });
+
+    await test.step('the selfie', () => takeSelfie(page));
+
+    await test.step('the payment channel, from the sheet', async () => {
+      await page.getByText('Select Payment Method').click();
+      await expect(page.getByText('Choose Method')).toBeVisible();
+      await expect(page.getByText(/Pay Rs\. 5000 to verify your account\./)).toBeVisible();
+      const row = page.getByText(channel!.accountName, { exact: true });
+      await expect(row).toBeVisible();
+      await snapshot(page, testInfo, 'payment-sheet');
+      await row.click();
+      await expect(page.getByText('Choose Method')).toBeHidden();
+    });
+
+    await test.step('the receipt', async () => {
+      await pickReceipt(page);
+      await snapshot(page, testInfo, 'kyc-complete');
+    });
+
+    await test.step('submit leads to the pending screen, with no way back', async () => {
+      await page.getByText('Submit KYC', { exact: true }).click();
+      await expect(page.getByText('KYC submitted successfully!')).toBeVisible();
+      await expect(page.getByText(pendingHeading)).toBeVisible();
+      await expect(page.getByText('⏱️ This process may take up to 24–48 hours.')).toBeVisible();
+      await snapshot(page, testInfo, 'kyc-pending');
+      // The pending screen is the only page left: back leaves the app, as it closes it on a
+      // phone, instead of reopening the form.
+      await page.goBack();
+      expect(page.url().startsWith(realServer.url)).toBe(false);
+      await page.goto(realServer.url);
+      await expect(page.getByText(pendingHeading)).toBeVisible();
+      await expect(page.getByText(kycHeading)).toHaveCount(0);
+    });
+
+    await test.step('the server holds the package with its three pictures', async () => {
+      const stored = await storedPictures(realServer, member.id, 'pending');
+      expect(stored.document.equals(passport.buffer), 'document picture').toBe(true);
+      expect(stored.selfie.equals(selfie.buffer), 'selfie picture').toBe(true);
+      expect(stored.receipt.equals(receipt.buffer), 'receipt picture').toBe(true);
+    });
+
+    await test.step('after the operator rejects, a reload shows the rejected screen', async () => {
+      await realServer.admin('kyc', 'reject', String(member.id));
+      await page.reload();
+      await expect(page.getByText(rejectedHeading)).toBeVisible();
+      await expect(page.getByText(/Invalid or unclear document uploaded/)).toBeVisible();
+      await snapshot(page, testInfo, 'kyc-rejected');
+    });
+
+    await test.step('"Re-submit KYC" opens a fresh form; back returns to the rejection', async () => {
+      await page.getByText('Re-submit KYC').click();
+      await expect(page.getByText(kycHeading)).toBeVisible();
+      await page.getByText('Submit KYC', { exact: true }).click();
+      await expect(page.getByText(missingPieces)).toBeVisible();
+      await page.goBack();
+      await expect(page.getByText(rejectedHeading)).toBeVisible();
+      await expect(page.getByText(kycHeading)).toBeHidden();
+    });
+  });
+
+  test('a package with a piece missing is refused on the phone and nothing is sent', async ({
+    page,
+    realServer,
+  }) => {
+    const member = await memberAtTheForm(page, realServer);
+    const steps: { gathered: string; gather: () => Promise<void> }[] = [
+      { gathered: 'nothing', gather: async () => {} },
+      { gathered: 'the passport', gather: () => photographPassport(page) },
+      { gathered: 'the passport and the selfie', gather: () => takeSelfie(page) },
+    ];
+    for (const step of steps) {
+      await test.step(`with ${step.gathered}`, async () => {
+        await step.gather();
+        await page.getByText('Submit KYC', { exact: true }).click();
+        await expect(page.getByText(missingPieces)).toBeVisible();
+        await expect(page.getByText(kycHeading)).toBeVisible();
+      });
+    }
+    const { stdout } = await realServer.admin('members', '--status', 'not_applied');
+    expect(stdout).toContain(member.email);
+  });
+});
