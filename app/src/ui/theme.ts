@@ -1,4 +1,4 @@
-import { MD3LightTheme, configureFonts } from 'react-native-paper';
+import { MD3DarkTheme, configureFonts } from 'react-native-paper';
 
 /** The colours that carry a meaning across screens. */
 export const palette = {
@@ -14,9 +14,12 @@ export const palette = {
 
 export const fontFamily = 'MadimiOne';
 
-/** The toolkit's Material Design 3 theme with our font for every text style and no colours of ours. */
+/**
+ * The toolkit's Material Design 3 theme, in its dark scheme to match the dark screens, with our
+ * font for every text style and no colours of ours.
+ */
 export const appTheme = {
-  ...MD3LightTheme,
+  ...MD3DarkTheme,
   fonts: configureFonts({ config: { fontFamily } }),
 };
 
