@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { appTheme } from '../../theme';
 import { KycPendingView } from './kyc_pending/KycPendingView';
 import { KycRejectedView } from './kyc_rejected/KycRejectedView';
@@ -42,7 +42,7 @@ describe('pending screen', () => {
       fontSize: body.fontSize,
       lineHeight: body.fontSize * 1.5,
       opacity: 0.8,
-      color: MD3LightTheme.colors.onBackground,
+      color: appTheme.colors.onBackground,
     });
     expect(styleOf(PENDING_NOTE)).toMatchObject({ fontStyle: 'italic', opacity: 0.6 });
     expect(screen.queryAllByRole('button')).toHaveLength(0);
@@ -64,7 +64,7 @@ describe('rejected screen', () => {
   it('shows the heading in the error colour and the reasons left-aligned', async () => {
     await showRejected();
     expect(styleOf(REJECTED_HEADING)).toMatchObject({
-      color: MD3LightTheme.colors.error,
+      color: appTheme.colors.error,
       fontWeight: 'bold',
     });
     expect(styleOf(REJECTED_REASONS)).toMatchObject({ fontSize: 16, textAlign: 'left' });
