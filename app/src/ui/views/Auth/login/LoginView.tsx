@@ -4,7 +4,7 @@ import { AccentFieldIcon } from '../../../widgets/auth/AccentFieldIcon';
 import { AuthIntro } from '../../../widgets/auth/AuthIntro';
 import { AuthScreenFrame } from '../../../widgets/auth/AuthScreenFrame';
 import { AuthTab, AuthTabHeader } from '../../../widgets/auth/AuthTabHeader';
-import { PasswordVisibilityToggle } from '../../../widgets/auth/PasswordVisibilityToggle';
+import { PasswordField } from '../../../widgets/auth/PasswordField';
 import { PrivacyTermsLink } from '../../../widgets/auth/PrivacyTermsLink';
 import { Button } from '../../../widgets/common/Button';
 import { CustomTextField } from '../../../widgets/common/CustomTextField';
@@ -44,20 +44,10 @@ export function LoginView({ registry }: LoginViewProps) {
         keyboardType="text"
         textColor={palette.text}
       />
-      <CustomTextField
+      <PasswordField
         controller={viewModel.passwordController}
-        hintText="Enter your password"
-        labelText="Password"
-        prefixIcon={<AccentFieldIcon name="lock-outline" />}
-        obscureText={viewModel.isPasswordHidden}
-        suffixIcon={
-          <PasswordVisibilityToggle
-            isPasswordHidden={viewModel.isPasswordHidden}
-            onToggle={() => viewModel.togglePasswordVisibility()}
-          />
-        }
-        keyboardType="text"
-        textColor={palette.text}
+        isPasswordHidden={viewModel.isPasswordHidden}
+        onToggle={() => viewModel.togglePasswordVisibility()}
       />
       <Button text="Singn In" onTap={() => void viewModel.login()} />
       <PrivacyTermsLink onPress={() => void viewModel.navigateToPrivacyTermsView()} />

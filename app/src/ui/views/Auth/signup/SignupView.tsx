@@ -5,7 +5,7 @@ import { AccentFieldIcon } from '../../../widgets/auth/AccentFieldIcon';
 import { AuthIntro } from '../../../widgets/auth/AuthIntro';
 import { AuthScreenFrame } from '../../../widgets/auth/AuthScreenFrame';
 import { AuthTab, AuthTabHeader } from '../../../widgets/auth/AuthTabHeader';
-import { PasswordVisibilityToggle } from '../../../widgets/auth/PasswordVisibilityToggle';
+import { PasswordField } from '../../../widgets/auth/PasswordField';
 import { PrivacyTermsLink } from '../../../widgets/auth/PrivacyTermsLink';
 import { Button } from '../../../widgets/common/Button';
 import { CustomTextField } from '../../../widgets/common/CustomTextField';
@@ -81,20 +81,10 @@ export function SignupView({ registry }: SignupViewProps) {
         keyboardType="text"
         textColor={palette.text}
       />
-      <CustomTextField
+      <PasswordField
         controller={viewModel.passwordController}
-        hintText="Enter your password"
-        labelText="Password"
-        prefixIcon={<AccentFieldIcon name="lock-outline" />}
-        obscureText={viewModel.isPasswordHidden}
-        suffixIcon={
-          <PasswordVisibilityToggle
-            isPasswordHidden={viewModel.isPasswordHidden}
-            onToggle={() => viewModel.togglePasswordVisibility()}
-          />
-        }
-        keyboardType="text"
-        textColor={palette.text}
+        isPasswordHidden={viewModel.isPasswordHidden}
+        onToggle={() => viewModel.togglePasswordVisibility()}
       />
       <Button text="Create Account" onTap={() => void viewModel.signup()} />
       <PrivacyTermsLink onPress={() => void viewModel.navigateToPrivacyTermsView()} />

@@ -1,0 +1,29 @@
+import type { TextController } from '../../../core/TextController';
+import { CustomTextField } from '../common/CustomTextField';
+import { palette } from '../../theme';
+import { AccentFieldIcon } from './AccentFieldIcon';
+import { PasswordVisibilityToggle } from './PasswordVisibilityToggle';
+
+export interface PasswordFieldProps {
+  controller: TextController;
+  isPasswordHidden: boolean;
+  onToggle: () => void;
+}
+
+/** The password field of the sign-in and sign-up forms, with its padlock and eye toggle. */
+export function PasswordField({ controller, isPasswordHidden, onToggle }: PasswordFieldProps) {
+  return (
+    <CustomTextField
+      controller={controller}
+      hintText="Enter your password"
+      labelText="Password"
+      prefixIcon={<AccentFieldIcon name="lock-outline" />}
+      obscureText={isPasswordHidden}
+      suffixIcon={
+        <PasswordVisibilityToggle isPasswordHidden={isPasswordHidden} onToggle={onToggle} />
+      }
+      keyboardType="text"
+      textColor={palette.text}
+    />
+  );
+}
