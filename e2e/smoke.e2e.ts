@@ -1,9 +1,28 @@
-import { FakeApi, versionAnswer } from './fixtures/fakeApi';
+import { FakeApi, versionAnswer, type FakeAnswer } from './fixtures/fakeApi';
 import { Gate } from './fixtures/gate';
 import { snapshot } from './fixtures/screenshots';
 import { expect, test } from './fixtures/test';
 
 const loginGreeting = 'Welcome back to the realm.';
+
+/** A member record as the backend sends it after a sign-in. */
+function memberAnswer(kycStatus: string): FakeAnswer {
+  return {
+    status: 200,
+    json: {
+      data: {
+        id: 4242,
+        fullName: 'Saved Member',
+        email: 'saved.member@example.com',
+        phoneNo: '+923001234567',
+        kycStatus,
+        createdAt: '2026-12-01T10:00:00.000Z',
+        updatedAt: '2026-12-01T10:00:00.000Z',
+        token: 'token-of-saved-member',
+      },
+    },
+  };
+}
 
 test.describe('startup gate against a scripted backend', () => {
   test('a current version and no saved member lead from the splash to login', async ({
@@ -63,4 +82,35 @@ test.describe('startup gate against a scripted backend', () => {
       expect(fakeApi.requestsTo('GET', '/api/version')).toHaveLength(2);
     });
   }
+
+  test('a saved member whose refresh is refused sees why and can sign in again', async ({
+    page,
+    fakeApi,
+  }) => {
+    fakeApi.on('GET', '/api/version', versionAnswer('0.0.1'));
+    fakeApi.on('POST', '/api/auth/signin', memberAnswer('not_applied'));
+    await page.goto(fakeApi.url);
+    await page.getByPlaceholder('Enter your email').fill('saved.member@example.com');
+    await page.getByPlaceholder('Enter your password').fill('password-of-member');
+    await page.getByText('Singn In', { exact: true }).click();
+    await expect(page.getByText("Let's verify KYC")).toBeVisible();
+
+    fakeApi.on('GET', '/api/auth/getUser/4242', {
+      status: 401,
+      json: { message: 'Your session has expired.' },
+    });
+    await page.reload();
+    await expect(page.getByText('Your session has expired.').first()).toBeVisible();
+    await expect(page.getByText('Try again', { exact: true })).toBeVisible();
+    const refresh = fakeApi.requestsTo('GET', '/api/auth/getUser/4242');
+    expect(refresh).toHaveLength(1);
+    expect(refresh[0]?.headers.authorization).toBe('Bearer token-of-saved-member');
+
+    await page.getByText('Sign in again', { exact: true }).click();
+    await expect(page.getByText(loginGreeting)).toBeVisible();
+    // Signing in again starts from an empty session: a reload no longer finds a saved member.
+    await page.reload();
+    await expect(page.getByText(loginGreeting)).toBeVisible();
+    expect(fakeApi.requestsTo('GET', '/api/auth/getUser/4242')).toHaveLength(1);
+  });
 });

@@ -14,6 +14,7 @@ import { pictureFile } from './fixtures/pictures';
 import type { RealServer } from './fixtures/realServer';
 import { snapshot } from './fixtures/screenshots';
 import { expect, test } from './fixtures/test';
+import { waitForToastToComeAndGo } from './fixtures/toasts';
 
 const kycHeading = "Let's verify KYC";
 const pendingHeading = '⏳ KYC Pending';
@@ -30,6 +31,7 @@ async function memberAtTheForm(page: Page, server: RealServer) {
   const id = await registerOverHttp(server, member);
   await openAppAtLogin(page, server);
   await signInThroughApp(page, member.email, member.password);
+  await waitForToastToComeAndGo(page, 'Login successful!');
   await expect(page.getByText(kycHeading)).toBeVisible();
   return { ...member, id };
 }
@@ -125,12 +127,14 @@ test.describe('identity verification against the real server', () => {
 
     await test.step('the receipt', async () => {
       await pickReceipt(page);
+      // The picture shows the screen itself, so the toast is let go first.
+      await waitForToastToComeAndGo(page, 'Payment Proof uploaded successfully');
       await snapshot(page, testInfo, 'kyc-complete');
     });
 
     await test.step('submit leads to the pending screen, with no way back', async () => {
       await page.getByText('Submit KYC', { exact: true }).click();
-      await expect(page.getByText('KYC submitted successfully!')).toBeVisible();
+      await waitForToastToComeAndGo(page, 'KYC submitted successfully!');
       await expect(page.getByText(pendingHeading)).toBeVisible();
       await expect(page.getByText('⏱️ This process may take up to 24–48 hours.')).toBeVisible();
       await snapshot(page, testInfo, 'kyc-pending');
