@@ -1,43 +1,18 @@
 // `npm start`: builds the web app when its build is missing or older than its sources, then runs
 // the server with the web build and the API on one origin. Ctrl-C stops both cleanly.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { webBuildStaleReason, webDistDir } from './webBuild.cjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-const app = path.join(root, 'app');
-const dist = path.join(app, 'dist');
+const dist = webDistDir;
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-
-function newestTime(target) {
-  if (!existsSync(target)) return 0;
-  const stat = statSync(target);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = 0;
-  for (const entry of readdirSync(target, { recursive: true, withFileTypes: true })) {
-    if (entry.isFile()) {
-      newest = Math.max(
-        newest,
-        statSync(path.join(entry.parentPath ?? entry.path, entry.name)).mtimeMs,
-      );
-    }
-  }
-  return newest;
-}
-
-function webBuildIsStale() {
-  if (!existsSync(path.join(dist, 'index.html'))) return true;
-  const sources = ['src', 'assets', 'app.config.ts', 'index.ts'].map((p) =>
-    newestTime(path.join(app, p)),
-  );
-  return Math.max(...sources) > newestTime(dist);
-}
 
 if (process.env.WEB_DIR) {
   console.log(`[start] Serving the web build in WEB_DIR (${process.env.WEB_DIR}).`);
-} else if (webBuildIsStale()) {
-  console.log('[start] Building the web app (app/dist)…');
+} else if (webBuildStaleReason()) {
+  console.log(`[start] Building the web app (${webBuildStaleReason()})…`);
   const build = spawnSync(npm, ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) {
     console.error('[start] The web build failed; see the output above.');
