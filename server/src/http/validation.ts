@@ -1,4 +1,6 @@
-import type { FastifySchemaValidationError } from 'fastify';
+import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
+
+import { badRequest } from '../errors.ts';
 
 /** Turns the first schema failure into a sentence a member can read, e.g. "email is required." */
 export function formatSchemaError(errors: FastifySchemaValidationError[], dataVar: string): Error {
@@ -42,4 +44,44 @@ export function formatSchemaError(errors: FastifySchemaValidationError[], dataVa
 function article(type: string): string {
   const name = type.replace(/,/g, ' or ');
   return /^[aeiou]/.test(name) ? `an ${name}` : `a ${name}`;
+}
+
+type JsonTypeName = 'string' | 'number' | 'integer' | 'boolean' | 'null' | 'object' | 'array';
+
+interface BodySchema {
+  properties?: Record<string, { type?: JsonTypeName | JsonTypeName[] }>;
+}
+
+function hasJsonType(value: unknown, type: JsonTypeName): boolean {
+  switch (type) {
+    case 'integer':
+      return Number.isInteger(value);
+    case 'null':
+      return value === null;
+    case 'array':
+      return Array.isArray(value);
+    case 'object':
+      return typeof value === 'object' && value !== null && !Array.isArray(value);
+    default:
+      return typeof value === type;
+  }
+}
+
+/**
+ * preValidation hook. Schema validation coerces types, which paths and queries need (they arrive
+ * as text), but in a JSON body it would take "42" for 42, true for 1 and [5] for 5. So each member
+ * of a JSON body must already have the JSON type its schema names.
+ */
+export async function strictBodyTypes(request: FastifyRequest): Promise<void> {
+  const properties = (request.routeOptions.schema?.body as BodySchema | undefined)?.properties;
+  const body = request.body;
+  if (properties === undefined || !hasJsonType(body, 'object')) return;
+  for (const [key, property] of Object.entries(properties)) {
+    const value = (body as Record<string, unknown>)[key];
+    if (value === undefined || property.type === undefined) continue;
+    const types = [property.type].flat();
+    if (!types.some((type) => hasJsonType(value, type))) {
+      throw badRequest(`${key} must be ${article(types.join(','))}.`);
+    }
+  }
 }

@@ -132,6 +132,14 @@ describe('POST /auth/signup', () => {
       ['missing name', { fullName: undefined }, 400, 'fullName is required.'],
       ['not an e-mail', { email: 'no-at-sign' }, 400, 'Please enter a valid email address.'],
       ['password not text', { password: { long: 'enough' } }, 400, /password must be a string/],
+      ['password as a number', { password: 123456789 }, 400, 'password must be a string.'],
+      ['phone number as a number', { phoneNo: 923001234567 }, 400, 'phoneNo must be a string.'],
+      [
+        'referral code as a boolean',
+        { referralCode: true },
+        400,
+        'referralCode must be a string or integer.',
+      ],
     ];
     for (const [name, change, status, message] of cases) {
       const payload = { ...base, ...change };

@@ -49,7 +49,7 @@ describe('POST /message/sendMessage', () => {
     assert.match(String(data.createdAt), ISO_UTC_MS);
   });
 
-  test('refuses other receivers and texts that are empty or too long', async () => {
+  test('refuses other receivers, texts that are empty or too long, and members of the wrong JSON type', async () => {
     const member = await signUp(t.app);
     const friend = await signUp(t.app);
     const cases: [Record<string, unknown>, string][] = [
@@ -58,6 +58,9 @@ describe('POST /message/sendMessage', () => {
       [{ message: '   ' }, 'A message has 1 to 2000 characters.'],
       [{ message: 'x'.repeat(2001) }, 'message must be at most 2000 characters.'],
       [{ message: undefined }, 'message is required.'],
+      [{ senderId: String(member.user.id) }, 'senderId must be an integer.'],
+      [{ receiverId: '3001' }, 'receiverId must be an integer.'],
+      [{ message: 5 }, 'message must be a string.'],
     ];
     for (const [change, message] of cases) {
       const result = await post(member, {

@@ -109,13 +109,20 @@ describe('POST /wallet/withdraw', () => {
       [101, 'Insufficient balance'],
       [1e20, 'Amount must be a whole number greater than 0.'],
       ['lots', 'amount must be a number.'],
+      // A JSON body is taken as typed: nothing is read into a number.
+      ['5', 'amount must be a number.'],
+      [true, 'amount must be a number.'],
+      [[5], 'amount must be a number.'],
+      [null, 'amount must be a number.'],
       [undefined, 'amount is required.'],
     ];
     for (const [amount, message] of cases) {
       const result = await withdraw(member, { userId: member.user.id, amount, description: 'x' });
-      assert.equal(result.status, 400, String(amount));
-      assert.deepEqual(result.body, { message }, String(amount));
+      assert.equal(result.status, 400, JSON.stringify(amount));
+      assert.deepEqual(result.body, { message }, JSON.stringify(amount));
     }
+    const byId = await withdraw(member, { userId: String(member.user.id), amount: 5 });
+    assert.deepEqual([byId.status, byId.body], [400, { message: 'userId must be an integer.' }]);
     assert.deepEqual(await balances(member.user.id), { balance: 100, withdrawBalance: 0 });
     const rows = await t.db
       .selectFrom('transactions')
