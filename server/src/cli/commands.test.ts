@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { getMember } from '../domain/members.ts';
 import { drawAvatar } from '../images/avatar.ts';
@@ -12,17 +12,12 @@ import {
   call,
   multipartBody,
   signUp,
-  startTestApp,
+  testAppPerFile,
   type SignedUp,
-  type TestApp,
 } from '../testing/harness.ts';
 import { runCommand } from './commands.ts';
 
-let t: TestApp;
-before(async () => {
-  t = await startTestApp({ REFERRAL_BONUS: '500' });
-});
-after(() => t.close());
+const t = testAppPerFile({ REFERRAL_BONUS: '500' });
 
 async function admin(...argv: string[]): Promise<{ code: number; output: string }> {
   const lines: string[] = [];

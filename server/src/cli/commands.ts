@@ -1,15 +1,9 @@
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
 
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
-import {
-  KYC_STATUSES,
-  type KycStatus,
-  type SubmissionStatus,
-  type TransactionStatus,
-} from '../db/schema.ts';
-import { decideKyc, listKyc } from '../domain/kyc.ts';
+import { KYC_STATUSES, type KycStatus } from '../db/schema.ts';
+import { decideKyc, kycDir, listKyc } from '../domain/kyc.ts';
 import { getMember, listMembers } from '../domain/members.ts';
 import { replyAsSupport, supportInbox } from '../domain/messages.ts';
 import { notifyAll, notifyMember } from '../domain/notifications.ts';
@@ -88,7 +82,17 @@ function need(args: Parsed, index: number, what: string): string {
   return value;
 }
 
+/** The positional at `index` as an id or amount. */
+function numberAt(args: Parsed, index: number, what: string): number {
+  return positiveInt(need(args, index, what), what);
+}
+
 const REVIEW_STATUSES = ['pending', 'approved', 'rejected'] as const;
+
+/** The --status of a review list: what is waiting for the operator unless told otherwise. */
+function reviewStatus(args: Parsed): (typeof REVIEW_STATUSES)[number] {
+  return oneOf(args.options.get('status') ?? 'pending', REVIEW_STATUSES, '--status') ?? 'pending';
+}
 
 function table(ctx: AdminContext, rows: Record<string, unknown>[], empty: string): void {
   if (rows.length === 0) {
@@ -132,13 +136,9 @@ const commands: Record<string, Command> = {
     usage: 'kyc list [--status pending|approved|rejected]',
     summary: 'list verification submissions (default: pending)',
     async run(args, ctx) {
-      const status = oneOf<SubmissionStatus>(
-        args.options.get('status') ?? 'pending',
-        REVIEW_STATUSES,
-        '--status',
-      );
+      const status = reviewStatus(args);
       const rows = await listKyc(ctx.db, status);
-      const dir = path.join(ctx.config.dataDir, 'kyc');
+      const dir = kycDir(ctx.config.dataDir);
       table(
         ctx,
         rows.map((r) => ({
@@ -163,7 +163,7 @@ const commands: Record<string, Command> = {
     usage: 'kyc approve <memberId>',
     summary: "approve a member's pending verification (credits the referral bonus)",
     async run(args, ctx) {
-      const memberId = positiveInt(need(args, 2, 'member id'), 'member id');
+      const memberId = numberAt(args, 2, 'member id');
       const result = await decideKyc(ctx.db, memberId, 'approved', ctx.config.referralBonus);
       ctx.print(
         `Approved verification #${result.submission.id} of member ${memberId}; the member was notified.`,
@@ -181,7 +181,7 @@ const commands: Record<string, Command> = {
     usage: 'kyc reject <memberId> [--reason <text>]',
     summary: "reject a member's pending verification",
     async run(args, ctx) {
-      const memberId = positiveInt(need(args, 2, 'member id'), 'member id');
+      const memberId = numberAt(args, 2, 'member id');
       const result = await decideKyc(ctx.db, memberId, 'rejected', 0, args.options.get('reason'));
       ctx.print(
         `Rejected verification #${result.submission.id} of member ${memberId}; the member was notified.`,
@@ -192,8 +192,8 @@ const commands: Record<string, Command> = {
     usage: 'credit <memberId> <amount> [--description <text>]',
     summary: "add an approved deposit to a member's balance",
     async run(args, ctx) {
-      const memberId = positiveInt(need(args, 1, 'member id'), 'member id');
-      const amount = positiveInt(need(args, 2, 'amount'), 'amount');
+      const memberId = numberAt(args, 1, 'member id');
+      const amount = numberAt(args, 2, 'amount');
       const tx = await creditMember(
         ctx.db,
         memberId,
@@ -210,11 +210,7 @@ const commands: Record<string, Command> = {
     usage: 'withdrawals list [--status pending|approved|rejected]',
     summary: 'list withdrawal requests (default: pending)',
     async run(args, ctx) {
-      const status = oneOf<TransactionStatus>(
-        args.options.get('status') ?? 'pending',
-        REVIEW_STATUSES,
-        '--status',
-      );
+      const status = reviewStatus(args);
       const rows = await listWithdrawals(ctx.db, status);
       table(
         ctx,
@@ -234,7 +230,7 @@ const commands: Record<string, Command> = {
     usage: 'withdrawals approve <transactionId>',
     summary: 'mark a pending withdrawal as paid out',
     async run(args, ctx) {
-      const id = positiveInt(need(args, 2, 'transaction id'), 'transaction id');
+      const id = numberAt(args, 2, 'transaction id');
       const tx = await settleWithdrawal(ctx.db, id, 'approved');
       const member = await getMember(ctx.db, tx.userId);
       ctx.print(
@@ -246,7 +242,7 @@ const commands: Record<string, Command> = {
     usage: 'withdrawals reject <transactionId>',
     summary: 'reject a pending withdrawal and refund it to the balance',
     async run(args, ctx) {
-      const id = positiveInt(need(args, 2, 'transaction id'), 'transaction id');
+      const id = numberAt(args, 2, 'transaction id');
       const tx = await settleWithdrawal(ctx.db, id, 'rejected');
       const member = await getMember(ctx.db, tx.userId);
       ctx.print(
@@ -297,7 +293,7 @@ const commands: Record<string, Command> = {
     usage: 'support reply <memberId> <text>',
     summary: 'answer a member as support (member 3001)',
     async run(args, ctx) {
-      const memberId = positiveInt(need(args, 2, 'member id'), 'member id');
+      const memberId = numberAt(args, 2, 'member id');
       const text = args.positionals.slice(3).join(' ');
       const message = await replyAsSupport(ctx.db, memberId, text);
       ctx.print(`Sent message #${message.id} to member ${memberId}.`);
@@ -348,10 +344,7 @@ const commands: Record<string, Command> = {
     usage: 'payment disable <id>',
     summary: 'stop offering a payment channel',
     async run(args, ctx) {
-      const channel = await disablePaymentChannel(
-        ctx.db,
-        positiveInt(need(args, 2, 'channel id'), 'channel id'),
-      );
+      const channel = await disablePaymentChannel(ctx.db, numberAt(args, 2, 'channel id'));
       ctx.print(`Disabled payment channel #${channel.id} (${channel.accountName}).`);
     },
   },
@@ -359,7 +352,7 @@ const commands: Record<string, Command> = {
     usage: 'profile set <memberId> <picture file>',
     summary: "set a member's profile picture from a JPEG, PNG, WebP or HEIC file",
     async run(args, ctx) {
-      const memberId = positiveInt(need(args, 2, 'member id'), 'member id');
+      const memberId = numberAt(args, 2, 'member id');
       const file = need(args, 3, 'picture file');
       let bytes: Buffer;
       try {

@@ -1,19 +1,16 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { sniffImage } from '../images/sniff.ts';
-import { call, startTestApp, type TestApp } from '../testing/harness.ts';
+import { call, testAppPerFile } from '../testing/harness.ts';
 import { seedIfEmpty, type SeedResult } from './seed.ts';
 
-let t: TestApp;
 let seeded: SeedResult | null;
-before(async () => {
-  t = await startTestApp({ DEMO_PASSWORD: 'demo password 1' });
-  seeded = await seedIfEmpty(t.db, t.config);
+const t = testAppPerFile({ DEMO_PASSWORD: 'demo password 1' }, async ({ db, config }) => {
+  seeded = await seedIfEmpty(db, config);
 });
-after(() => t.close());
 
 async function signInDemo() {
   const { status, body } = await call(t.app, {

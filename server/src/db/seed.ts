@@ -11,7 +11,7 @@ import { setProfilePicture } from '../domain/profiles.ts';
 import { publishVersion } from '../domain/versions.ts';
 import { creditMember, requestWithdrawal, settleWithdrawal } from '../domain/wallet.ts';
 import { drawAvatar } from '../images/avatar.ts';
-import { isoDaysFromNow } from '../util/time.ts';
+import { isoDaysFromNow, isoNow } from '../util/time.ts';
 import type { Db } from './database.ts';
 import { SUPPORT_MEMBER_ID } from './schema.ts';
 
@@ -141,49 +141,35 @@ export async function seedIfEmpty(db: Db, config: Config): Promise<SeedResult | 
   // Wallet history with every kind and outcome; balances follow from the real operations.
   await creditMember(db, demo.id, 15000, 'Welcome reward');
   await creditMember(db, demo.id, 2500, 'Weekly task reward');
-  const paid = await requestWithdrawal(
-    db,
-    demo.id,
-    3000,
-    'Withdrawal Request\nPayment Method: JazzCash\nWallet Address: 03001112233',
-  );
-  await settleWithdrawal(db, paid.id, 'approved');
-  const refused = await requestWithdrawal(
-    db,
-    demo.id,
-    1200,
-    'Withdrawal Request\nPayment Method: Easypaisa\nWallet Address: 03451112233',
-  );
-  await settleWithdrawal(db, refused.id, 'rejected');
-  await requestWithdrawal(
-    db,
-    demo.id,
-    1500,
-    'Withdrawal Request\nPayment Method: JazzCash\nWallet Address: 03001112233',
-  );
-  const now = new Date().toISOString();
+  const withdrawals: [number, string, string, 'approved' | 'rejected' | null][] = [
+    [3000, 'JazzCash', '03001112233', 'approved'],
+    [1200, 'Easypaisa', '03451112233', 'rejected'],
+    [1500, 'JazzCash', '03001112233', null],
+  ];
+  for (const [amount, method, account, outcome] of withdrawals) {
+    const description = `Withdrawal Request\nPayment Method: ${method}\nWallet Address: ${account}`;
+    const request = await requestWithdrawal(db, demo.id, amount, description);
+    if (outcome !== null) await settleWithdrawal(db, request.id, outcome);
+  }
+  // Deposits that an operator has not settled, or refused, have no command of their own.
+  const now = isoNow();
+  const openDeposits = [
+    ['pending', 750, 'Task reward under review'],
+    ['rejected', 400, 'Task reward not accepted'],
+  ] as const;
   await db
     .insertInto('transactions')
-    .values([
-      {
+    .values(
+      openDeposits.map(([status, amount, description]) => ({
         memberId: demo.id,
-        type: 'deposit',
-        status: 'pending',
-        amount: 750,
-        description: 'Task reward under review',
+        type: 'deposit' as const,
+        status,
+        amount,
+        description,
         createdAt: now,
         updatedAt: now,
-      },
-      {
-        memberId: demo.id,
-        type: 'deposit',
-        status: 'rejected',
-        amount: 400,
-        description: 'Task reward not accepted',
-        createdAt: now,
-        updatedAt: now,
-      },
-    ])
+      })),
+    )
     .execute();
   // Spread the history over the last weeks so that it reads like one.
   const history = await db

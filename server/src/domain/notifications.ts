@@ -3,32 +3,11 @@ import { SUPPORT_MEMBER_ID, type Notification } from '../db/schema.ts';
 import { badRequest } from '../errors.ts';
 import { isoNow } from '../util/time.ts';
 import { getMember } from './members.ts';
+import { toOwnedRecord, type OwnedRecord } from './records.ts';
 
-export interface NotificationRecord {
-  id: number;
-  userId: number;
-  title: string;
-  description: string;
-  link: string | null;
-  imageUrl: string | null;
-  createdAt: string;
-  updatedAt: string;
-}
+export type NotificationRecord = OwnedRecord<Notification>;
 
 export const NOTIFICATIONS_PER_PAGE = 20;
-
-function toNotificationRecord(row: Notification): NotificationRecord {
-  return {
-    id: row.id,
-    userId: row.memberId,
-    title: row.title,
-    description: row.description,
-    link: row.link,
-    imageUrl: row.imageUrl,
-    createdAt: row.createdAt,
-    updatedAt: row.updatedAt,
-  };
-}
 
 export async function listNotifications(
   db: Db,
@@ -44,7 +23,7 @@ export async function listNotifications(
     .limit(NOTIFICATIONS_PER_PAGE)
     .offset((page - 1) * NOTIFICATIONS_PER_PAGE)
     .execute();
-  return rows.map(toNotificationRecord);
+  return rows.map(toOwnedRecord);
 }
 
 export interface NewNotification {
@@ -85,7 +64,7 @@ export async function notifyMember(
     .values(row(memberId, input))
     .returningAll()
     .executeTakeFirstOrThrow();
-  return toNotificationRecord(inserted);
+  return toOwnedRecord(inserted);
 }
 
 /** Sends the notification to every member except the support desk; answers how many got it. */

@@ -4,30 +4,9 @@ import { AppError, badRequest, notFound } from '../errors.ts';
 import { isoNow } from '../util/time.ts';
 import { getMember } from './members.ts';
 import { notifyMember } from './notifications.ts';
+import { toOwnedRecord, type OwnedRecord } from './records.ts';
 
-export interface TransactionRecord {
-  id: number;
-  userId: number;
-  type: 'deposit' | 'withdraw';
-  status: TransactionStatus;
-  amount: number;
-  description: string;
-  createdAt: string;
-  updatedAt: string;
-}
-
-export function toTransactionRecord(row: Transaction): TransactionRecord {
-  return {
-    id: row.id,
-    userId: row.memberId,
-    type: row.type,
-    status: row.status,
-    amount: row.amount,
-    description: row.description,
-    createdAt: row.createdAt,
-    updatedAt: row.updatedAt,
-  };
-}
+export type TransactionRecord = OwnedRecord<Transaction>;
 
 export const TRANSACTIONS_SHOWN = 50;
 
@@ -40,7 +19,7 @@ export async function listTransactions(db: Db, memberId: number): Promise<Transa
     .orderBy('id', 'desc')
     .limit(TRANSACTIONS_SHOWN)
     .execute();
-  return rows.map(toTransactionRecord);
+  return rows.map(toOwnedRecord);
 }
 
 function assertWholeAmount(amount: number): void {
@@ -90,7 +69,7 @@ export async function requestWithdrawal(
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    return toTransactionRecord(row);
+    return toOwnedRecord(row);
   });
 }
 
@@ -122,7 +101,7 @@ export async function recordDeposit(
     })
     .returningAll()
     .executeTakeFirstOrThrow();
-  return toTransactionRecord(row);
+  return toOwnedRecord(row);
 }
 
 export async function creditMember(
@@ -186,7 +165,7 @@ export async function settleWithdrawal(
             description: `Your withdrawal of ${row.amount} was not accepted and is back in your balance.`,
           },
     );
-    return toTransactionRecord(row);
+    return toOwnedRecord(row);
   });
 }
 
@@ -200,5 +179,5 @@ export async function listWithdrawals(
     .where('type', '=', 'withdraw')
     .orderBy('id');
   if (status !== undefined) query = query.where('status', '=', status);
-  return (await query.execute()).map(toTransactionRecord);
+  return (await query.execute()).map(toOwnedRecord);
 }

@@ -1,27 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { InjectOptions } from 'fastify';
 
 import { hashToken } from '../auth/sessions.ts';
-import {
-  call,
-  multipartBody,
-  signUp,
-  startTestApp,
-  type SignedUp,
-  type TestApp,
-} from '../testing/harness.ts';
+import { call, multipartBody, signUp, testAppPerFile, type SignedUp } from '../testing/harness.ts';
 
-let t: TestApp;
 let me: SignedUp;
 let other: SignedUp;
-before(async () => {
-  t = await startTestApp();
-  me = await signUp(t.app);
-  other = await signUp(t.app);
+const t = testAppPerFile({}, async ({ app }) => {
+  me = await signUp(app);
+  other = await signUp(app);
 });
-after(() => t.close());
 
 interface Endpoint {
   name: string;

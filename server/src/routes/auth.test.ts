@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { SUPPORT_MEMBER_ID } from '../db/schema.ts';
-import { ISO_UTC_MS, call, signUp, startTestApp, type TestApp } from '../testing/harness.ts';
+import { ISO_UTC_MS, call, signUp, testAppPerFile } from '../testing/harness.ts';
 
 const USER_KEYS = [
   'id',
@@ -23,11 +23,7 @@ const USER_KEYS = [
   'updatedAt',
 ];
 
-let t: TestApp;
-before(async () => {
-  t = await startTestApp();
-});
-after(() => t.close());
+const t = testAppPerFile();
 
 const signup = (payload: Record<string, unknown>) =>
   call(t.app, { method: 'POST', url: '/api/auth/signup', payload });

@@ -1,15 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { KycStatus } from '../db/schema.ts';
 import { createMember } from '../domain/members.ts';
-import { call, signUp, startTestApp, type TestApp } from '../testing/harness.ts';
+import { call, signUp, testAppPerFile } from '../testing/harness.ts';
 
-let t: TestApp;
-before(async () => {
-  t = await startTestApp();
-});
-after(() => t.close());
+const t = testAppPerFile();
 
 let serial = 0;
 async function member(

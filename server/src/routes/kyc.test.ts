@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { decideKyc } from '../domain/kyc.ts';
 import { encodePng } from '../images/png.ts';
@@ -11,16 +11,11 @@ import {
   call,
   multipartBody,
   signUp,
-  startTestApp,
-  type TestApp,
+  testAppPerFile,
   type UploadPart,
 } from '../testing/harness.ts';
 
-let t: TestApp;
-before(async () => {
-  t = await startTestApp();
-});
-after(() => t.close());
+const t = testAppPerFile();
 
 const PNG = encodePng(2, 2, new Uint8Array(12).fill(200));
 

@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { notifyAll, notifyMember } from '../domain/notifications.ts';
-import { ISO_UTC_MS, call, signUp, startTestApp, type TestApp } from '../testing/harness.ts';
+import { ISO_UTC_MS, call, signUp, testAppPerFile } from '../testing/harness.ts';
 
-let t: TestApp;
-before(async () => {
-  t = await startTestApp();
-});
-after(() => t.close());
+const t = testAppPerFile();
 
 test("GET /notification pages the caller's notifications, newest first, 20 a page", async () => {
   const member = await signUp(t.app);

@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { addPaymentChannel, disablePaymentChannel } from '../domain/payments.ts';
-import { call, signUp, startTestApp, type TestApp } from '../testing/harness.ts';
+import { call, signUp, testAppPerFile } from '../testing/harness.ts';
 
-let t: TestApp;
-before(async () => {
-  t = await startTestApp();
-});
-after(() => t.close());
+const t = testAppPerFile();
 
 test('GET /payment answers the active payment channels in order', async () => {
   const member = await signUp(t.app);

@@ -1,17 +1,13 @@
 import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { setProfilePicture } from '../domain/profiles.ts';
 import { drawAvatar } from '../images/avatar.ts';
-import { call, signUp, startTestApp, type TestApp } from '../testing/harness.ts';
+import { call, signUp, testAppPerFile } from '../testing/harness.ts';
 
-let t: TestApp;
-before(async () => {
-  t = await startTestApp();
-});
-after(() => t.close());
+const t = testAppPerFile();
 
 test('profile pictures are served without a token at the path the user record names', async () => {
   const member = await signUp(t.app);

@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { publishVersion } from '../domain/versions.ts';
-import { call, startTestApp, type TestApp } from '../testing/harness.ts';
+import { call, testAppPerFile } from '../testing/harness.ts';
 
-let t: TestApp;
-before(async () => {
-  t = await startTestApp();
-});
-after(() => t.close());
+const t = testAppPerFile();
 
 test('GET /version answers 404 with a message before anything is published', async () => {
   const { status, body } = await call(t.app, { method: 'GET', url: '/api/version' });

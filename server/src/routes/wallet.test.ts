@@ -1,21 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { creditMember } from '../domain/wallet.ts';
-import {
-  ISO_UTC_MS,
-  call,
-  signUp,
-  startTestApp,
-  type SignedUp,
-  type TestApp,
-} from '../testing/harness.ts';
+import { ISO_UTC_MS, call, signUp, testAppPerFile, type SignedUp } from '../testing/harness.ts';
 
-let t: TestApp;
-before(async () => {
-  t = await startTestApp();
-});
-after(() => t.close());
+const t = testAppPerFile();
 
 const balances = async (id: number) =>
   t.db

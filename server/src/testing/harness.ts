@@ -2,6 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { after, before } from 'node:test';
+
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
 import { buildApp } from '../app.ts';
@@ -34,6 +36,42 @@ export async function startTestApp(env: Record<string, string> = {}): Promise<Te
       await database.close();
       await rm(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * One server on a fresh database for the whole test file: started before its first test and
+ * removed after its last, with `setup` run once it is up. Its members are read inside the tests.
+ */
+export function testAppPerFile(
+  env: Record<string, string> = {},
+  setup?: (t: TestApp) => Promise<void>,
+): TestApp {
+  let started: TestApp | undefined;
+  // One hook for start and setup: Node runs separate root-level hooks without waiting in turn.
+  before(async () => {
+    started = await startTestApp(env);
+    await setup?.(started);
+  });
+  after(() => started?.close());
+  const current = (): TestApp => {
+    if (started === undefined) throw new Error('The test server starts before the first test.');
+    return started;
+  };
+  return {
+    get app() {
+      return current().app;
+    },
+    get config() {
+      return current().config;
+    },
+    get db() {
+      return current().db;
+    },
+    get dataDir() {
+      return current().dataDir;
+    },
+    close: () => current().close(),
   };
 }
 
