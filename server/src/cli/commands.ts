@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
-import { KYC_STATUSES, type KycStatus } from '../db/schema.ts';
+import { KYC_STATUSES, type KycStatus, type Member } from '../db/schema.ts';
 import { decideKyc, kycDir, listKyc } from '../domain/kyc.ts';
 import { getMember, listMembers } from '../domain/members.ts';
 import { replyAsSupport, supportInbox } from '../domain/messages.ts';
@@ -14,7 +14,12 @@ import {
 } from '../domain/payments.ts';
 import { setProfilePicture } from '../domain/profiles.ts';
 import { publishVersion } from '../domain/versions.ts';
-import { creditMember, listWithdrawals, settleWithdrawal } from '../domain/wallet.ts';
+import {
+  creditMember,
+  listWithdrawals,
+  settleWithdrawal,
+  type TransactionRecord,
+} from '../domain/wallet.ts';
 import { AppError } from '../errors.ts';
 
 export interface AdminContext {
@@ -111,6 +116,22 @@ function table(ctx: AdminContext, rows: Record<string, unknown>[], empty: string
       .trimEnd();
   ctx.print(line(keys));
   for (const row of cells) ctx.print(line(row));
+}
+
+/** Approving and rejecting a withdrawal differ only in the outcome and what is reported. */
+function settleCommand(
+  outcome: 'approved' | 'rejected',
+  summary: string,
+  report: (tx: TransactionRecord, member: Member) => string,
+): Command {
+  return {
+    usage: `withdrawals ${outcome === 'approved' ? 'approve' : 'reject'} <transactionId>`,
+    summary,
+    async run(args, ctx) {
+      const tx = await settleWithdrawal(ctx.db, numberAt(args, 2, 'transaction id'), outcome);
+      ctx.print(report(tx, await getMember(ctx.db, tx.userId)));
+    },
+  };
 }
 
 const commands: Record<string, Command> = {
@@ -226,30 +247,18 @@ const commands: Record<string, Command> = {
       );
     },
   },
-  'withdrawals approve': {
-    usage: 'withdrawals approve <transactionId>',
-    summary: 'mark a pending withdrawal as paid out',
-    async run(args, ctx) {
-      const id = numberAt(args, 2, 'transaction id');
-      const tx = await settleWithdrawal(ctx.db, id, 'approved');
-      const member = await getMember(ctx.db, tx.userId);
-      ctx.print(
-        `Approved withdrawal #${id} of ${tx.amount} for member ${tx.userId}; pending withdrawals now ${member.withdrawBalance}.`,
-      );
-    },
-  },
-  'withdrawals reject': {
-    usage: 'withdrawals reject <transactionId>',
-    summary: 'reject a pending withdrawal and refund it to the balance',
-    async run(args, ctx) {
-      const id = numberAt(args, 2, 'transaction id');
-      const tx = await settleWithdrawal(ctx.db, id, 'rejected');
-      const member = await getMember(ctx.db, tx.userId);
-      ctx.print(
-        `Rejected withdrawal #${id}; refunded ${tx.amount} to member ${tx.userId}, balance now ${member.balance}.`,
-      );
-    },
-  },
+  'withdrawals approve': settleCommand(
+    'approved',
+    'mark a pending withdrawal as paid out',
+    (tx, member) =>
+      `Approved withdrawal #${tx.id} of ${tx.amount} for member ${tx.userId}; pending withdrawals now ${member.withdrawBalance}.`,
+  ),
+  'withdrawals reject': settleCommand(
+    'rejected',
+    'reject a pending withdrawal and refund it to the balance',
+    (tx, member) =>
+      `Rejected withdrawal #${tx.id}; refunded ${tx.amount} to member ${tx.userId}, balance now ${member.balance}.`,
+  ),
   notify: {
     usage: 'notify <memberId|all> <title> <description> [--link <url>] [--image <url>]',
     summary: 'send a notification to one member or to all',
