@@ -1,15 +1,12 @@
 // Loopback benchmark of the companion server: starts the real server as its own process on a
 // fresh seeded data directory, drives it over keep-alive HTTP with fixed request counts, prints a
 // table and rewrites docs/BENCHMARKS.md with the numbers of this run.
-import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-const reportFile = path.join(root, 'docs', 'BENCHMARKS.md');
+import { writeReportSection } from './report.mjs';
+import { startServer } from './serverProcess.mjs';
 
 const CONCURRENCY = 16;
 const WARMUP = 300;
@@ -25,51 +22,6 @@ const DEMO_PASSWORD = 'bench-demo-password';
 const MEMBER_PASSWORD = 'bench member password';
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: WITHDRAW_BATCH });
-
-/** Starts `server/src/main.ts` in a child process and resolves once it prints its address. */
-function startServer(dataDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      INIT_CWD: '',
-      SEED: '1',
-      DEMO_EMAIL,
-      DEMO_PASSWORD,
-      // Per-request log lines would measure the logger rather than the server.
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  const listening = new Promise((resolve, reject) => {
-    const collect = (chunk) => {
-      output += chunk;
-      const match = /Listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) resolve(match[1]);
-    };
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
-    exited.then((code) =>
-      reject(new Error(`The server exited (${code}) before listening:\n${output}`)),
-    );
-  });
-  return {
-    pid: child.pid,
-    listening,
-    async stop() {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      await exited;
-      clearTimeout(timer);
-    },
-  };
-}
 
 /** One HTTP request on the shared keep-alive agent; answers the status and the parsed body. */
 function send(baseUrl, method, url, { body, token } = {}) {
@@ -344,16 +296,16 @@ function report(run, facts) {
   const mib = (value) => `${value.toFixed(1)} MiB`;
   return (
     [
-      '# Server benchmarks',
+      '## Server',
       wrap(
         '`npm run bench` (or `node --import tsx bench/server.mjs`) at the repository root starts ' +
           'the real server (`server/src/main.ts`) as a child process on 127.0.0.1, port 0, with a ' +
           'fresh seeded data directory in the temporary folder, drives it over keep-alive HTTP ' +
-          '(`node:http`), prints the table, rewrites this file, then stops the server and removes ' +
+          '(`node:http`), prints the table, rewrites this section, then stops the server and removes ' +
           'the directory. Request counts are fixed, so a run takes well under a minute. The server ' +
           'logs at `warn` so that log lines are not measured.',
       ),
-      '## What is measured',
+      '### What is measured',
       [
         `Reads: \`GET /api/version\` (${READS.version} requests), \`GET /api/leaderboard\` ` +
           `(${READS.leaderboard}) and the demo member's \`GET /api/wallet/transactions/:id\` ` +
@@ -376,7 +328,7 @@ function report(run, facts) {
         'Latency is taken at the client, from sending a request to the end of its answer. The ' +
           'client runs on the same machine and shares its cores with the server.',
       ),
-      '## This run',
+      '### This run',
       wrap(
         `${facts.date}, ${facts.cpus} CPUs (\`nproc\`), ${facts.cpuModel}, ${facts.memoryGiB} GiB, ` +
           `Node ${facts.node}, ${facts.platform}, libuv thread pool ${facts.threadPool}, 1-minute ` +
@@ -399,7 +351,7 @@ function report(run, facts) {
 async function main() {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tolvane-bench-'));
   const started = performance.now();
-  const server = startServer(dataDir);
+  const server = startServer(dataDir, { demoEmail: DEMO_EMAIL, demoPassword: DEMO_PASSWORD });
   const cleanUp = async () => {
     agent.destroy();
     await server.stop();
@@ -419,9 +371,7 @@ async function main() {
         `peak ${run.memory.after.peakMiB.toFixed(1)} MiB` +
         `\n${facts.cpus} CPUs, load ${facts.load}, Node ${facts.node}, ${facts.date}`,
     );
-    await mkdir(path.dirname(reportFile), { recursive: true });
-    await writeFile(reportFile, report(run, facts));
-    console.log(`\nwrote ${path.relative(root, reportFile)}`);
+    console.log(`\nwrote ${await writeReportSection('server', report(run, facts))}`);
   } finally {
     await cleanUp();
   }
