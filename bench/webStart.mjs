@@ -98,7 +98,7 @@ const ms = (value) => value.toFixed(0);
 
 function table(rows) {
   const lines = [
-    '| start | first (cold) ms | reopenings | p50 ms | p95 ms | max ms |',
+    '| start | first ms | reopenings | p50 ms | p95 ms | max ms |',
     '| --- | ---: | ---: | ---: | ---: | ---: |',
   ];
   for (const { label, times, first } of rows) {
@@ -125,8 +125,9 @@ async function main() {
       '## Web app start',
       '`npm run bench:web` builds the web app, serves the web build from the real ' +
         'server on a fresh seeded data directory and opens it in Chromium at 390×844. Each start ' +
-        'is a page load timed until the first usable screen shows its heading; the first start ' +
-        'of a browser profile is cold (nothing cached), the others reopen the app.',
+        "is a page load timed until the first usable screen shows its heading. The newcomer's " +
+        "first start is cold (a fresh browser profile, nothing cached); the saved member's " +
+        'profile was warmed by their sign-in; every other start reopens the app.',
       table(result.rows),
       `- JavaScript bundle: ${bundle.toFixed(0)} KiB; JS heap in use after the run: ` +
         `${result.heap.toFixed(1)} MiB.`,
