@@ -1,37 +1,17 @@
 import { parseJsonObject } from '../core/json';
-import { setLogSink, type LogSink } from '../core/log';
-import { MemoryBackend, SessionStore } from '../core/SessionStore';
+import { MemoryBackend } from '../core/SessionStore';
 import { UserModel } from '../models/UserModel';
 import { userJson } from '../testing/fixtures';
-import { type ScriptedResponse, ScriptedServer } from '../testing/scriptedServer';
-import { ApiService } from './ApiService';
+import { type ScriptedResponse } from '../testing/scriptedServer';
+import { serverBenchEachTest } from '../testing/ServerBench';
 import { AuthService } from './AuthService';
 
-let server: ScriptedServer;
-let lines: string[];
-let previousSink: LogSink;
-
-beforeEach(async () => {
-  server = new ScriptedServer();
-  await server.start();
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
-});
-
-afterEach(async () => {
-  setLogSink(previousSink);
-  await server.close();
-});
+const bench = serverBenchEachTest();
 
 /** Lets background persistence finish. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-function setup(backend = new MemoryBackend()) {
-  const store = new SessionStore(backend);
-  const client = new ApiService({ baseUrl: server.baseUrl, store });
-  const auth = new AuthService(client, store);
-  return { backend, store, client, auth };
-}
+const setup = (backend?: MemoryBackend) => bench.session(backend);
 
 const earlierUser = UserModel.fromJson(userJson({ id: 1, fullName: 'Earlier', token: 'tok-old' }));
 
@@ -175,11 +155,14 @@ describe.each(operations)('$name', (op) => {
   it('sends its request to its path', async () => {
     const { auth } = setup();
     await op.call(auth);
-    expect(server.lastRequest).toMatchObject({ method: op.method, url: op.path });
+    expect(bench.server.lastRequest).toMatchObject({ method: op.method, url: op.path });
   });
 
   it('yields the member on success, makes it current and saves the session', async () => {
-    server.on(op.path, { status: op.success, body: { data: userJson(), message: 'ignored' } });
+    bench.server.on(op.path, {
+      status: op.success,
+      body: { data: userJson(), message: 'ignored' },
+    });
     const { auth, store, backend } = setup();
     auth.message = 'earlier failure';
 
@@ -196,22 +179,22 @@ describe.each(operations)('$name', (op) => {
     await settle();
     expect(backend.entries.get('token')).toBe('tok-ada');
     expect(backend.entries.get('user')).toBe(saved);
-    expect(lines).toEqual([]);
+    expect(bench.logLines).toEqual([]);
   });
 
   it.each(failureRows)('$outcome', async (row) => {
-    server.on(op.path, row.response(op));
+    bench.server.on(op.path, row.response(op));
     const { auth, store, backend } = setup(new MemoryBackend({ token: 'tok-old' }));
     auth.currentUser = earlierUser;
 
     expect(await op.call(auth)).toBeUndefined();
 
     expect(auth.message).toBe(row.message(op));
-    expect(lines).toHaveLength(1);
+    expect(bench.logLines).toHaveLength(1);
     const expected = row.log(op);
-    if (typeof expected === 'string') expect(lines[0]).toBe(expected);
-    else expect(lines[0]).toMatch(expected);
-    expect(lines[0]).not.toMatch(/tok-ada|hashed-secret/);
+    if (typeof expected === 'string') expect(bench.logLines[0]).toBe(expected);
+    else expect(bench.logLines[0]).toMatch(expected);
+    expect(bench.logLines[0]).not.toMatch(/tok-ada|hashed-secret/);
     expect(auth.currentUser).toBe(earlierUser);
     expect(await store.read('user')).toBeUndefined();
     expect(await store.read('token')).toBe('tok-old');
@@ -220,11 +203,11 @@ describe.each(operations)('$name', (op) => {
 
   it('reports a backend that cannot be reached', async () => {
     const { auth } = setup();
-    await server.close();
+    await bench.server.close();
     expect(await op.call(auth)).toBeUndefined();
     expect(auth.message).toBe(op.errorMessage);
-    expect(lines).toHaveLength(1);
-    expect(lines[0]?.startsWith(op.errorLog)).toBe(true);
+    expect(bench.logLines).toHaveLength(1);
+    expect(bench.logLines[0]?.startsWith(op.errorLog)).toBe(true);
   });
 });
 
@@ -232,7 +215,7 @@ describe('request bodies and success statuses', () => {
   it('signs in with exactly the e-mail and password', async () => {
     const { auth } = setup();
     await auth.signIn('ada@example.com', 'pw');
-    expect(parseJsonObject(server.lastRequest.body.toString('utf8'))).toEqual({
+    expect(parseJsonObject(bench.server.lastRequest.body.toString('utf8'))).toEqual({
       email: 'ada@example.com',
       password: 'pw',
     });
@@ -240,24 +223,24 @@ describe('request bodies and success statuses', () => {
 
   it('sends the signup object unchanged and also accepts 200', async () => {
     const request = { email: 'a@b.c', phoneNo: '0300', password: 'pw', referralCode: '3001' };
-    server.on('/auth/signup', { status: 200, body: { data: userJson() } });
+    bench.server.on('/auth/signup', { status: 200, body: { data: userJson() } });
     const { auth } = setup();
     expect(await auth.signUp(request)).toBeInstanceOf(UserModel);
-    expect(server.lastRequest.body.toString('utf8')).toBe(JSON.stringify(request));
+    expect(bench.server.lastRequest.body.toString('utf8')).toBe(JSON.stringify(request));
   });
 
   it('takes a 201 to sign-in as a failure even with a record', async () => {
-    server.on('/auth/signin', { status: 201, body: { data: userJson() } });
+    bench.server.on('/auth/signin', { status: 201, body: { data: userJson() } });
     const { auth } = setup();
     expect(await auth.signIn('a@b.c', 'pw')).toBeUndefined();
     expect(auth.message).toBe('Sign In Failed');
-    expect(lines).toEqual(['Sign In Failed: {"data":"[withheld]"}']);
+    expect(bench.logLines).toEqual(['Sign In Failed: {"data":"[withheld]"}']);
   });
 });
 
 describe('refreshing the member', () => {
   it('keeps the stored token when the record comes without one', async () => {
-    server.on('/auth/getUser/42', { body: { data: userJson({ token: undefined }) } });
+    bench.server.on('/auth/getUser/42', { body: { data: userJson({ token: undefined }) } });
     const { auth, store, backend } = setup(new MemoryBackend({ token: 'tok-session' }));
 
     const user = await auth.getUser(42);
@@ -271,14 +254,14 @@ describe('refreshing the member', () => {
   });
 
   it('takes the token the record brings', async () => {
-    server.on('/auth/getUser/42', { body: { data: userJson({ token: 'tok-new' }) } });
+    bench.server.on('/auth/getUser/42', { body: { data: userJson({ token: 'tok-new' }) } });
     const { auth, store } = setup(new MemoryBackend({ token: 'tok-session' }));
     expect((await auth.getUser(42))?.token).toBe('tok-new');
     expect(await store.read('token')).toBe('tok-new');
   });
 
   it('stores an empty token when there was none before either', async () => {
-    server.on('/auth/getUser/42', { body: { data: userJson({ token: '' }) } });
+    bench.server.on('/auth/getUser/42', { body: { data: userJson({ token: '' }) } });
     const { auth, store } = setup();
     expect((await auth.getUser(42))?.token).toBe('');
     expect(await store.read('token')).toBe('');
@@ -287,12 +270,12 @@ describe('refreshing the member', () => {
 
 describe('a new session reaches every client', () => {
   it('empties the cached token of every client when a member signs in', async () => {
-    server.on('/auth/signin', { body: { data: userJson({ token: 'tok-ada' }) } });
+    bench.server.on('/auth/signin', { body: { data: userJson({ token: 'tok-ada' }) } });
     const { auth, store, client } = setup(new MemoryBackend({ token: 'tok-old' }));
-    const privateClient = new ApiService({ baseUrl: server.baseUrl, store });
+    const privateClient = bench.client(store);
     await privateClient.get('/payment');
     await client.get('/version');
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+    expect(bench.server.requests.map((r) => r.headers.authorization)).toEqual([
       'Bearer tok-old',
       'Bearer tok-old',
     ]);
@@ -301,7 +284,7 @@ describe('a new session reaches every client', () => {
     await privateClient.get('/payment');
     await client.post('/wallet/withdraw', {});
 
-    expect(server.requests.slice(-2).map((r) => r.headers.authorization)).toEqual([
+    expect(bench.server.requests.slice(-2).map((r) => r.headers.authorization)).toEqual([
       'Bearer tok-ada',
       'Bearer tok-ada',
     ]);
@@ -329,7 +312,7 @@ describe('the local member', () => {
     auth.message = 'kept';
     expect(await auth.getLocalUser()).toBeUndefined();
     expect(auth.message).toBe('kept');
-    expect(lines).toEqual(['No user found in local storage.']);
+    expect(bench.logLines).toEqual(['No user found in local storage.']);
   });
 
   it.each([
@@ -340,8 +323,8 @@ describe('the local member', () => {
     const { auth } = setup(new MemoryBackend({ user: text }));
     expect(await auth.getLocalUser()).toBeUndefined();
     expect(auth.message).toBe('An error occurred while retrieving local user data');
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(log);
+    expect(bench.logLines).toHaveLength(1);
+    expect(bench.logLines[0]).toMatch(log);
     expect(auth.currentUser).toBeUndefined();
   });
 
@@ -351,7 +334,7 @@ describe('the local member', () => {
     const { auth } = setup(backend);
     expect(await auth.getLocalUser()).toBeUndefined();
     expect(auth.message).toBe('An error occurred while retrieving local user data');
-    expect(lines).toEqual(['Get Local User Error: keystore locked']);
+    expect(bench.logLines).toEqual(['Get Local User Error: keystore locked']);
   });
 
   it('reports a save that does not reach the device, while memory keeps it', async () => {
@@ -364,7 +347,7 @@ describe('the local member', () => {
 
     expect(await store.read('token')).toBe('tok-ada');
     expect(auth.message).toBe('An error occurred while saving user data');
-    expect(lines).toEqual(['Save User Error: disk full']);
+    expect(bench.logLines).toEqual(['Save User Error: disk full']);
   });
 });
 
@@ -373,7 +356,7 @@ describe('logout', () => {
     const { auth, store, client, backend } = setup(
       new MemoryBackend({ token: 'tok-ada', user: '{}' }),
     );
-    const privateClient = new ApiService({ baseUrl: server.baseUrl, store });
+    const privateClient = bench.client(store);
     await client.get('/a');
     await privateClient.get('/b');
     auth.currentUser = earlierUser;
@@ -387,7 +370,7 @@ describe('logout', () => {
     expect([client.token, privateClient.token]).toEqual([undefined, undefined]);
     await client.get('/c');
     await privateClient.get('/d');
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+    expect(bench.server.requests.map((r) => r.headers.authorization)).toEqual([
       'Bearer tok-ada',
       'Bearer tok-ada',
       undefined,
@@ -395,7 +378,7 @@ describe('logout', () => {
     ]);
     expect(auth.currentUser).toBe(earlierUser);
     expect(auth.message).toBe('kept');
-    expect(lines).toEqual([]);
+    expect(bench.logLines).toEqual([]);
   });
 
   it('reports a clear that fails on the device and still empties every cache', async () => {
@@ -407,7 +390,7 @@ describe('logout', () => {
     await auth.logout();
 
     expect(auth.message).toBe('An error occurred while logging out');
-    expect(lines).toEqual(['Logout Error: keystore gone']);
+    expect(bench.logLines).toEqual(['Logout Error: keystore gone']);
     expect(client.token).toBeUndefined();
   });
 });

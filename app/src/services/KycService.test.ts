@@ -1,39 +1,20 @@
-import { setLogSink, type LogSink } from '../core/log';
-import { MemoryBackend, SessionStore } from '../core/SessionStore';
+import { MemoryBackend } from '../core/SessionStore';
 import { KycModel } from '../models/KycModel';
 import type { PictureFile } from '../models/PictureFile';
 import { UserModel } from '../models/UserModel';
 import { JPEG_BYTES, KYC, PNG_BYTES, pictureFile, userJson } from '../testing/fixtures';
-import { parseMultipart, type ScriptedResponse, ScriptedServer } from '../testing/scriptedServer';
-import { ApiService } from './ApiService';
-import { AuthService } from './AuthService';
+import { parseMultipart, type ScriptedResponse } from '../testing/scriptedServer';
+import { serverBenchEachTest } from '../testing/ServerBench';
 import { KycService } from './KycService';
 
-let server: ScriptedServer;
-let lines: string[];
-let previousSink: LogSink;
-
-beforeEach(async () => {
-  server = new ScriptedServer();
-  await server.start();
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
-});
-
-afterEach(async () => {
-  setLogSink(previousSink);
-  await server.close();
-});
+const bench = serverBenchEachTest();
 
 const document = pictureFile('passport.jpg', JPEG_BYTES, 'image/jpeg');
 const receipt = pictureFile('receipt.png', PNG_BYTES);
 const selfie = pictureFile('selfie.jpg', new Uint8Array([0xff, 0xd8, 9, 9]), 'image/jpeg');
 
 function setup(entries: { token?: string } = {}, signedIn = true) {
-  const backend = new MemoryBackend(entries);
-  const store = new SessionStore(backend);
-  const client = new ApiService({ baseUrl: server.baseUrl, store });
-  const auth = new AuthService(client, store);
+  const { backend, client, auth } = bench.session(new MemoryBackend(entries));
   if (signedIn) auth.currentUser = UserModel.fromJson(userJson({ id: 42 }));
   return { backend, auth, kyc: new KycService(client, auth) };
 }
@@ -42,12 +23,12 @@ const created: ScriptedResponse = { status: 201, body: { data: { kyc: KYC } } };
 
 describe('the upload request', () => {
   it('loads the stored token and sends three text fields, then selfie, document and receipt as JPEG', async () => {
-    server.on('/kyc', created);
+    bench.server.on('/kyc', created);
     const { kyc } = setup({ token: 'tok-ada' });
 
     await kyc.uploadKyc(document, 'Passport', receipt, selfie);
 
-    const request = server.lastRequest;
+    const request = bench.server.lastRequest;
     expect(request.method).toBe('POST');
     expect(request.headers.authorization).toBe('Bearer tok-ada');
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -71,12 +52,12 @@ describe('the upload request', () => {
   });
 
   it('sends the user id "null" when nobody is signed in, and no credentials without a token', async () => {
-    server.on('/kyc', created);
+    bench.server.on('/kyc', created);
     const { kyc } = setup({}, false);
 
     await kyc.uploadKyc(document, 'ID Card', receipt, selfie);
 
-    const request = server.lastRequest;
+    const request = bench.server.lastRequest;
     expect(request.headers.authorization).toBeUndefined();
     const userId = parseMultipart(request.body, request.headers['content-type']).find(
       (p) => p.name === 'userId',
@@ -87,7 +68,7 @@ describe('the upload request', () => {
 
 describe('the answer', () => {
   it('yields the stored record on 201 and leaves the session alone', async () => {
-    server.on('/kyc', created);
+    bench.server.on('/kyc', created);
     const { kyc, auth, backend } = setup({ token: 'tok-ada' });
     const before = auth.currentUser;
 
@@ -97,7 +78,7 @@ describe('the answer', () => {
     expect(record?.toJson()).toEqual(KYC);
     expect(auth.currentUser).toBe(before);
     expect(Object.fromEntries(backend.entries)).toEqual({ token: 'tok-ada' });
-    expect(lines).toEqual([]);
+    expect(bench.logLines).toEqual([]);
   });
 
   it.each([
@@ -124,10 +105,10 @@ describe('the answer', () => {
   ] as [string, ScriptedResponse, string][])(
     'logs %s as a failed upload',
     async (_, response, line) => {
-      server.on('/kyc', response);
+      bench.server.on('/kyc', response);
       const { kyc } = setup();
       expect(await kyc.uploadKyc(document, 'Passport', receipt, selfie)).toBeUndefined();
-      expect(lines).toEqual([line]);
+      expect(bench.logLines).toEqual([line]);
     },
   );
 
@@ -148,7 +129,7 @@ describe('the answer', () => {
   ] as [string, ScriptedResponse, RegExp][])(
     'logs %s as an exception with its stack',
     async (_, response, text) => {
-      server.on('/kyc', response);
+      bench.server.on('/kyc', response);
       const { kyc } = setup();
       expect(await kyc.uploadKyc(document, 'Passport', receipt, selfie)).toBeUndefined();
       expectException(text);
@@ -164,20 +145,20 @@ describe('the answer', () => {
     const { kyc } = setup();
     expect(await kyc.uploadKyc(document, 'Passport', receipt, gone)).toBeUndefined();
     expectException(/file is gone/);
-    expect(server.requests).toHaveLength(0);
+    expect(bench.server.requests).toHaveLength(0);
   });
 
   it('logs a backend that cannot be reached as an exception', async () => {
     const { kyc } = setup();
-    await server.close();
+    await bench.server.close();
     expect(await kyc.uploadKyc(document, 'Passport', receipt, selfie)).toBeUndefined();
     expectException(/fetch failed/);
   });
 });
 
 function expectException(text: RegExp): void {
-  expect(lines).toHaveLength(2);
-  expect(lines[0]).toMatch(/^🚨 Exception in uploadKyc: /);
-  expect(lines[0]).toMatch(text);
-  expect(lines[1]).toMatch(/\n\s+at /);
+  expect(bench.logLines).toHaveLength(2);
+  expect(bench.logLines[0]).toMatch(/^🚨 Exception in uploadKyc: /);
+  expect(bench.logLines[0]).toMatch(text);
+  expect(bench.logLines[1]).toMatch(/\n\s+at /);
 }

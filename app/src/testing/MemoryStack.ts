@@ -1,12 +1,13 @@
-import type { StackDriver, StackRoute } from '../../../../../core/NavigationService';
+import type { StackDriver, StackRoute } from '../core/NavigationService';
 
 /** A page stack held in memory, standing in for the navigator; every route name is known. */
 export class MemoryStack implements StackDriver {
-  private stack: StackRoute[];
+  private stack: StackRoute[] = [];
   private nextKey = 0;
 
-  constructor(firstRoute: string) {
-    this.stack = [this.route(firstRoute)];
+  /** Starts with `firstRoute` at the bottom and the `above` pages pushed over it, in order. */
+  constructor(firstRoute: string, ...above: string[]) {
+    for (const name of [firstRoute, ...above]) this.stack.push(this.route(name));
   }
 
   /** Route names, bottom page first. */

@@ -53,6 +53,21 @@ export class ScriptedServer {
     return last;
   }
 
+  /** The body of every request received, as UTF-8 text, in order. */
+  get requestBodies(): string[] {
+    return this.requests.map((request) => request.body.toString('utf8'));
+  }
+
+  /** The path and query of every request received, in order. */
+  get paths(): string[] {
+    return this.requests.map((request) => request.url);
+  }
+
+  /** The requests received for one path (and query). */
+  requestsTo(path: string): RecordedRequest[] {
+    return this.requests.filter((request) => request.url === path);
+  }
+
   async start(): Promise<string> {
     const server = createServer((req, res) => {
       const chunks: Buffer[] = [];

@@ -1,17 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Locator } from '../../../core/Locator';
-import { NavigationService } from '../../../core/NavigationService';
-import { MemoryStack } from '../Auth/login/testing/MemoryStack';
+import { screenTestRegistry } from '../../../testing/testRegistry';
 import { PrivacyTermsView } from './PrivacyTermsView';
 
 async function showTerms() {
-  const stack = new MemoryStack('/signup-view');
-  stack.push('/privacy-terms-view');
-  const navigation = new NavigationService();
-  navigation.attach(stack);
-  const locator = new Locator();
-  locator.register(NavigationService, () => navigation);
+  const { locator, stack } = screenTestRegistry('/signup-view', '/privacy-terms-view');
   render(<PrivacyTermsView registry={locator} supportEmail="help@tolvane.test" />);
   // The back arrow loads its font after the first paint; let that settle before looking.
   await screen.findByRole('button', { name: 'Back' });

@@ -1,32 +1,12 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { setLogSink } from '../../../../core/log';
-import { appTheme } from '../../../theme';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { collectLogEachTest } from '../../../../testing/LogCollector';
+import { expectEyeTogglesPassword, showAuthScreen } from '../testing/authScreenTesting';
 import { LoginView } from './LoginView';
-import { screenRegistry } from './testing/screenRegistry';
 
-let logLines: string[] = [];
-let restoreLog: () => void;
+const logLines = collectLogEachTest();
 
-beforeEach(() => {
-  logLines = [];
-  const previous = setLogSink((line) => logLines.push(line));
-  restoreLog = () => setLogSink(previous);
-});
-
-afterEach(() => restoreLog());
-
-async function showLogin() {
-  const registry = screenRegistry('/login-view');
-  render(
-    <PaperProvider theme={appTheme}>
-      <LoginView registry={registry.locator} />
-    </PaperProvider>,
-  );
-  // The icons load their font after the first paint; let that settle before acting.
-  await screen.findByText('Tolvane');
-  return registry;
-}
+const showLogin = () =>
+  showAuthScreen('/login-view', (registry) => <LoginView registry={registry} />);
 
 describe('LoginView', () => {
   it('shows the product, the tabs, the heading and the form', async () => {
@@ -84,12 +64,7 @@ describe('LoginView', () => {
 
   it('shows and hides the password with the eye', async () => {
     await showLogin();
-    const password = () => screen.getByPlaceholderText('Enter your password');
-
-    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
-    expect(password().props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
-    expect(password().props.secureTextEntry).toBe(true);
+    expectEyeTogglesPassword();
   });
 
   it.each([

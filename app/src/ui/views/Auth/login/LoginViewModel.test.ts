@@ -1,14 +1,21 @@
 import { userJson } from '../../../../testing/fixtures';
+import { MemoryStack } from '../../../../testing/MemoryStack';
+import { TestRegistry } from '../../../../testing/testRegistry';
+import { recordBusy } from '../../../../testing/viewModelProbes';
+import {
+  expectOnlyPage,
+  expectPasswordVisibilityToggles,
+  expectTermsOpenedOver,
+} from '../testing/authFormChecks';
 import { LoginViewModel } from './LoginViewModel';
-import { AuthScreenRegistry, recordBusy } from './testing/authScreenRegistry';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
 jest.mock('../../../../app/locator', () => ({}));
 
-let registry: AuthScreenRegistry;
+let registry: TestRegistry;
 
 beforeEach(async () => {
-  registry = await new AuthScreenRegistry('/login-view').start();
+  registry = await new TestRegistry(new MemoryStack('/login-view')).start();
 });
 
 afterEach(() => registry.stop());
@@ -122,23 +129,13 @@ describe('after a failed sign-in', () => {
 
 describe('the other actions', () => {
   it('starts with the password hidden and flips it, redrawing each time', () => {
-    const viewModel = new LoginViewModel(registry.locator);
-    let redraws = 0;
-    viewModel.subscribe(() => (redraws += 1));
-
-    expect(viewModel.isPasswordHidden).toBe(true);
-    viewModel.togglePasswordVisibility();
-    expect(viewModel.isPasswordHidden).toBe(false);
-    viewModel.togglePasswordVisibility();
-    expect(viewModel.isPasswordHidden).toBe(true);
-    expect(redraws).toBe(2);
+    expectPasswordVisibilityToggles(new LoginViewModel(registry.locator));
   });
 
   it('replaces itself with the signup screen, so back does not return to it', async () => {
     await new LoginViewModel(registry.locator).navigateToSignup();
 
-    expect(registry.stack.names).toEqual(['/signup-view']);
-    expect(registry.navigation.back()).toBe(false);
+    expectOnlyPage(registry, '/signup-view');
     expect(registry.logLines).toEqual(['Navigating to Signup screen']);
   });
 
@@ -146,14 +143,7 @@ describe('the other actions', () => {
     const viewModel = new LoginViewModel(registry.locator);
     viewModel.emailController.text = 'ada@example.com';
 
-    const closed = viewModel.navigateToPrivacyTermsView();
-    await Promise.resolve();
-    expect(registry.stack.names).toEqual(['/login-view', '/privacy-terms-view']);
-    expect(registry.logLines).toEqual(['Navigating to Privacy Terms screen']);
-
-    registry.navigation.back();
-    await closed;
-    expect(registry.stack.names).toEqual(['/login-view']);
+    await expectTermsOpenedOver(registry, viewModel, '/login-view');
     expect(viewModel.emailController.text).toBe('ada@example.com');
   });
 });

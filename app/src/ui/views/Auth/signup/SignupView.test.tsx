@@ -1,30 +1,12 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { setLogSink } from '../../../../core/log';
-import { appTheme } from '../../../theme';
-import { screenRegistry } from '../login/testing/screenRegistry';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { collectLogEachTest } from '../../../../testing/LogCollector';
+import { expectEyeTogglesPassword, showAuthScreen } from '../testing/authScreenTesting';
 import { SignupView } from './SignupView';
 
-let restoreLog: () => void;
+collectLogEachTest();
 
-beforeEach(() => {
-  const previous = setLogSink(() => {});
-  restoreLog = () => setLogSink(previous);
-});
-
-afterEach(() => restoreLog());
-
-async function showSignup() {
-  const registry = screenRegistry('/signup-view');
-  render(
-    <PaperProvider theme={appTheme}>
-      <SignupView registry={registry.locator} />
-    </PaperProvider>,
-  );
-  // The icons load their font after the first paint; let that settle before acting.
-  await screen.findByText('Tolvane');
-  return registry;
-}
+const showSignup = () =>
+  showAuthScreen('/signup-view', (registry) => <SignupView registry={registry} />);
 
 function type(hint: string, text: string) {
   fireEvent.changeText(screen.getByPlaceholderText(hint), text);
@@ -113,12 +95,7 @@ describe('SignupView', () => {
 
   it('shows and hides the password with the eye', async () => {
     await showSignup();
-    const password = () => screen.getByPlaceholderText('Enter your password');
-
-    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
-    expect(password().props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
-    expect(password().props.secureTextEntry).toBe(true);
+    expectEyeTogglesPassword();
   });
 
   it.each([

@@ -1,5 +1,12 @@
 import { userJson } from '../../../../testing/fixtures';
-import { AuthScreenRegistry, recordBusy } from '../login/testing/authScreenRegistry';
+import { MemoryStack } from '../../../../testing/MemoryStack';
+import { TestRegistry } from '../../../../testing/testRegistry';
+import { recordBusy } from '../../../../testing/viewModelProbes';
+import {
+  expectOnlyPage,
+  expectPasswordVisibilityToggles,
+  expectTermsOpenedOver,
+} from '../testing/authFormChecks';
 import { SignupViewModel } from './SignupViewModel';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
@@ -22,10 +29,10 @@ const validForm: Form = {
   password: 'secret',
 };
 
-let registry: AuthScreenRegistry;
+let registry: TestRegistry;
 
 beforeEach(async () => {
-  registry = await new AuthScreenRegistry('/signup-view').start();
+  registry = await new TestRegistry(new MemoryStack('/signup-view')).start();
 });
 
 afterEach(() => registry.stop());
@@ -148,8 +155,7 @@ describe('the outcome', () => {
     await viewModel.signup();
 
     expect(registry.toasts).toEqual(['Signup successful!']);
-    expect(registry.stack.names).toEqual(['/login-view']);
-    expect(registry.navigation.back()).toBe(false);
+    expectOnlyPage(registry, '/login-view');
     expect(busy).toEqual([true, false]);
   });
 
@@ -204,36 +210,19 @@ describe('the other actions', () => {
   });
 
   it('starts with the password hidden and flips it, redrawing each time', () => {
-    const viewModel = new SignupViewModel(registry.locator);
-    let redraws = 0;
-    viewModel.subscribe(() => (redraws += 1));
-
-    expect(viewModel.isPasswordHidden).toBe(true);
-    viewModel.togglePasswordVisibility();
-    expect(viewModel.isPasswordHidden).toBe(false);
-    viewModel.togglePasswordVisibility();
-    expect(viewModel.isPasswordHidden).toBe(true);
-    expect(redraws).toBe(2);
+    expectPasswordVisibilityToggles(new SignupViewModel(registry.locator));
   });
 
   it('replaces itself with the login screen, so back does not return to it', async () => {
     await new SignupViewModel(registry.locator).navigateToLogin();
 
-    expect(registry.stack.names).toEqual(['/login-view']);
-    expect(registry.navigation.back()).toBe(false);
+    expectOnlyPage(registry, '/login-view');
   });
 
   it('pushes the terms over itself and keeps what was typed', async () => {
     const viewModel = filledIn({});
 
-    const closed = viewModel.navigateToPrivacyTermsView();
-    await Promise.resolve();
-    expect(registry.stack.names).toEqual(['/signup-view', '/privacy-terms-view']);
-    expect(registry.logLines).toEqual(['Navigating to Privacy Terms screen']);
-
-    registry.navigation.back();
-    await closed;
-    expect(registry.stack.names).toEqual(['/signup-view']);
+    await expectTermsOpenedOver(registry, viewModel, '/signup-view');
     expect(viewModel.nameController.text).toBe(validForm.name);
   });
 });

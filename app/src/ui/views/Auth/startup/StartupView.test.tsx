@@ -1,16 +1,13 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Locator } from '../../../../core/Locator';
-import { NavigationService } from '../../../../core/NavigationService';
 import { MemoryBackend, SessionStore } from '../../../../core/SessionStore';
-import { ToastService } from '../../../../core/ToastService';
-import { setLogSink } from '../../../../core/log';
 import { AppVersion } from '../../../../models/AppVersion';
 import { UserModel } from '../../../../models/UserModel';
 import { ApiService } from '../../../../services/ApiService';
 import { AppVersionService } from '../../../../services/AppVersionService';
 import { AuthService } from '../../../../services/AuthService';
 import { userJson } from '../../../../testing/fixtures';
-import { MemoryStack } from '../login/testing/MemoryStack';
+import { collectLogEachTest } from '../../../../testing/LogCollector';
+import { screenTestRegistry } from '../../../../testing/testRegistry';
 import { StartupView } from './StartupView';
 
 /** Answers the version fetches in order: a record, or an error to fail with. */
@@ -47,27 +44,14 @@ function registryFor(versions: Array<AppVersion | Error>, savedUser = false) {
   );
   const store = new SessionStore(backend);
   const client = new ApiService({ baseUrl: 'http://127.0.0.1:9', store });
-  const stack = new MemoryStack('/startup-view');
-  const navigation = new NavigationService();
-  navigation.attach(stack);
-  const toasts: string[] = [];
-  const toast = new ToastService();
-  toast.attach((message) => toasts.push(message));
-  const locator = new Locator();
-  locator.register(NavigationService, () => navigation);
-  locator.register(ToastService, () => toast);
+  const { locator, stack, toasts } = screenTestRegistry('/startup-view');
   locator.register(ApiService, () => client);
   locator.register(AuthService, () => new RefusingAuth(client, store));
   locator.register(AppVersionService, () => new ScriptedVersions(versions));
   return { locator, stack, toasts, backend };
 }
 
-let restoreLog: () => void;
-beforeEach(() => {
-  const previous = setLogSink(() => {});
-  restoreLog = () => setLogSink(previous);
-});
-afterEach(() => restoreLog());
+collectLogEachTest();
 
 const runAtOnce = (task: () => void) => task();
 

@@ -1,13 +1,10 @@
-import type { JsonObject } from '../../../../../core/json';
-import { Locator } from '../../../../../core/Locator';
-import { NavigationService } from '../../../../../core/NavigationService';
-import { MemoryBackend, SessionStore } from '../../../../../core/SessionStore';
-import { ToastService } from '../../../../../core/ToastService';
-import { UserModel } from '../../../../../models/UserModel';
-import { ApiService } from '../../../../../services/ApiService';
-import { AuthService } from '../../../../../services/AuthService';
-import { userJson } from '../../../../../testing/fixtures';
-import { MemoryStack } from './MemoryStack';
+import type { JsonObject } from '../../../../core/json';
+import { MemoryBackend, SessionStore } from '../../../../core/SessionStore';
+import { UserModel } from '../../../../models/UserModel';
+import { ApiService } from '../../../../services/ApiService';
+import { AuthService } from '../../../../services/AuthService';
+import { userJson } from '../../../../testing/fixtures';
+import { screenTestRegistry } from '../../../../testing/testRegistry';
 
 /**
  * An authentication service that answers at once, for screens drawn without a backend: it
@@ -46,16 +43,8 @@ export class RecordingAuthService extends AuthService {
 
 /** A registry for drawing one authentication screen: in-memory stack, toast recorder, fake auth. */
 export function screenRegistry(firstRoute: string) {
-  const locator = new Locator();
-  const stack = new MemoryStack(firstRoute);
-  const navigation = new NavigationService();
-  navigation.attach(stack);
-  const toast = new ToastService();
-  const toasts: string[] = [];
-  toast.attach((message) => toasts.push(message));
+  const { locator, stack, navigation, toasts } = screenTestRegistry(firstRoute);
   const auth = new RecordingAuthService();
-  locator.register(NavigationService, () => navigation);
-  locator.register(ToastService, () => toast);
   locator.register(AuthService, () => auth);
   return { locator, stack, navigation, toasts, auth };
 }

@@ -1,10 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Locator } from '../../../../core/Locator';
-import { NavigationService } from '../../../../core/NavigationService';
 import { type SnackBarRequest, SnackBarService } from '../../../../core/SnackBarService';
 import { AppVersion } from '../../../../models/AppVersion';
 import { UrlLauncher } from '../../../../platform/urlLauncher/UrlLauncher';
-import { MemoryStack } from '../login/testing/MemoryStack';
+import { screenTestRegistry } from '../../../../testing/testRegistry';
 import { UpdateAppView } from './UpdateAppView';
 
 /** Can open any non-empty link; keeps what it opened. */
@@ -19,16 +17,11 @@ class RecordingLauncher extends UrlLauncher {
 }
 
 function registry() {
-  const stack = new MemoryStack('/startup-view');
-  stack.push('/update-app-view');
-  const navigation = new NavigationService();
-  navigation.attach(stack);
+  const { locator, stack } = screenTestRegistry('/startup-view', '/update-app-view');
   const snackBars: SnackBarRequest[] = [];
   const snackBar = new SnackBarService();
   snackBar.attach((request) => snackBars.push(request));
   const launcher = new RecordingLauncher();
-  const locator = new Locator();
-  locator.register(NavigationService, () => navigation);
   locator.register(SnackBarService, () => snackBar);
   locator.register(UrlLauncher, () => launcher);
   return { locator, stack, snackBars, launcher };

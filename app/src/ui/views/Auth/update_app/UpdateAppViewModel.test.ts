@@ -1,10 +1,8 @@
-import { Locator } from '../../../../core/Locator';
-import { NavigationService } from '../../../../core/NavigationService';
 import { type SnackBarRequest, SnackBarService } from '../../../../core/SnackBarService';
-import { setLogSink } from '../../../../core/log';
 import { AppVersion } from '../../../../models/AppVersion';
 import { UrlLauncher } from '../../../../platform/urlLauncher/UrlLauncher';
-import { MemoryStack } from '../login/testing/MemoryStack';
+import { collectLogEachTest } from '../../../../testing/LogCollector';
+import { ScreenTestRegistry, screenTestRegistry } from '../../../../testing/testRegistry';
 import { addressProblem } from './addressProblem';
 import { UpdateAppViewModel } from './UpdateAppViewModel';
 
@@ -30,36 +28,23 @@ class RecordingLauncher extends UrlLauncher {
   }
 }
 
+const logLines = collectLogEachTest();
 let launcher: RecordingLauncher;
 let snackBars: SnackBarRequest[];
-let logLines: string[];
-let stack: MemoryStack;
-let navigation: NavigationService;
-let locator: Locator;
-let restoreLog: () => void;
+let registry: ScreenTestRegistry;
 
 beforeEach(() => {
   launcher = new RecordingLauncher();
   snackBars = [];
-  logLines = [];
-  stack = new MemoryStack('/startup-view');
-  stack.push('/update-app-view');
-  navigation = new NavigationService();
-  navigation.attach(stack);
+  registry = screenTestRegistry('/startup-view', '/update-app-view');
   const snackBar = new SnackBarService();
   snackBar.attach((request) => snackBars.push(request));
-  locator = new Locator();
-  locator.register(NavigationService, () => navigation);
-  locator.register(SnackBarService, () => snackBar);
-  locator.register(UrlLauncher, () => launcher);
-  const previous = setLogSink((line) => logLines.push(line));
-  restoreLog = () => setLogSink(previous);
+  registry.locator.register(SnackBarService, () => snackBar);
+  registry.locator.register(UrlLauncher, () => launcher);
 });
 
-afterEach(() => restoreLog());
-
 const withUrl = (url: string) =>
-  new UpdateAppViewModel(new AppVersion(1, '0.0.2', '0.0.1', url), locator);
+  new UpdateAppViewModel(new AppVersion(1, '0.0.2', '0.0.1', url), registry.locator);
 
 const couldNotOpen = { message: 'Could not open update link', durationMs: 4000 };
 
@@ -75,7 +60,7 @@ describe('"🔄 Update Now"', () => {
       'https://example.com/tolvane.apk',
     ]);
     expect(snackBars).toEqual([]);
-    expect(stack.names).toEqual(['/startup-view', '/update-app-view']);
+    expect(registry.stack.names).toEqual(['/startup-view', '/update-app-view']);
   });
 
   it.each([
@@ -116,17 +101,17 @@ describe('"🔄 Update Now"', () => {
 
 describe('"Skip for now"', () => {
   it('goes back with exactly true', async () => {
-    stack.goBack();
-    navigation.onStackChanged(stack.routes());
-    const result = navigation.push('/update-app-view');
+    registry.stack.goBack();
+    registry.navigation.onStackChanged(registry.stack.routes());
+    const result = registry.navigation.push('/update-app-view');
     // The push settles its page after the microtasks already queued.
     await new Promise(setImmediate);
-    expect(stack.names).toEqual(['/startup-view', '/update-app-view']);
+    expect(registry.stack.names).toEqual(['/startup-view', '/update-app-view']);
 
     withUrl('').back();
 
     await expect(result).resolves.toBe(true);
-    expect(stack.names).toEqual(['/startup-view']);
+    expect(registry.stack.names).toEqual(['/startup-view']);
   });
 });
 

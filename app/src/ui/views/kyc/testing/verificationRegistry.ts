@@ -1,25 +1,21 @@
 import { createElement, Fragment } from 'react';
-import { Locator } from '../../../../core/Locator';
-import { NavigationService } from '../../../../core/NavigationService';
-import { MemoryBackend, SessionStore } from '../../../../core/SessionStore';
+import { MemoryBackend } from '../../../../core/SessionStore';
 import {
   BottomSheetType,
   type SheetCompleter,
   type SheetRequest,
   SheetService,
 } from '../../../../core/SheetService';
-import { ToastService } from '../../../../core/ToastService';
-import { setLogSink } from '../../../../core/log';
 import type { PictureFile } from '../../../../models/PictureFile';
 import { UserModel } from '../../../../models/UserModel';
 import { ImagePicker, type PickImageOptions } from '../../../../platform/imagePicker/ImagePicker';
-import { ApiService } from '../../../../services/ApiService';
 import { AuthService } from '../../../../services/AuthService';
 import { KycService } from '../../../../services/KycService';
 import { PaymentMethodService } from '../../../../services/PaymentMethodService';
 import { JPEG_BYTES, pictureFile, userJson } from '../../../../testing/fixtures';
-import { ScriptedServer } from '../../../../testing/scriptedServer';
-import { MemoryStack } from '../../Auth/login/testing/MemoryStack';
+import { MemoryStack } from '../../../../testing/MemoryStack';
+import type { TestSession } from '../../../../testing/ServerBench';
+import { TestRegistry } from '../../../../testing/testRegistry';
 
 /** One scripted answer of the picker: a picture, a cancel, or a failure. */
 export type PickerAnswer = PictureFile | 'cancel' | Error;
@@ -67,63 +63,44 @@ export interface VerificationServices {
  * the real auth, upload and payment-channel services speaking HTTP to a scripted local server.
  * A signed-in member is current, and the log is collected instead of printed.
  */
-export class VerificationRegistry {
-  readonly server = new ScriptedServer();
-  readonly locator = new Locator();
-  readonly navigation = new NavigationService();
+export class VerificationRegistry extends TestRegistry {
   readonly sheets = new SheetService();
   readonly picker = new ScriptedImagePicker();
-  readonly toasts: string[] = [];
-  readonly logLines: string[] = [];
   readonly openedSheets: OpenedSheet[] = [];
-  readonly stack: MemoryStack;
-  readonly backend = new MemoryBackend({ token: 'tok-ada' });
-  private restoreLog: (() => void) | undefined;
+  private services: VerificationServices = {};
 
   constructor(...routes: string[]) {
     const [first = '/kyc-view', ...above] = routes;
-    this.stack = new MemoryStack(first);
-    for (const name of above) this.stack.push(name);
+    super(new MemoryStack(first, ...above), new MemoryBackend({ token: 'tok-ada' }));
   }
 
-  async start(services: VerificationServices = {}): Promise<this> {
-    const baseUrl = await this.server.start();
-    const store = new SessionStore(this.backend);
-    const shared = new ApiService({ baseUrl, store });
-    const toast = new ToastService();
-    toast.attach((message) => this.toasts.push(message));
-    this.navigation.attach(this.stack);
+  override start(services: VerificationServices = {}): Promise<this> {
+    this.services = services;
+    return super.start();
+  }
+
+  protected override authService(session: TestSession): AuthService {
+    const realAuth = () => {
+      session.auth.currentUser = UserModel.fromJson(userJson({ kycStatus: 'not_applied' }));
+      return session.auth;
+    };
+    return this.services.auth?.(realAuth) ?? realAuth();
+  }
+
+  protected override registerServices({ client, store }: TestSession): void {
     this.sheets.register(BottomSheetType.paymentMethod, (request, complete) => {
       this.openedSheets.push({ request, complete });
       return createElement(Fragment);
     });
+    const realKyc = () => new KycService(client, this.locator.get(AuthService));
 
-    const realAuth = () => {
-      const auth = new AuthService(shared, store);
-      auth.currentUser = UserModel.fromJson(userJson({ kycStatus: 'not_applied' }));
-      return auth;
-    };
-    const auth = services.auth?.(realAuth) ?? realAuth();
-    const realKyc = () => new KycService(shared, auth);
-
-    this.locator.register(NavigationService, () => this.navigation);
     this.locator.register(SheetService, () => this.sheets);
-    this.locator.register(ToastService, () => toast);
     this.locator.register(ImagePicker, () => this.picker);
-    this.locator.register(AuthService, () => auth);
-    this.locator.register(KycService, () => services.kyc?.(realKyc) ?? realKyc());
+    this.locator.register(KycService, () => this.services.kyc?.(realKyc) ?? realKyc());
     this.locator.register(
       PaymentMethodService,
-      () => new PaymentMethodService(new ApiService({ baseUrl, store })),
+      () => new PaymentMethodService(this.bench.client(store)),
     );
-    const previous = setLogSink((line) => this.logLines.push(line));
-    this.restoreLog = () => setLogSink(previous);
-    return this;
-  }
-
-  async stop(): Promise<void> {
-    this.restoreLog?.();
-    await this.server.close();
   }
 
   /** The sheet shown last; fails the test when none was shown. */
@@ -132,21 +109,7 @@ export class VerificationRegistry {
     if (!sheet) throw new Error('No sheet was shown');
     return sheet;
   }
-
-  /** The requests the server received for one path. */
-  requestsTo(path: string) {
-    return this.server.requests.filter((request) => request.url === path);
-  }
 }
 
-/** Resolves at the view model's next notification. */
-export function nextNotification(viewModel: {
-  subscribe(listener: () => void): () => void;
-}): Promise<void> {
-  return new Promise((resolve) => {
-    const stop = viewModel.subscribe(() => {
-      stop();
-      resolve();
-    });
-  });
-}
+// Kept here too: the verification tests take it from this module.
+export { nextNotification } from '../../../../testing/viewModelProbes';

@@ -1,8 +1,5 @@
-import { Locator } from '../../../../core/Locator';
-import { NavigationService } from '../../../../core/NavigationService';
 import { MemoryBackend, SessionStore } from '../../../../core/SessionStore';
 import { SheetService } from '../../../../core/SheetService';
-import { ToastService } from '../../../../core/ToastService';
 import { KycModel } from '../../../../models/KycModel';
 import { PaymentMethod } from '../../../../models/PaymentMethod';
 import type { PictureFile } from '../../../../models/PictureFile';
@@ -11,7 +8,7 @@ import { ApiService } from '../../../../services/ApiService';
 import { AuthService } from '../../../../services/AuthService';
 import { KycService } from '../../../../services/KycService';
 import { PaymentMethodService } from '../../../../services/PaymentMethodService';
-import { MemoryStack } from '../../Auth/login/testing/MemoryStack';
+import { screenTestRegistry } from '../../../../testing/testRegistry';
 import { ScriptedImagePicker } from './verificationRegistry';
 
 /** Screens are drawn without a backend: this address is never reached. */
@@ -86,23 +83,14 @@ export const SUBMITTED = KycModel.fromJson({
  */
 export function verificationScreenRegistry(...routes: string[]) {
   const [first = '/kyc-view', ...above] = routes;
-  const stack = new MemoryStack(first);
-  for (const name of above) stack.push(name);
-  const navigation = new NavigationService();
-  navigation.attach(stack);
+  const { locator, stack, navigation, toasts } = screenTestRegistry(first, ...above);
   const sheets = new SheetService();
-  const toast = new ToastService();
-  const toasts: string[] = [];
-  toast.attach((message) => toasts.push(message));
   const picker = new ScriptedImagePicker();
   const kyc = new HeldKycService();
   const backend = new MemoryBackend({ token: 'tok-ada' });
   const store = new SessionStore(backend);
 
-  const locator = new Locator();
-  locator.register(NavigationService, () => navigation);
   locator.register(SheetService, () => sheets);
-  locator.register(ToastService, () => toast);
   locator.register(ImagePicker, () => picker);
   locator.register(KycService, () => kyc);
   locator.register(PaymentMethodService, () => new ListedPaymentMethodService(CHANNELS));

@@ -1,14 +1,9 @@
-import { Locator } from '../../../../../core/Locator';
-import { NavigationService } from '../../../../../core/NavigationService';
-import { MemoryBackend, SessionStore } from '../../../../../core/SessionStore';
-import { ToastService } from '../../../../../core/ToastService';
+import { MemoryBackend } from '../../../../../core/SessionStore';
 import { type JsonObject } from '../../../../../core/json';
-import { setLogSink } from '../../../../../core/log';
-import { ApiService } from '../../../../../services/ApiService';
 import { AppVersionService } from '../../../../../services/AppVersionService';
-import { AuthService } from '../../../../../services/AuthService';
-import { ScriptedServer } from '../../../../../testing/scriptedServer';
-import { MemoryStack } from '../../login/testing/MemoryStack';
+import { MemoryStack } from '../../../../../testing/MemoryStack';
+import type { TestSession } from '../../../../../testing/ServerBench';
+import { TestRegistry } from '../../../../../testing/testRegistry';
 
 /** A page stack that also keeps what each push carried, and tells who waits for the next push. */
 export class RecordingStack extends MemoryStack {
@@ -39,43 +34,28 @@ export interface SavedSession {
  * stack, a toast recorder, and the shared client, the authentication service and the version
  * service (with its own client) speaking HTTP to a scripted local server.
  */
-export class StartupRegistry {
-  readonly server = new ScriptedServer();
-  readonly locator = new Locator();
-  readonly navigation = new NavigationService();
-  readonly stack = new RecordingStack('/startup-view');
-  readonly toasts: string[] = [];
-  readonly logLines: string[] = [];
-  backend = new MemoryBackend();
-  private restoreLog: (() => void) | undefined;
+export class StartupRegistry extends TestRegistry<RecordingStack> {
+  private versionBaseUrl: string | undefined;
+
+  constructor() {
+    super(new RecordingStack('/startup-view'));
+  }
 
   /** `versionBaseUrl` points the version service elsewhere, e.g. at a port nobody listens on. */
-  async start(saved: SavedSession = {}, versionBaseUrl?: string): Promise<this> {
-    const baseUrl = await this.server.start();
+  override start(saved: SavedSession = {}, versionBaseUrl?: string): Promise<this> {
     this.backend = new MemoryBackend({
       token: saved.token,
       user: saved.user === undefined ? undefined : JSON.stringify(saved.user),
     });
-    const store = new SessionStore(this.backend);
-    const toast = new ToastService();
-    toast.attach((message) => this.toasts.push(message));
-    this.navigation.attach(this.stack);
-    this.locator.register(NavigationService, () => this.navigation);
-    this.locator.register(ToastService, () => toast);
-    this.locator.register(ApiService, () => new ApiService({ baseUrl, store }));
-    this.locator.register(AuthService, () => new AuthService(this.locator.get(ApiService), store));
-    this.locator.register(
-      AppVersionService,
-      () => new AppVersionService(new ApiService({ baseUrl: versionBaseUrl ?? baseUrl, store })),
-    );
-    const previous = setLogSink((line) => this.logLines.push(line));
-    this.restoreLog = () => setLogSink(previous);
-    return this;
+    this.versionBaseUrl = versionBaseUrl;
+    return super.start();
   }
 
-  async stop(): Promise<void> {
-    this.restoreLog?.();
-    await this.server.close();
+  protected override registerServices({ store }: TestSession): void {
+    this.locator.register(
+      AppVersionService,
+      () => new AppVersionService(this.bench.client(store, this.versionBaseUrl)),
+    );
   }
 
   /** Publishes a version record at "/version". */
@@ -84,10 +64,5 @@ export class StartupRegistry {
       body: { data: { id: 1, version, forceUpdateVersion, url } },
     });
     return this;
-  }
-
-  /** The paths the server was asked for, in order. */
-  get paths(): string[] {
-    return this.server.requests.map((request) => request.url);
   }
 }

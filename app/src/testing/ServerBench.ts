@@ -1,0 +1,64 @@
+import { MemoryBackend, SessionStore } from '../core/SessionStore';
+import { ApiService } from '../services/ApiService';
+import { AuthService } from '../services/AuthService';
+import { LogCollector } from './LogCollector';
+import { ScriptedServer } from './scriptedServer';
+
+/** The session of one test: its store on memory entries, and real services on that store. */
+export interface TestSession {
+  backend: MemoryBackend;
+  store: SessionStore;
+  /** A backend client speaking to the scripted server. */
+  client: ApiService;
+  /** The authentication service on `client`. */
+  auth: AuthService;
+}
+
+/**
+ * A scripted local server and the developer log collected, for tests of code that speaks HTTP.
+ * Each start brings up a fresh server with nothing scripted or received.
+ */
+export class ServerBench {
+  private scripted = new ScriptedServer();
+  private readonly log = new LogCollector();
+
+  get server(): ScriptedServer {
+    return this.scripted;
+  }
+
+  get logLines(): string[] {
+    return this.log.lines;
+  }
+
+  async start(): Promise<this> {
+    this.scripted = new ScriptedServer();
+    await this.scripted.start();
+    this.log.start();
+    return this;
+  }
+
+  async stop(): Promise<void> {
+    this.log.stop();
+    await this.scripted.close();
+  }
+
+  /** A backend client on `store`, as each service with a client of its own holds one. */
+  client(store: SessionStore, baseUrl = this.scripted.baseUrl): ApiService {
+    return new ApiService({ baseUrl, store });
+  }
+
+  /** A store on `backend`, a client on it and the authentication service on that client. */
+  session(backend = new MemoryBackend()): TestSession {
+    const store = new SessionStore(backend);
+    const client = this.client(store);
+    return { backend, store, client, auth: new AuthService(client, store) };
+  }
+}
+
+/** One bench for the tests of the calling file, started afresh before each and stopped after. */
+export function serverBenchEachTest(): ServerBench {
+  const bench = new ServerBench();
+  beforeEach(() => bench.start());
+  afterEach(() => bench.stop());
+  return bench;
+}

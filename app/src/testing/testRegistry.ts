@@ -1,0 +1,101 @@
+import { Locator } from '../core/Locator';
+import { NavigationService } from '../core/NavigationService';
+import { MemoryBackend } from '../core/SessionStore';
+import { ToastService } from '../core/ToastService';
+import { ApiService } from '../services/ApiService';
+import { AuthService } from '../services/AuthService';
+import { MemoryStack } from './MemoryStack';
+import type { RecordedRequest, ScriptedServer } from './scriptedServer';
+import { ServerBench, type TestSession } from './ServerBench';
+
+/**
+ * A view model's own registry for drawing or driving one screen without a backend: the real
+ * navigation service on an in-memory page stack and the real toast service with a recorder.
+ * The test registers whatever else the screen takes.
+ */
+export class ScreenTestRegistry<S extends MemoryStack = MemoryStack> {
+  readonly locator = new Locator();
+  readonly navigation = new NavigationService();
+  readonly toasts: string[] = [];
+
+  constructor(readonly stack: S) {
+    const toast = new ToastService();
+    toast.attach((message) => this.toasts.push(message));
+    this.navigation.attach(stack);
+    this.locator.register(NavigationService, () => this.navigation);
+    this.locator.register(ToastService, () => toast);
+  }
+}
+
+/** A screen registry on a plain in-memory stack of these routes, bottom page first. */
+export function screenTestRegistry(firstRoute: string, ...above: string[]): ScreenTestRegistry {
+  return new ScreenTestRegistry(new MemoryStack(firstRoute, ...above));
+}
+
+/**
+ * A screen registry whose session is real as well: once started, the shared backend client and
+ * the authentication service on it speak HTTP to a scripted local server, over a session store
+ * on `backend`. The log is collected instead of printed until `stop`.
+ */
+export class TestRegistry<S extends MemoryStack = MemoryStack> extends ScreenTestRegistry<S> {
+  readonly bench = new ServerBench();
+  private started: TestSession | undefined;
+
+  constructor(
+    stack: S,
+    public backend = new MemoryBackend(),
+  ) {
+    super(stack);
+  }
+
+  get server(): ScriptedServer {
+    return this.bench.server;
+  }
+
+  get logLines(): string[] {
+    return this.bench.logLines;
+  }
+
+  /** The store, the shared client and the real authentication service; there once started. */
+  get session(): TestSession {
+    if (!this.started) throw new Error('The test registry is not started');
+    return this.started;
+  }
+
+  async start(): Promise<this> {
+    await this.bench.start();
+    const session = this.bench.session(this.backend);
+    this.started = session;
+    this.locator.register(ApiService, () => session.client);
+    this.locator.register(AuthService, () => this.authService(session));
+    this.registerServices(session);
+    return this;
+  }
+
+  stop(): Promise<void> {
+    return this.bench.stop();
+  }
+
+  /** The JSON body of every request the server received, as text, in order. */
+  get requestBodies(): string[] {
+    return this.server.requestBodies;
+  }
+
+  /** The paths the server was asked for, in order. */
+  get paths(): string[] {
+    return this.server.paths;
+  }
+
+  /** The requests the server received for one path. */
+  requestsTo(path: string): RecordedRequest[] {
+    return this.server.requestsTo(path);
+  }
+
+  /** The registry's authentication service; a registry for a signed-in member sets one up. */
+  protected authService(session: TestSession): AuthService {
+    return session.auth;
+  }
+
+  /** Registers the services a particular screen takes besides the session's. */
+  protected registerServices(_session: TestSession): void {}
+}
