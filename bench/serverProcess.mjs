@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { threadPoolSize } from '../scripts/threadPool.cjs';
 
 export const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -12,6 +13,8 @@ export function startServer(dataDir, { demoEmail, demoPassword, webDir }) {
     env: {
       ...process.env,
       PORT: '0',
+      // The same pool as `npm start` gives the server, so sign-ins are measured as served.
+      UV_THREADPOOL_SIZE: threadPoolSize(),
       ...(webDir ? { WEB_DIR: webDir } : {}),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,

@@ -1,9 +1,9 @@
 // `npm start`: builds the web app when its build is missing or older than its sources, then runs
 // the server with the web build and the API on one origin. Ctrl-C stops both cleanly.
 import { spawn, spawnSync } from 'node:child_process';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { threadPoolSize } from './threadPool.cjs';
 import { webBuildStaleReason, webDistDir } from './webBuild.cjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,12 +27,8 @@ const env = {
   ...process.env,
   WEB_DIR: process.env.WEB_DIR ?? dist,
   DATA_DIR: path.resolve(root, process.env.DATA_DIR ?? 'data'),
-  // Password hashing runs on libuv's thread pool, 4 threads unless told otherwise; one per core
-  // (each hash holds 16 MiB while it runs, hence the cap) lets sign-ins use the machine. It must be
-  // in the environment at start: libuv reads it once, when the pool is first used, and that
-  // happens while the server's modules load, before any of its code could set it.
-  UV_THREADPOOL_SIZE:
-    process.env.UV_THREADPOOL_SIZE ?? String(Math.min(16, Math.max(4, os.availableParallelism()))),
+  // Sign-ins hash passwords on libuv's pool; it is sized from the environment at start.
+  UV_THREADPOOL_SIZE: threadPoolSize(),
 };
 const demoEmail = env.DEMO_EMAIL ?? 'demo@tolvane.app';
 

@@ -1,0 +1,1 @@
+export declare function threadPoolSize(env?: NodeJS.ProcessEnv): string;
