@@ -1,14 +1,12 @@
 import type { Locator } from '../../../../core/Locator';
 import { useViewModel } from '../../../../core/useViewModel';
-import { AccentFieldIcon } from '../../../widgets/auth/AccentFieldIcon';
 import { AuthIntro } from '../../../widgets/auth/AuthIntro';
 import { AuthScreenFrame } from '../../../widgets/auth/AuthScreenFrame';
 import { AuthTab, AuthTabHeader } from '../../../widgets/auth/AuthTabHeader';
+import { EmailField } from '../../../widgets/auth/EmailField';
 import { PasswordField } from '../../../widgets/auth/PasswordField';
 import { PrivacyTermsLink } from '../../../widgets/auth/PrivacyTermsLink';
 import { Button } from '../../../widgets/common/Button';
-import { CustomTextField } from '../../../widgets/common/CustomTextField';
-import { palette } from '../../../theme';
 import { LoginViewModel } from './LoginViewModel';
 import { LoginViewTabItem } from './widgets/LoginViewTabItem';
 
@@ -36,14 +34,7 @@ export function LoginView({ registry }: LoginViewProps) {
         heading="Welcome back to the realm."
         subtitle="Log in to unlock your collection and continue your journey."
       />
-      <CustomTextField
-        controller={viewModel.emailController}
-        hintText="Enter your email"
-        labelText="Email"
-        prefixIcon={<AccentFieldIcon name="mail-outline" />}
-        keyboardType="text"
-        textColor={palette.text}
-      />
+      <EmailField controller={viewModel.emailController} />
       <PasswordField
         controller={viewModel.passwordController}
         isPasswordHidden={viewModel.isPasswordHidden}

@@ -5,6 +5,7 @@ import { AccentFieldIcon } from '../../../widgets/auth/AccentFieldIcon';
 import { AuthIntro } from '../../../widgets/auth/AuthIntro';
 import { AuthScreenFrame } from '../../../widgets/auth/AuthScreenFrame';
 import { AuthTab, AuthTabHeader } from '../../../widgets/auth/AuthTabHeader';
+import { EmailField } from '../../../widgets/auth/EmailField';
 import { PasswordField } from '../../../widgets/auth/PasswordField';
 import { PrivacyTermsLink } from '../../../widgets/auth/PrivacyTermsLink';
 import { Button } from '../../../widgets/common/Button';
@@ -46,14 +47,7 @@ export function SignupView({ registry }: SignupViewProps) {
         keyboardType="text"
         textColor={palette.text}
       />
-      <CustomTextField
-        controller={viewModel.emailController}
-        hintText="Enter your email"
-        labelText="Email"
-        prefixIcon={<AccentFieldIcon name="mail-outline" />}
-        keyboardType="text"
-        textColor={palette.text}
-      />
+      <EmailField controller={viewModel.emailController} />
       <View style={styles.phoneRow}>
         <CountryCodePicker
           selected={viewModel.selectedCountryCode}
