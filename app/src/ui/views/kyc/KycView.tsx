@@ -36,7 +36,7 @@ export function KycView({ registry }: KycViewProps) {
             <View style={styles.rows}>
               <KycOptionTile
                 icon={(look) => (
-                  <MaterialCommunityIcons name="card-account-details-outline" {...look} />
+                  <MaterialCommunityIcons name="badge-account-horizontal-outline" {...look} />
                 )}
                 title="Take a picture of your valid ID"
                 subtitle="To check your personal information are correct"

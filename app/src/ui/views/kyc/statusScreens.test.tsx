@@ -23,6 +23,8 @@ const REJECTED_REASONS =
 /** The icons load their font after the first paint; let that settle before looking. */
 const settledIcons = () => act(async () => {});
 
+type Rendered = ReturnType<typeof screen.getByText>;
+
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 
 describe('pending screen', () => {
@@ -69,6 +71,18 @@ describe('rejected screen', () => {
     });
     expect(styleOf(REJECTED_REASONS)).toMatchObject({ fontSize: 16, textAlign: 'left' });
     expect(screen.getByText('Re-submit KYC')).toBeOnTheScreen();
+  });
+
+  it('draws "Re-submit KYC" as a raised button in the theme colours', async () => {
+    await showRejected();
+    // A raised (elevated) button labels in the primary colour on a lifted surface.
+    expect(styleOf('Re-submit KYC')).toMatchObject({ color: appTheme.colors.primary });
+    const lifted = screen.UNSAFE_root.findAll(
+      (node: Rendered) =>
+        typeof node.type === 'string' &&
+        StyleSheet.flatten(node.props.style)?.backgroundColor === appTheme.colors.elevation.level1,
+    );
+    expect(lifted).not.toHaveLength(0);
   });
 
   it('"Re-submit KYC" opens the form above the rejected screen', async () => {

@@ -1,4 +1,4 @@
-import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Locator } from '../../../core/Locator';
@@ -26,7 +26,7 @@ export function UploadDocumentView({ registry }: UploadDocumentViewProps) {
             onPress={() => viewModel.goBack()}
             style={styles.back}
           >
-            <Ionicons name="chevron-back" size={24} color={palette.text} />
+            <MaterialIcons name="arrow-back-ios" size={24} color={palette.text} />
           </Pressable>
           <Image
             source={require('../../../../assets/images/upload_doc_illustration.png')}

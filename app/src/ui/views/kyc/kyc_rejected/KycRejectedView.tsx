@@ -41,7 +41,7 @@ export function KycRejectedView({ registry }: KycRejectedViewProps) {
               {REASONS}
             </Text>
             <Button
-              mode="contained"
+              mode="elevated"
               icon={({ size, color }) => (
                 <MaterialIcons name="upload-file" size={size} color={color} />
               )}
