@@ -31,6 +31,7 @@ const config: ExpoConfig = {
     output: 'single',
     favicon: './assets/images/favicon.png',
     name: 'Tolvane',
+    lang: 'en-US',
     themeColor: '#1A1B1E',
     backgroundColor: '#1A1B1E',
   },
