@@ -101,9 +101,10 @@ export class ApiService {
       ['documentImage', idDocument],
       ['paymentProofImage', paymentProof],
     ] as const) {
-      // The backend expects JPEG parts whatever the picture's real format.
-      const bytes = new Blob([await file.read()], { type: 'image/jpeg' });
-      form.append(field, bytes, file.name);
+      // The backend expects JPEG parts whatever the picture's real format. A phone's part is the
+      // file's place rather than bytes, which its form data accepts in a blob's stead.
+      const part = (await file.uploadPart('image/jpeg')) as Blob;
+      form.append(field, part, file.name);
     }
     // No content type of ours: fetch writes the multipart type with its boundary.
     const headers: Record<string, string> = {};

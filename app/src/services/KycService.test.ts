@@ -1,6 +1,6 @@
 import { MemoryBackend } from '../core/SessionStore';
 import { KycModel } from '../models/KycModel';
-import type { PictureFile } from '../models/PictureFile';
+import { readablePicture } from '../models/PictureFile';
 import { UserModel } from '../models/UserModel';
 import { JPEG_BYTES, KYC, PNG_BYTES, pictureFile, userJson } from '../testing/fixtures';
 import { parseMultipart, type ScriptedResponse } from '../testing/scriptedServer';
@@ -137,11 +137,9 @@ describe('the answer', () => {
   );
 
   it('logs a picture that cannot be read as an exception, and sends nothing', async () => {
-    const gone: PictureFile = {
-      uri: 'file:///gone.jpg',
-      name: 'gone.jpg',
-      read: () => Promise.reject(new Error('file is gone')),
-    };
+    const gone = readablePicture('file:///gone.jpg', 'gone.jpg', () =>
+      Promise.reject(new Error('file is gone')),
+    );
     const { kyc } = setup();
     expect(await kyc.uploadKyc(document, 'Passport', receipt, gone)).toBeUndefined();
     expectException(/file is gone/);

@@ -1,5 +1,5 @@
 import type { JsonObject, JsonValue } from '../core/json';
-import type { PictureFile } from '../models/PictureFile';
+import { type PictureFile, readablePicture } from '../models/PictureFile';
 
 export type Overrides = Record<string, JsonValue | undefined>;
 
@@ -67,11 +67,7 @@ export function pictureFile(
   bytes: Uint8Array<ArrayBuffer>,
   type = 'image/png',
 ): PictureFile {
-  return {
-    uri: `file:///pictures/${name}`,
-    name,
-    read: async () => new Blob([bytes], { type }),
-  };
+  return readablePicture(`file:///pictures/${name}`, name, async () => new Blob([bytes], { type }));
 }
 
 /** The first bytes of a PNG file, enough to tell one apart from a JPEG. */

@@ -99,6 +99,15 @@ describe('on a phone', () => {
     await expect(file?.read()).rejects.toThrow('Cannot read the picture a1b2.jpeg (404)');
     fetchMock.mockRestore();
   });
+
+  it('uploads the picture from its place, as the phone uploader reads files itself', async () => {
+    const file = await new PlatformImagePicker().pickImage({ source: 'gallery' });
+    expect(await file?.uploadPart('image/jpeg')).toEqual({
+      uri: 'file:///data/cache/ImagePicker/a1b2.jpeg',
+      name: 'a1b2.jpeg',
+      type: 'image/jpeg',
+    });
+  });
 });
 
 describe('in a browser', () => {
@@ -124,5 +133,9 @@ describe('in a browser', () => {
     const file = await new PlatformImagePicker().pickImage({ source: 'gallery' });
     expect(file?.name).toBe('receipt.png');
     expect(await file?.read()).toBe(chosen);
+    const part = await file?.uploadPart('image/jpeg');
+    expect(part).toBeInstanceOf(Blob);
+    expect((part as Blob).type).toBe('image/jpeg');
+    expect((part as Blob).size).toBe(chosen.size);
   });
 });
