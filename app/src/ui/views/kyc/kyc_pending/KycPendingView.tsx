@@ -1,8 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useViewModel } from '../../../../core/useViewModel';
-import { Background } from '../../../widgets/common/Background';
+import { StatusScreenFrame } from '../widgets/StatusScreenFrame';
 import { KycPendingViewModel } from './KycPendingViewModel';
 
 const MESSAGE =
@@ -16,53 +16,40 @@ export function KycPendingView() {
   const theme = useTheme();
   const body = theme.fonts.bodyMedium;
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Background image={require('../../../../../assets/images/background.png')}>
-        <View style={styles.centre}>
-          <View style={styles.column}>
-            <MaterialIcons name="hourglass-top" size={80} color={theme.colors.primary} />
-            <Text
-              style={[
-                theme.fonts.headlineSmall,
-                styles.heading,
-                { color: theme.colors.onBackground },
-              ]}
-            >
-              ⏳ KYC Pending
-            </Text>
-            <Text
-              style={[
-                body,
-                styles.centred,
-                {
-                  color: theme.colors.onBackground,
-                  opacity: 0.8,
-                  lineHeight: body.fontSize * 1.5,
-                },
-              ]}
-            >
-              {MESSAGE}
-            </Text>
-            <Text
-              style={[
-                theme.fonts.bodySmall,
-                styles.note,
-                { color: theme.colors.onBackground, opacity: 0.6 },
-              ]}
-            >
-              {DURATION_NOTE}
-            </Text>
-          </View>
-        </View>
-      </Background>
-    </View>
+    <StatusScreenFrame>
+      <MaterialIcons name="hourglass-top" size={80} color={theme.colors.primary} />
+      <Text
+        style={[theme.fonts.headlineSmall, styles.heading, { color: theme.colors.onBackground }]}
+      >
+        ⏳ KYC Pending
+      </Text>
+      <Text
+        style={[
+          body,
+          styles.centred,
+          {
+            color: theme.colors.onBackground,
+            opacity: 0.8,
+            lineHeight: body.fontSize * 1.5,
+          },
+        ]}
+      >
+        {MESSAGE}
+      </Text>
+      <Text
+        style={[
+          theme.fonts.bodySmall,
+          styles.note,
+          { color: theme.colors.onBackground, opacity: 0.6 },
+        ]}
+      >
+        {DURATION_NOTE}
+      </Text>
+    </StatusScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  column: { alignItems: 'center', gap: 16 },
   heading: { fontWeight: 'bold', textAlign: 'center' },
   centred: { textAlign: 'center' },
   note: { fontStyle: 'italic', textAlign: 'center' },

@@ -1,9 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 import type { Locator } from '../../../../core/Locator';
 import { useViewModel } from '../../../../core/useViewModel';
-import { Background } from '../../../widgets/common/Background';
+import { StatusScreenFrame } from '../widgets/StatusScreenFrame';
 import { KycRejectedViewModel } from './KycRejectedViewModel';
 
 export interface KycRejectedViewProps {
@@ -25,41 +25,26 @@ export function KycRejectedView({ registry }: KycRejectedViewProps) {
   const viewModel = useViewModel(() => new KycRejectedViewModel(registry));
   const theme = useTheme();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Background image={require('../../../../../assets/images/background.png')}>
-        <View style={styles.centre}>
-          <View style={styles.column}>
-            <MaterialIcons name="warning-amber" size={80} color="orange" />
-            <Text
-              style={[theme.fonts.headlineSmall, styles.heading, { color: theme.colors.error }]}
-            >
-              {HEADING}
-            </Text>
-            <Text
-              style={[theme.fonts.bodyLarge, styles.reasons, { color: theme.colors.onBackground }]}
-            >
-              {REASONS}
-            </Text>
-            <Button
-              mode="elevated"
-              icon={({ size, color }) => (
-                <MaterialIcons name="upload-file" size={size} color={color} />
-              )}
-              onPress={() => viewModel.navigateToKycView()}
-            >
-              Re-submit KYC
-            </Button>
-          </View>
-        </View>
-      </Background>
-    </View>
+    <StatusScreenFrame>
+      <MaterialIcons name="warning-amber" size={80} color="orange" />
+      <Text style={[theme.fonts.headlineSmall, styles.heading, { color: theme.colors.error }]}>
+        {HEADING}
+      </Text>
+      <Text style={[theme.fonts.bodyLarge, styles.reasons, { color: theme.colors.onBackground }]}>
+        {REASONS}
+      </Text>
+      <Button
+        mode="elevated"
+        icon={({ size, color }) => <MaterialIcons name="upload-file" size={size} color={color} />}
+        onPress={() => viewModel.navigateToKycView()}
+      >
+        Re-submit KYC
+      </Button>
+    </StatusScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  column: { alignItems: 'center', gap: 16 },
   heading: { fontWeight: 'bold', textAlign: 'center' },
   reasons: { alignSelf: 'stretch', fontSize: 16, textAlign: 'left' },
 });

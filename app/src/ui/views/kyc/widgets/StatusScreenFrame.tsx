@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { Background } from '../../../widgets/common/Background';
+
+/** The page of a verification status screen: the backdrop, and a column centred on it. */
+export function StatusScreenFrame({ children }: { children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Background image={require('../../../../../assets/images/background.png')}>
+        <View style={styles.centre}>
+          <View style={styles.column}>{children}</View>
+        </View>
+      </Background>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { alignItems: 'center', gap: 16 },
+});
