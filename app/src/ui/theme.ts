@@ -22,5 +22,3 @@ export const appTheme = {
   ...MD3DarkTheme,
   fonts: configureFonts({ config: { fontFamily } }),
 };
-
-export type AppTheme = typeof appTheme;

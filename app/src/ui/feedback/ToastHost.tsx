@@ -19,7 +19,7 @@ const toastConfig: ToastConfig = {
   ),
 };
 
-export function showToast(message: string): void {
+function showToast(message: string): void {
   Toast.show({
     type: TOAST_KIND,
     text1: message,
