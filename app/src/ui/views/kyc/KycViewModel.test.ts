@@ -3,6 +3,7 @@ import { PaymentMethod } from '../../../models/PaymentMethod';
 import { AuthService } from '../../../services/AuthService';
 import { ApiService } from '../../../services/ApiService';
 import { KycService } from '../../../services/KycService';
+import { KYC } from '../../../testing/fixtures';
 import { parseMultipart } from '../../../testing/scriptedServer';
 import { UploadDocumentViewModel } from '../upload_document/UploadDocumentViewModel';
 import { KycViewModel } from './KycViewModel';
@@ -30,17 +31,6 @@ const MEEZAN = {
   accountNumber: 'PK36MEZN0001',
   accountOwner: 'Tolvane Ltd',
   methodType: 'bank',
-};
-
-const KYC_RECORD = {
-  id: 77,
-  selfieImage: 'uploads/kyc/selfie.jpg',
-  documentImage: 'uploads/kyc/document.jpg',
-  documentType: 'Passport',
-  payment: '5000',
-  status: 'pending',
-  createdAt: '2026-12-19T09:00:00.000Z',
-  updatedAt: '2026-12-19T09:00:00.000Z',
 };
 
 let registry: VerificationRegistry;
@@ -345,7 +335,7 @@ describe('submitting', () => {
   });
 
   it('uploads the pieces without a chosen channel, then shows the pending screen alone', async () => {
-    registry.server.on('/kyc', { status: 201, body: { data: { kyc: KYC_RECORD } } });
+    registry.server.on('/kyc', { status: 201, body: { data: { kyc: KYC } } });
     const viewModel = await completeForm();
     expect(viewModel.selectedMethod).toBeUndefined();
     const busy: boolean[] = [];
@@ -370,7 +360,7 @@ describe('submitting', () => {
   });
 
   it('sends one package only when "Submit KYC" is tapped again during the upload', async () => {
-    registry.server.on('/kyc', { status: 201, body: { data: { kyc: KYC_RECORD } } });
+    registry.server.on('/kyc', { status: 201, body: { data: { kyc: KYC } } });
     const viewModel = await completeForm();
     const first = viewModel.submitKyc();
     const second = viewModel.submitKyc();
@@ -381,13 +371,13 @@ describe('submitting', () => {
   });
 
   it.each([
-    ['status 200 instead of 201', { status: 200, body: { data: { kyc: KYC_RECORD } } }],
+    ['status 200 instead of 201', { status: 200, body: { data: { kyc: KYC } } }],
     ['status 400 with a message', { status: 400, body: { message: 'documentType is required' } }],
     ['status 502 with a body that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }],
     ['a record with a missing key', { status: 201, body: { data: { kyc: { id: 77 } } } }],
   ])('a failed upload (%s) says so and keeps every piece', async (_case, answer) => {
     registry.server.enqueue(answer);
-    registry.server.on('/kyc', { status: 201, body: { data: { kyc: KYC_RECORD } } });
+    registry.server.on('/kyc', { status: 201, body: { data: { kyc: KYC } } });
     const viewModel = await completeForm();
     const pieces = [viewModel.selfie, viewModel.idDocument, viewModel.documentType];
 
@@ -426,7 +416,7 @@ describe('an unexpected error while submitting', () => {
 
   it('shows the error after the success message when the pending screen cannot be shown', async () => {
     await startRegistry();
-    registry.server.on('/kyc', { status: 201, body: { data: { kyc: KYC_RECORD } } });
+    registry.server.on('/kyc', { status: 201, body: { data: { kyc: KYC } } });
     registry.stack.reset = () => {
       throw new Error('navigator unmounted');
     };

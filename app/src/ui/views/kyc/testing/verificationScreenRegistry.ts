@@ -1,6 +1,7 @@
 import { MemoryBackend, SessionStore } from '../../../../core/SessionStore';
 import { SheetService } from '../../../../core/SheetService';
 import { KycModel } from '../../../../models/KycModel';
+import { KYC } from '../../../../testing/fixtures';
 import { PaymentMethod } from '../../../../models/PaymentMethod';
 import type { PictureFile } from '../../../../models/PictureFile';
 import { ImagePicker } from '../../../../platform/imagePicker/ImagePicker';
@@ -65,16 +66,7 @@ export const CHANNELS = [
   new PaymentMethod('Meezan Bank', 'PK36MEZN0001', 'Tolvane Ltd', 'bank', false),
 ];
 
-export const SUBMITTED = KycModel.fromJson({
-  id: 77,
-  selfieImage: 'uploads/kyc/selfie.jpg',
-  documentImage: 'uploads/kyc/document.jpg',
-  documentType: 'Passport',
-  payment: '5000',
-  status: 'pending',
-  createdAt: '2026-12-19T09:00:00.000Z',
-  updatedAt: '2026-12-19T09:00:00.000Z',
-});
+export const SUBMITTED = KycModel.fromJson(KYC);
 
 /**
  * A registry for drawing the verification screens: navigation on an in-memory stack, the real
