@@ -1,33 +1,12 @@
-import { locator as appLocator } from '../../../../app/locator';
-import { navigateToPrivacyTermsView, replaceWithSignupView } from '../../../../app/routes';
-import { BaseViewModel } from '../../../../core/BaseViewModel';
-import type { Locator } from '../../../../core/Locator';
-import { NavigationService } from '../../../../core/NavigationService';
-import { TextController } from '../../../../core/TextController';
-import { ToastService } from '../../../../core/ToastService';
+import { replaceWithSignupView } from '../../../../app/routes';
 import { log } from '../../../../core/log';
-import { AuthService } from '../../../../services/AuthService';
+import { AuthFormViewModel } from '../AuthFormViewModel';
 import { replaceWithScreenForKycStatus } from './screenForKycStatus';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
 /** Signs a member in by e-mail and password and sends them on by their verification status. */
-export class LoginViewModel extends BaseViewModel {
-  readonly emailController = new TextController();
-  readonly passwordController = new TextController();
-  isPasswordHidden = true;
-
-  private readonly navigation: NavigationService;
-  private readonly auth: AuthService;
-  private readonly toast: ToastService;
-
-  constructor(locator: Locator = appLocator) {
-    super();
-    this.navigation = locator.get(NavigationService);
-    this.auth = locator.get(AuthService);
-    this.toast = locator.get(ToastService);
-  }
-
+export class LoginViewModel extends AuthFormViewModel {
   async login(): Promise<void> {
     const email = this.emailController.text.trim();
     const password = this.passwordController.text.trim();
@@ -57,20 +36,8 @@ export class LoginViewModel extends BaseViewModel {
     await replaceWithScreenForKycStatus(this.navigation, user.kycStatus);
   }
 
-  togglePasswordVisibility(): void {
-    this.isPasswordHidden = !this.isPasswordHidden;
-    this.notifyListeners();
-  }
-
   async navigateToSignup(): Promise<void> {
     await replaceWithSignupView(this.navigation);
     log('Navigating to Signup screen');
-  }
-
-  async navigateToPrivacyTermsView(): Promise<void> {
-    // The terms page is pushed; its result is of no interest here.
-    const closed = navigateToPrivacyTermsView(this.navigation);
-    log('Navigating to Privacy Terms screen');
-    await closed;
   }
 }

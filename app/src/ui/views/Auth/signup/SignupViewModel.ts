@@ -1,13 +1,7 @@
-import { locator as appLocator } from '../../../../app/locator';
-import { navigateToPrivacyTermsView, replaceWithLoginView } from '../../../../app/routes';
-import { BaseViewModel } from '../../../../core/BaseViewModel';
+import { replaceWithLoginView } from '../../../../app/routes';
 import type { JsonObject } from '../../../../core/json';
-import type { Locator } from '../../../../core/Locator';
-import { NavigationService } from '../../../../core/NavigationService';
 import { TextController } from '../../../../core/TextController';
-import { ToastService } from '../../../../core/ToastService';
-import { log } from '../../../../core/log';
-import { AuthService } from '../../../../services/AuthService';
+import { AuthFormViewModel } from '../AuthFormViewModel';
 import { referralCodeFrom } from './referralCodeFrom';
 
 // Anchored at the start only: an entry that begins with an address passes whatever follows.
@@ -15,26 +9,12 @@ const emailPattern = /^[^@]+@[^@]+\.[^@]+/;
 const phonePattern = /^\d{10}$/;
 
 /** Registers a newcomer; on success they are sent to the login screen to sign in. */
-export class SignupViewModel extends BaseViewModel {
+export class SignupViewModel extends AuthFormViewModel {
   readonly nameController = new TextController();
-  readonly emailController = new TextController();
   readonly phoneController = new TextController();
-  readonly passwordController = new TextController();
   readonly referralController = new TextController();
   readonly countryCodes: readonly string[] = ['+92', '+91', '+1'];
   selectedCountryCode = '+92';
-  isPasswordHidden = true;
-
-  private readonly navigation: NavigationService;
-  private readonly auth: AuthService;
-  private readonly toast: ToastService;
-
-  constructor(locator: Locator = appLocator) {
-    super();
-    this.navigation = locator.get(NavigationService);
-    this.auth = locator.get(AuthService);
-    this.toast = locator.get(ToastService);
-  }
 
   async signup(): Promise<void> {
     this.setBusy(true);
@@ -58,11 +38,6 @@ export class SignupViewModel extends BaseViewModel {
     await replaceWithLoginView(this.navigation);
   }
 
-  togglePasswordVisibility(): void {
-    this.isPasswordHidden = !this.isPasswordHidden;
-    this.notifyListeners();
-  }
-
   updateCountryCode(code?: string): void {
     if (code === undefined) return;
     this.selectedCountryCode = code;
@@ -71,13 +46,6 @@ export class SignupViewModel extends BaseViewModel {
 
   navigateToLogin(): Promise<void> {
     return replaceWithLoginView(this.navigation);
-  }
-
-  async navigateToPrivacyTermsView(): Promise<void> {
-    // The terms page is pushed; its result is of no interest here.
-    const closed = navigateToPrivacyTermsView(this.navigation);
-    log('Navigating to Privacy Terms screen');
-    await closed;
   }
 
   /** The signup request from the form, or the first problem with what was typed. */

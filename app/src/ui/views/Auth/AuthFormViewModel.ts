@@ -1,0 +1,39 @@
+import { locator as appLocator } from '../../../app/locator';
+import { navigateToPrivacyTermsView } from '../../../app/routes';
+import { BaseViewModel } from '../../../core/BaseViewModel';
+import type { Locator } from '../../../core/Locator';
+import { NavigationService } from '../../../core/NavigationService';
+import { TextController } from '../../../core/TextController';
+import { ToastService } from '../../../core/ToastService';
+import { log } from '../../../core/log';
+import { AuthService } from '../../../services/AuthService';
+
+/** What the sign-in and sign-up forms share: their services, the password field and the terms link. */
+export abstract class AuthFormViewModel extends BaseViewModel {
+  readonly emailController = new TextController();
+  readonly passwordController = new TextController();
+  isPasswordHidden = true;
+
+  protected readonly navigation: NavigationService;
+  protected readonly auth: AuthService;
+  protected readonly toast: ToastService;
+
+  constructor(locator: Locator = appLocator) {
+    super();
+    this.navigation = locator.get(NavigationService);
+    this.auth = locator.get(AuthService);
+    this.toast = locator.get(ToastService);
+  }
+
+  togglePasswordVisibility(): void {
+    this.isPasswordHidden = !this.isPasswordHidden;
+    this.notifyListeners();
+  }
+
+  async navigateToPrivacyTermsView(): Promise<void> {
+    // The terms page is pushed; its result is of no interest here.
+    const closed = navigateToPrivacyTermsView(this.navigation);
+    log('Navigating to Privacy Terms screen');
+    await closed;
+  }
+}
