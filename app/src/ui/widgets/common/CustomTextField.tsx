@@ -1,5 +1,5 @@
 import { type ReactElement, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import type { TextController } from '../../../core/TextController';
 import { fontFamily, palette } from '../../theme';
 
@@ -77,7 +77,7 @@ export function CustomTextField({
             keyboardType={keyboardType === 'number' ? 'numeric' : 'default'}
             autoCapitalize="none"
             autoCorrect={false}
-            style={[styles.input, { color: textColor }]}
+            style={[styles.input, noFocusRing, { color: textColor }]}
           />
         </View>
       </View>
@@ -85,6 +85,10 @@ export function CustomTextField({
     </View>
   );
 }
+
+// The box's own outline shows focus; a browser's focus ring would double it. The style types
+// know no "none", which the web renderer hands on to the page and phones ignore.
+const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   box: {
@@ -126,7 +130,5 @@ const styles = StyleSheet.create({
     fontFamily,
     fontSize: 16,
     fontWeight: '600',
-    // The box's own outline shows focus; the browser's focus ring would double it.
-    outlineWidth: 0,
   },
 });
