@@ -8,6 +8,7 @@ import { AppVersionService } from '../services/AppVersionService';
 import { AuthService } from '../services/AuthService';
 import { KycService } from '../services/KycService';
 import { PaymentMethodService } from '../services/PaymentMethodService';
+import { WalletService } from '../services/WalletService';
 import { setupBottomSheetUi } from './bottomsheets';
 import { setupDialogUi } from './dialogs';
 import { setupLocator } from './locator';
@@ -26,13 +27,14 @@ describe('service registry', () => {
   it('registers in the documented order and creates nothing', async () => {
     const registry = await freshRegistry();
     const types = registry.registeredTypes();
-    expect(types.slice(0, 8)).toEqual([
+    expect(types.slice(0, 9)).toEqual([
       SheetService,
       DialogService,
       NavigationService,
       ApiService,
       AuthService,
       KycService,
+      WalletService,
       PaymentMethodService,
       AppVersionService,
     ]);
@@ -58,10 +60,12 @@ describe('service registry', () => {
 
     const versions = registry.get(AppVersionService);
     const payments = registry.get(PaymentMethodService);
+    const wallet = registry.get(WalletService);
     expect(registry.get(AppVersionService)).toBe(versions);
+    expect(registry.get(WalletService)).toBe(wallet);
     expect(clientOf(versions)).toBeInstanceOf(ApiService);
-    expect(clientOf(versions)).not.toBe(shared);
-    expect(clientOf(payments)).not.toBe(shared);
-    expect(clientOf(payments)).not.toBe(clientOf(versions));
+    expect(clientOf(wallet)).toBeInstanceOf(ApiService);
+    const own = [versions, payments, wallet].map(clientOf);
+    expect(new Set([shared, ...own]).size).toBe(4);
   });
 });

@@ -15,6 +15,7 @@ import { AppVersionService } from '../services/AppVersionService';
 import { AuthService } from '../services/AuthService';
 import { KycService } from '../services/KycService';
 import { PaymentMethodService } from '../services/PaymentMethodService';
+import { WalletService } from '../services/WalletService';
 import { settings } from './settings';
 
 /** The app's one registry. */
@@ -37,7 +38,7 @@ function defaultEnvironment(): LocatorEnvironment {
 /**
  * Registers every service, in this order, creating none of them: each comes into being at its
  * first lookup. The shared backend client serves the auth, verification upload and other
- * shared-client services; the version and payment-channel services each own a client.
+ * shared-client services; the wallet, version and payment-channel services each own a client.
  */
 export async function setupLocator(
   target: Locator = locator,
@@ -62,6 +63,7 @@ export async function setupLocator(
     KycService,
     () => new KycService(target.get(ApiService), target.get(AuthService)),
   );
+  target.register(WalletService, () => new WalletService(newClient()));
   target.register(PaymentMethodService, () => new PaymentMethodService(newClient()));
   target.register(AppVersionService, () => new AppVersionService(newClient()));
 
