@@ -10,7 +10,6 @@ import {
   transactionTileValues,
 } from './transactionTileValues';
 
-
 const base = { amount: 1500, createdAt: '2024-05-01T10:00:00.000Z' };
 
 describe('a transaction row', () => {
@@ -80,7 +79,11 @@ describe('a transaction row', () => {
       { createdAt: '2024-12-31T20:00:00-05:00' },
       { dateText: '2025-01-01' },
     ],
-    ['a local time, taken as it is', { createdAt: '2024-05-01T23:30:00' }, { dateText: '2024-05-01' }],
+    [
+      'a local time, taken as it is',
+      { createdAt: '2024-05-01T23:30:00' },
+      { dateText: '2024-05-01' },
+    ],
     ['a date alone', { createdAt: '2024-01-09' }, { dateText: '2024-01-09' }],
     ['a text that is not a date', { createdAt: 'yesterday' }, { dateText: '–' }],
     ['an impossible date', { createdAt: '2024-02-30T10:00:00Z' }, { dateText: '–' }],
