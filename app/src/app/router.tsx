@@ -9,6 +9,7 @@ import { KycView } from '../ui/views/kyc/KycView';
 import { KycPendingView } from '../ui/views/kyc/kyc_pending/KycPendingView';
 import { KycRejectedView } from '../ui/views/kyc/kyc_rejected/KycRejectedView';
 import { UploadDocumentView } from '../ui/views/upload_document/UploadDocumentView';
+import { WithdrawView } from '../ui/views/withdraw/WithdrawView';
 import { PrivacyTermsView } from '../ui/views/privacy_terms/PrivacyTermsView';
 
 /** A page as the navigator draws it: built from the arguments the route was opened with. */
@@ -47,6 +48,7 @@ export class AppRouter {
     { name: Routes.signupView, page: plain(SignupView) },
     { name: Routes.kycView, page: plain(KycView) },
     { name: Routes.uploadDocumentView, page: plain(UploadDocumentView) },
+    { name: Routes.withdrawView, page: plain(WithdrawView) },
     { name: Routes.kycPendingView, page: plain(KycPendingView) },
     { name: Routes.kycRejectedView, page: plain(KycRejectedView) },
     { name: Routes.updateAppView, page: UpdateAppPage },
