@@ -78,7 +78,7 @@ function WithdrawOptionTile({ option, selected, onChanged }: WithdrawOptionTileP
       accessibilityRole="radio"
       accessibilityLabel={option.title}
       accessibilityHint={option.subtitle}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={() => onChanged(option.method)}
       style={styles.row}
     >

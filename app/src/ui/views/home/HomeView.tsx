@@ -61,6 +61,7 @@ export function HomeView({ registry, apiBaseUrl }: HomeViewProps) {
                 style={styles.fill}
                 contentContainerStyle={styles.list}
                 testID="transaction-list"
+                role="list"
               >
                 {viewModel.rows.map((row, index) => (
                   <TransactionTile key={index} {...row} />

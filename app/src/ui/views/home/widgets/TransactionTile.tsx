@@ -15,6 +15,7 @@ export function TransactionTile({
   return (
     <View
       style={styles.row}
+      role="listitem"
       accessible
       accessibilityLabel={`${title}, ${statusText}, ${amountText}, ${dateText}`}
     >

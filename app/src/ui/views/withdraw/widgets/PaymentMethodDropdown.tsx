@@ -35,7 +35,7 @@ export function PaymentMethodDropdown({ methods, selected, onPick }: PaymentMeth
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Payment Method: ${selected ?? 'Select Paymet Method'}`}
-            accessibilityState={{ expanded: open }}
+            aria-expanded={open}
             onPress={() => setOpen(true)}
             style={styles.box}
           >
