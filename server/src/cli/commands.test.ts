@@ -3,9 +3,12 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { openDatabase } from '../db/database.ts';
 import { getMember } from '../domain/members.ts';
 import { drawAvatar } from '../images/avatar.ts';
+import { insertBulkMembers } from '../testing/bulkMembers.ts';
 import { call, signUp, submitVerification, testAppPerFile } from '../testing/harness.ts';
 import { runCommand } from './commands.ts';
 
@@ -353,5 +356,49 @@ describe('member text in the terminal', () => {
       assert.doesNotMatch(output, /[\x00-\x09\x0b-\x1f\x7f-\x9f\u202a-\u202e\u2066-\u2069]/);
     }
     assert.match(outputs[1]?.output ?? '', /line Eve/);
+  });
+});
+
+// Last in this file: these fill the database with many thousands of members.
+describe('at scale', () => {
+  test('notify all reaches 5,000 members', async () => {
+    const { firstId, lastId } = await insertBulkMembers(t.db, { count: 5000, prefix: 'notify' });
+    const { code, output } = await admin('notify', 'all', 'Scale', 'To everyone');
+    assert.equal(code, 0);
+    const members = await t.db.selectFrom('members').select('id').where('id', '!=', 3001).execute();
+    assert.ok(members.length > 5000);
+    assert.equal(output, `Sent "Scale" to ${members.length} member(s).`);
+    const reached = await t.db
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('title', '=', 'Scale')
+      .where('memberId', '>=', firstId)
+      .where('memberId', '<=', lastId)
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(reached.count), 5000);
+    assert.deepEqual(await notificationTitles(3001), []);
+  });
+
+  test('support inbox lists more than 32,766 correspondents', async () => {
+    const count = 33_000;
+    const { firstId, lastId } = await insertBulkMembers(t.db, { count, prefix: 'inbox' });
+    await sql`
+      insert into messages ("senderId", "receiverId", "message", "createdAt")
+      select "id", 3001, 'Hello from ' || "id", '2026-01-01T00:00:00.000Z'
+      from members where "id" between ${firstId} and ${lastId}`.execute(t.db);
+    assert.equal((await admin('support', 'reply', String(firstId), 'Answered')).code, 0);
+
+    const { code, output } = await admin('support', 'inbox');
+    assert.equal(code, 0);
+    const lines = output.split('\n');
+    const rowOf = (id: number) => lines.find((line) => line.startsWith(`${id} `));
+    assert.ok(lines.length > count);
+    assert.match(rowOf(firstId) ?? '', /Member inbox 0\s+0\s+support: Answered/);
+    assert.match(
+      rowOf(lastId) ?? '',
+      new RegExp(`Member inbox ${count - 1}\\s+1\\s+Hello from ${lastId}`),
+    );
+    // Newest conversation first: the one support just answered.
+    assert.ok(lines[1]?.startsWith(`${firstId} `), lines[1]);
   });
 });
