@@ -9,7 +9,13 @@ import { openDatabase } from '../db/database.ts';
 import { getMember } from '../domain/members.ts';
 import { drawAvatar } from '../images/avatar.ts';
 import { insertBulkMembers } from '../testing/bulkMembers.ts';
-import { call, signUp, submitVerification, testAppPerFile } from '../testing/harness.ts';
+import {
+  call,
+  signUp,
+  submitVerification,
+  testAppPerFile,
+  type SignedUp,
+} from '../testing/harness.ts';
 import { runCommand } from './commands.ts';
 
 const t = testAppPerFile({ REFERRAL_BONUS: '500' });
@@ -24,6 +30,22 @@ async function admin(...argv: string[]): Promise<{ code: number; output: string 
   });
   return { code, output: lines.join('\n') };
 }
+
+/** A member whose verification the operator approved, as it happens in service. */
+async function verifiedMember(): Promise<SignedUp> {
+  const member = await signUp(t.app);
+  await submitVerification(t.app, member);
+  assert.equal((await admin('kyc', 'approve', String(member.user.id))).code, 0);
+  return member;
+}
+
+const withdraw = (member: SignedUp, amount: number) =>
+  call(t.app, {
+    method: 'POST',
+    url: '/api/wallet/withdraw',
+    headers: member.auth,
+    payload: { userId: member.user.id, amount, description: 'w' },
+  });
 
 const notificationTitles = async (memberId: number) =>
   (
@@ -99,22 +121,13 @@ describe('verification review', () => {
 
 describe('wallet commands', () => {
   test('credit adds an approved deposit; withdrawals are listed, approved and rejected with a refund', async () => {
-    const member = await signUp(t.app);
-    await submitVerification(t.app, member);
-    assert.equal((await admin('kyc', 'approve', String(member.user.id))).code, 0);
+    const member = await verifiedMember();
     const credit = await admin('credit', String(member.user.id), '1000', '--description', 'Prize');
     assert.equal(credit.code, 0);
     assert.match(credit.output, /balance is now 1000/);
 
-    const ask = (amount: number) =>
-      call(t.app, {
-        method: 'POST',
-        url: '/api/wallet/withdraw',
-        headers: member.auth,
-        payload: { userId: member.user.id, amount, description: 'w' },
-      });
-    const first = (await ask(300)).body.data as { id: number };
-    const second = (await ask(200)).body.data as { id: number };
+    const first = (await withdraw(member, 300)).body.data as { id: number };
+    const second = (await withdraw(member, 200)).body.data as { id: number };
     assert.match(
       (await admin('withdrawals', 'list')).output,
       new RegExp(`${first.id}\\s+${member.user.id}\\s+300\\s+pending`),
@@ -150,6 +163,30 @@ describe('wallet commands', () => {
       [2, `Error: Withdrawal ${second.id} is already rejected.`],
     );
     assert.equal((await getMember(t.db, member.user.id)).balance, 700);
+  });
+  test('credit keeps balance and pending withdrawals within the safe whole numbers', async () => {
+    const member = await verifiedMember();
+    const id = String(member.user.id);
+    const max = Number.MAX_SAFE_INTEGER;
+    assert.equal((await admin('credit', id, String(max - 10))).code, 0);
+    const pending = (await withdraw(member, 10)).body.data as { id: number };
+    // A refund brings pending money back, so it counts against the limit too.
+    const refused = await admin('credit', id, '11');
+    assert.deepEqual([refused.code, refused.output], [2, `Error: A balance cannot pass ${max}.`]);
+    assert.equal((await admin('credit', id, '10')).code, 0);
+    assert.equal((await admin('withdrawals', 'reject', String(pending.id))).code, 0);
+
+    const stored = await sql<{ balance: string }>`
+      select cast("balance" as text) as "balance" from members where "id" = ${member.user.id}
+    `.execute(t.db);
+    assert.equal(stored.rows[0]?.balance, String(max));
+    const { body } = await call(t.app, {
+      method: 'GET',
+      url: `/api/auth/getUser/${id}`,
+      headers: member.auth,
+    });
+    assert.equal((body.data as { balance: number }).balance, max);
+    assert.equal((await admin('credit', id, '1')).code, 2);
   });
 });
 
