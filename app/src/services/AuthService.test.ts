@@ -3,7 +3,7 @@ import { MemoryBackend, SessionStore } from '../core/SessionStore';
 import { UserModel } from '../models/UserModel';
 import { userJson } from '../testing/fixtures';
 import { GatedBackend, settle } from '../testing/GatedBackend';
-import { type ScriptedResponse } from '../testing/scriptedServer';
+import { NEVER, type ScriptedResponse } from '../testing/scriptedServer';
 import { serverBenchEachTest } from '../testing/ServerBench';
 import { AuthService } from './AuthService';
 
@@ -255,13 +255,28 @@ describe.each(operations)('$name', (op) => {
     expect([...backend.entries.keys()]).toEqual(['token']);
   });
 
-  it('reports a backend that cannot be reached', async () => {
-    const { auth } = setup();
-    await bench.server.close();
+  it.each([
+    ['cannot be reached', () => bench.server.close(), /./],
+    [
+      'does not answer within the time limit',
+      async () => {
+        bench.server.on(op.path, { after: NEVER });
+      },
+      /^No answer from the server within 0.1 s/,
+    ],
+  ])('reports a backend that %s', async (_, breakBackend, reason) => {
+    bench.timeLimits = { requestMs: 100, uploadMs: 100 };
+    const { auth } = setup(new MemoryBackend({ token: 'tok-old' }));
+    auth.currentUser = earlierUser;
+    await breakBackend();
+
     expect(await op.call(auth)).toBeUndefined();
+
     expect(auth.message).toBe(op.errorMessage);
     expect(bench.logLines).toHaveLength(1);
     expect(bench.logLines[0]?.startsWith(op.errorLog)).toBe(true);
+    expect(bench.logLines[0]?.slice(op.errorLog.length)).toMatch(reason);
+    expect(auth.currentUser).toBe(earlierUser);
   });
 });
 
