@@ -8,7 +8,7 @@ import { bearerGuard } from './auth/guard.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type OpenDatabase } from './db/database.ts';
 import { errorHandler, installNotFound } from './http/errors.ts';
-import { formatSchemaError, strictBodyTypes } from './http/validation.ts';
+import { formatSchemaError, refuseLoneSurrogates, strictBodyTypes } from './http/validation.ts';
 import { authRoutes } from './routes/auth.ts';
 import { kycRoutes } from './routes/kyc.ts';
 import { leaderboardRoutes } from './routes/leaderboard.ts';
@@ -73,6 +73,7 @@ export async function buildApp(
   await app.register(
     async (api) => {
       api.addHook('onRequest', bearerGuard);
+      api.addHook('preValidation', refuseLoneSurrogates);
       api.addHook('preValidation', strictBodyTypes);
       await api.register(versionRoutes);
       await api.register(authRoutes);

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { SUPPORT_MEMBER_ID, type Message } from '../db/schema.ts';
 import { badRequest } from '../errors.ts';
+import { codePointLength } from '../util/text.ts';
 import { isoNow } from '../util/time.ts';
 import { getMember } from './members.ts';
 
@@ -41,7 +42,7 @@ export async function sendMessage(
   if ((senderId === SUPPORT_MEMBER_ID) === (receiverId === SUPPORT_MEMBER_ID)) {
     throw badRequest('Messages go between a member and support.');
   }
-  if (text.trim() === '' || text.length > MESSAGE_MAX_LENGTH) {
+  if (text.trim() === '' || codePointLength(text) > MESSAGE_MAX_LENGTH) {
     throw badRequest(`A message has 1 to ${MESSAGE_MAX_LENGTH} characters.`);
   }
   await getMember(db, senderId === SUPPORT_MEMBER_ID ? receiverId : senderId);
