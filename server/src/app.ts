@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { bearerGuard } from './auth/guard.ts';
+import { sessionPruning } from './auth/sessionPruning.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type OpenDatabase } from './db/database.ts';
 import { errorHandler, installNotFound } from './http/errors.ts';
@@ -66,6 +67,7 @@ export async function buildApp(
   app.setErrorHandler(errorHandler);
   if (config.corsOrigins.length > 0) await app.register(cors, { origin: config.corsOrigins });
   await app.register(rateLimit, { global: false });
+  await app.register(sessionPruning);
   await app.register(multipart, {
     limits: { fileSize: PICTURE_LIMIT, files: 3, fields: 10, fieldSize: 1024, parts: 13 },
   });
