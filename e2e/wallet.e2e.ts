@@ -219,5 +219,9 @@ test.describe('the wallet against the real server', () => {
     await page.getByRole('radio', { name: 'Bank Transfer' }).click();
     await expect(page.getByText('Withdraw to')).toBeHidden();
     await expect(page.getByText('You need to wait for 20 days for next withdrawal')).toBeVisible();
+    // The channel list opens also for a tap the moment the form shows.
+    await page.getByRole('button', { name: 'Payment Method: Select Paymet Method' }).click();
+    await page.getByRole('menuitem', { name: 'Al Falah' }).click();
+    await expect(page.getByRole('button', { name: 'Payment Method: Al Falah' })).toBeVisible();
   });
 });

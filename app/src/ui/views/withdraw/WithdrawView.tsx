@@ -69,13 +69,11 @@ export function WithdrawView({ registry }: WithdrawViewProps) {
           <Text style={styles.fee}>{`Withdrawal Fee (2%): ${viewModel.feeText}`}</Text>
           <Text style={styles.final}>{`Final Amount You'll Receive: ~${viewModel.finalText}`}</Text>
 
-          <View style={styles.request}>
-            <Button
-              text={viewModel.requestButtonText}
-              onTap={() => void viewModel.submitWithdraw()}
-              look={requestButtonLook}
-            />
-          </View>
+          <Button
+            text={viewModel.requestButtonText}
+            onTap={() => void viewModel.submitWithdraw()}
+            look={requestButtonLook}
+          />
           <Text style={styles.processing}>Processing Time: 24 to 72 hours</Text>
         </ScrollView>
       </Background>
@@ -88,12 +86,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#0B0B1F' },
   column: { padding: 16, gap: 10, alignItems: 'stretch' },
   notice: { color: RED_ACCENT, fontFamily, fontSize: 12 },
-  label: { color: palette.text, fontFamily, fontSize: 15, marginTop: 6 },
+  label: { color: palette.text, fontFamily, fontSize: 15 },
   fieldMessage: { color: RED_ACCENT, fontFamily, fontSize: 12, marginTop: -4 },
-  summaryTitle: { fontWeight: 'bold', marginTop: 12 },
+  summaryTitle: { fontWeight: 'bold' },
   requested: { color: 'rgba(255, 255, 255, 0.7)', fontFamily, fontSize: 14 },
   fee: { color: RED_ACCENT, fontFamily, fontSize: 14 },
   final: { color: LIGHT_GREEN_ACCENT, fontFamily, fontSize: 14 },
-  request: { marginTop: 14 },
   processing: { color: RED_ACCENT, fontFamily, fontSize: 12, textAlign: 'center' },
 });

@@ -17,7 +17,12 @@ export interface PaymentMethodDropdownProps {
 /** The payout channel: a box as wide as the column that opens the list of channels below it. */
 export function PaymentMethodDropdown({ methods, selected, onPick }: PaymentMethodDropdownProps) {
   const [open, setOpen] = useState(false);
+  const [openings, setOpenings] = useState(0);
   const [width, setWidth] = useState<number | undefined>();
+  const openList = () => {
+    setOpenings((count) => count + 1);
+    setOpen(true);
+  };
   const pick = (method: string) => {
     setOpen(false);
     onPick(method);
@@ -25,7 +30,10 @@ export function PaymentMethodDropdown({ methods, selected, onPick }: PaymentMeth
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) => setWidth(nativeEvent.layout.width);
   return (
     <View onLayout={onLayout}>
+      {/* A fresh menu for every opening: a menu drawn closed first plays its closing animation,
+          and a tap during it would leave the list open but never shown. */}
       <Menu
+        key={openings}
         visible={open}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
@@ -36,7 +44,7 @@ export function PaymentMethodDropdown({ methods, selected, onPick }: PaymentMeth
             accessibilityRole="button"
             accessibilityLabel={`Payment Method: ${selected ?? 'Select Paymet Method'}`}
             aria-expanded={open}
-            onPress={() => setOpen(true)}
+            onPress={openList}
             style={styles.box}
           >
             {selected === undefined ? (
