@@ -57,6 +57,12 @@ function rowName(tx: TransactionRecord): string {
 
 const rows = (page: Page) => page.getByRole('listitem');
 
+/** The home screen: the tab shell's first tab, or its own route where there is no shell. */
+async function openHome(page: Page, ledOn: Promise<'tab shell' | 'no tab shell'>) {
+  if ((await ledOn) === 'no tab shell') await pushRoute(page, '/home-view');
+  await expect(page.getByText('Latest Transactions')).toBeVisible();
+}
+
 /** Signs in through the app and opens the home screen once the sign-in has led on. */
 async function signInAndOpenHome(page: Page, server: RealServer, email: string, password: string) {
   await openAppAtLogin(page, server);
@@ -65,8 +71,7 @@ async function signInAndOpenHome(page: Page, server: RealServer, email: string, 
   await ledOn;
   // The pictures show the screens themselves, so the toast is let go first.
   await waitForToastToComeAndGo(page, 'Login successful!');
-  await pushRoute(page, '/home-view');
-  await expect(page.getByText('Latest Transactions')).toBeVisible();
+  await openHome(page, ledOn);
 }
 
 test.describe('the wallet against the real server', () => {
@@ -198,8 +203,7 @@ test.describe('the wallet against the real server', () => {
       await realServer.admin('withdrawals', 'reject', withdrawalId);
       const ledOn = memberLedOn(page);
       await page.reload();
-      await ledOn;
-      await pushRoute(page, '/home-view');
+      await openHome(page, ledOn);
       await expect(page.getByText(String(demo.balance), { exact: true })).toBeVisible();
       await expect(rows(page).first()).toHaveAccessibleName(/^Withdraw, Pending, 1250\.00, /);
     });
