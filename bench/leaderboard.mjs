@@ -226,7 +226,11 @@ function report(runs, facts) {
       '### This run',
       wrap(
         `${facts.date}, ${facts.cpus} CPUs (\`nproc\`), ${facts.cpuModel}, ${facts.memoryGiB} GiB, ` +
-          `Node ${facts.node}, ${facts.platform}, 1-minute load average ${facts.load} at the start.`,
+          `Node ${facts.node}, ${facts.platform}, 1-minute load average ${facts.load} at the start.` +
+          (Number(facts.load) > facts.cpus
+            ? ' Other work kept every core busy, which raises the absolute figures; both indexes ' +
+              'were measured under it, one after the other.'
+            : ''),
       ),
       formatTable(COLUMNS, rowsOf(runs), true, { textColumns: 2 }),
       runs
