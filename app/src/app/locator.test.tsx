@@ -7,7 +7,9 @@ import { ApiService } from '../services/ApiService';
 import { AppVersionService } from '../services/AppVersionService';
 import { AuthService } from '../services/AuthService';
 import { KycService } from '../services/KycService';
+import { LeaderboardService } from '../services/LeaderboardService';
 import { PaymentMethodService } from '../services/PaymentMethodService';
+import { ReferralService } from '../services/ReferralService';
 import { setupBottomSheetUi } from './bottomsheets';
 import { setupDialogUi } from './dialogs';
 import { setupLocator } from './locator';
@@ -26,13 +28,15 @@ describe('service registry', () => {
   it('registers in the documented order and creates nothing', async () => {
     const registry = await freshRegistry();
     const types = registry.registeredTypes();
-    expect(types.slice(0, 8)).toEqual([
+    expect(types.slice(0, 10)).toEqual([
       SheetService,
       DialogService,
       NavigationService,
       ApiService,
       AuthService,
+      LeaderboardService,
       KycService,
+      ReferralService,
       PaymentMethodService,
       AppVersionService,
     ]);
@@ -55,13 +59,18 @@ describe('service registry', () => {
     const shared = registry.get(ApiService);
     expect(clientOf(auth)).toBe(shared);
     expect(clientOf(registry.get(KycService))).toBe(shared);
+    expect(clientOf(registry.get(LeaderboardService))).toBe(shared);
 
     const versions = registry.get(AppVersionService);
     const payments = registry.get(PaymentMethodService);
+    const referrals = registry.get(ReferralService);
     expect(registry.get(AppVersionService)).toBe(versions);
+    expect(registry.get(ReferralService)).toBe(referrals);
     expect(clientOf(versions)).toBeInstanceOf(ApiService);
     expect(clientOf(versions)).not.toBe(shared);
     expect(clientOf(payments)).not.toBe(shared);
     expect(clientOf(payments)).not.toBe(clientOf(versions));
+    expect(clientOf(referrals)).not.toBe(shared);
+    expect(clientOf(referrals)).not.toBe(clientOf(payments));
   });
 });

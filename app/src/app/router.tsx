@@ -9,6 +9,7 @@ import { KycPendingView } from '../ui/views/kyc/kyc_pending/KycPendingView';
 import { KycRejectedView } from '../ui/views/kyc/kyc_rejected/KycRejectedView';
 import { UploadDocumentView } from '../ui/views/upload_document/UploadDocumentView';
 import { PrivacyTermsView } from '../ui/views/privacy_terms/PrivacyTermsView';
+import { LeaderBoardView } from '../ui/views/leader_board/LeaderBoardView';
 
 /** A page as the navigator draws it: built from the arguments the route was opened with. */
 export type PageProps = { args: unknown };
@@ -45,6 +46,7 @@ export class AppRouter {
     { name: Routes.signupView, page: plain(SignupView) },
     { name: Routes.kycView, page: plain(KycView) },
     { name: Routes.uploadDocumentView, page: plain(UploadDocumentView) },
+    { name: Routes.leaderBoardView, page: plain(LeaderBoardView) },
     { name: Routes.kycPendingView, page: plain(KycPendingView) },
     { name: Routes.kycRejectedView, page: plain(KycRejectedView) },
     { name: Routes.updateAppView, page: UpdateAppPage },
