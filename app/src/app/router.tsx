@@ -10,6 +10,7 @@ import { KycRejectedView } from '../ui/views/kyc/kyc_rejected/KycRejectedView';
 import { UploadDocumentView } from '../ui/views/upload_document/UploadDocumentView';
 import { PrivacyTermsView } from '../ui/views/privacy_terms/PrivacyTermsView';
 import { LeaderBoardView } from '../ui/views/leader_board/LeaderBoardView';
+import { MyNetworkView } from '../ui/views/my_network/MyNetworkView';
 
 /** A page as the navigator draws it: built from the arguments the route was opened with. */
 export type PageProps = { args: unknown };
@@ -47,6 +48,7 @@ export class AppRouter {
     { name: Routes.kycView, page: plain(KycView) },
     { name: Routes.uploadDocumentView, page: plain(UploadDocumentView) },
     { name: Routes.leaderBoardView, page: plain(LeaderBoardView) },
+    { name: Routes.myNetworkView, page: plain(MyNetworkView) },
     { name: Routes.kycPendingView, page: plain(KycPendingView) },
     { name: Routes.kycRejectedView, page: plain(KycRejectedView) },
     { name: Routes.updateAppView, page: UpdateAppPage },

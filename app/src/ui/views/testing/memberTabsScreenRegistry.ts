@@ -11,7 +11,7 @@ import { AppVersionService } from '../../../services/AppVersionService';
 import { AuthService } from '../../../services/AuthService';
 import { LeaderboardService } from '../../../services/LeaderboardService';
 import { ReferralService } from '../../../services/ReferralService';
-import { leaderJson, memberJson, userJson } from '../../../testing/fixtures';
+import { leaderJson, memberJson, type Overrides, userJson } from '../../../testing/fixtures';
 import { screenTestRegistry } from '../../../testing/testRegistry';
 import { RecordingClipboard, recordingSnackBars, ScriptedShareSheet } from './memberTabsRegistry';
 
@@ -51,14 +51,14 @@ export class ListedReferralService extends ReferralService {
 }
 
 /** Leaderboard entries as the backend would send them. */
-export function leaders(...overrides: JsonObject[]): LeaderboardUser[] {
+export function leaders(...overrides: Overrides[]): LeaderboardUser[] {
   return overrides.map((entry, index) =>
     LeaderboardUser.fromJson(leaderJson({ id: index + 1, ...entry })),
   );
 }
 
 /** Referred members as the backend would send them. */
-export function referred(...overrides: JsonObject[]): Member[] {
+export function referred(...overrides: Overrides[]): Member[] {
   return overrides.map((member, index) =>
     Member.fromJson(memberJson({ id: index + 1, ...member })),
   );
