@@ -11,6 +11,7 @@ import { UploadDocumentView } from '../ui/views/upload_document/UploadDocumentVi
 import { PrivacyTermsView } from '../ui/views/privacy_terms/PrivacyTermsView';
 import { LeaderBoardView } from '../ui/views/leader_board/LeaderBoardView';
 import { MyNetworkView } from '../ui/views/my_network/MyNetworkView';
+import { ProfileView } from '../ui/views/profile/ProfileView';
 
 /** A page as the navigator draws it: built from the arguments the route was opened with. */
 export type PageProps = { args: unknown };
@@ -49,6 +50,7 @@ export class AppRouter {
     { name: Routes.uploadDocumentView, page: plain(UploadDocumentView) },
     { name: Routes.leaderBoardView, page: plain(LeaderBoardView) },
     { name: Routes.myNetworkView, page: plain(MyNetworkView) },
+    { name: Routes.profileView, page: plain(ProfileView) },
     { name: Routes.kycPendingView, page: plain(KycPendingView) },
     { name: Routes.kycRejectedView, page: plain(KycRejectedView) },
     { name: Routes.updateAppView, page: UpdateAppPage },

@@ -1,5 +1,5 @@
 import { locator as appLocator } from '../../../../app/locator';
-import { navigateToUpdateAppView, replaceWithLoginView, Routes } from '../../../../app/routes';
+import { navigateToUpdateAppView, replaceWithLoginView } from '../../../../app/routes';
 import { BaseViewModel } from '../../../../core/BaseViewModel';
 import type { Locator } from '../../../../core/Locator';
 import { NavigationService } from '../../../../core/NavigationService';
@@ -10,6 +10,7 @@ import { ApiService } from '../../../../services/ApiService';
 import { AppVersionService } from '../../../../services/AppVersionService';
 import { AuthService } from '../../../../services/AuthService';
 import { replaceWithScreenForKycStatus } from '../login/screenForKycStatus';
+import { signOutToLogin } from '../signOutToLogin';
 
 /** The app's own version, compared with the published one by plain text equality. */
 export const APP_VERSION = '0.0.1';
@@ -78,9 +79,8 @@ export class StartupViewModel extends BaseViewModel {
   }
 
   /** Forgets the saved member and shows the login screen on a cleared stack. */
-  async signInAgain(): Promise<void> {
-    await this.auth.logout();
-    await this.navigation.clearStackAndShow(Routes.loginView);
+  signInAgain(): Promise<void> {
+    return signOutToLogin(this.auth, this.navigation);
   }
 
   private async run(): Promise<void> {
