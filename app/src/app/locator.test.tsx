@@ -10,6 +10,7 @@ import { KycService } from '../services/KycService';
 import { LeaderboardService } from '../services/LeaderboardService';
 import { PaymentMethodService } from '../services/PaymentMethodService';
 import { ReferralService } from '../services/ReferralService';
+import { WalletService } from '../services/WalletService';
 import { setupBottomSheetUi } from './bottomsheets';
 import { setupDialogUi } from './dialogs';
 import { setupLocator } from './locator';
@@ -28,7 +29,7 @@ describe('service registry', () => {
   it('registers in the documented order and creates nothing', async () => {
     const registry = await freshRegistry();
     const types = registry.registeredTypes();
-    expect(types.slice(0, 10)).toEqual([
+    expect(types.slice(0, 11)).toEqual([
       SheetService,
       DialogService,
       NavigationService,
@@ -37,6 +38,7 @@ describe('service registry', () => {
       LeaderboardService,
       KycService,
       ReferralService,
+      WalletService,
       PaymentMethodService,
       AppVersionService,
     ]);
@@ -64,13 +66,12 @@ describe('service registry', () => {
     const versions = registry.get(AppVersionService);
     const payments = registry.get(PaymentMethodService);
     const referrals = registry.get(ReferralService);
+    const wallet = registry.get(WalletService);
     expect(registry.get(AppVersionService)).toBe(versions);
     expect(registry.get(ReferralService)).toBe(referrals);
-    expect(clientOf(versions)).toBeInstanceOf(ApiService);
-    expect(clientOf(versions)).not.toBe(shared);
-    expect(clientOf(payments)).not.toBe(shared);
-    expect(clientOf(payments)).not.toBe(clientOf(versions));
-    expect(clientOf(referrals)).not.toBe(shared);
-    expect(clientOf(referrals)).not.toBe(clientOf(payments));
+    expect(registry.get(WalletService)).toBe(wallet);
+    const own = [versions, payments, referrals, wallet].map(clientOf);
+    for (const client of own) expect(client).toBeInstanceOf(ApiService);
+    expect(new Set([shared, ...own]).size).toBe(5);
   });
 });

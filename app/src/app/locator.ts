@@ -21,6 +21,7 @@ import { KycService } from '../services/KycService';
 import { LeaderboardService } from '../services/LeaderboardService';
 import { PaymentMethodService } from '../services/PaymentMethodService';
 import { ReferralService } from '../services/ReferralService';
+import { WalletService } from '../services/WalletService';
 import { settings } from './settings';
 
 /** The app's one registry. */
@@ -43,8 +44,8 @@ function defaultEnvironment(): LocatorEnvironment {
 /**
  * Registers every service, in this order, creating none of them: each comes into being at its
  * first lookup. The shared backend client serves the auth, leaderboard, verification upload and
- * other shared-client services; the referral, payment-channel and version services each own a
- * client.
+ * other shared-client services; the referral, wallet, payment-channel and version services each
+ * own a client.
  */
 export async function setupLocator(
   target: Locator = locator,
@@ -71,6 +72,7 @@ export async function setupLocator(
     () => new KycService(target.get(ApiService), target.get(AuthService)),
   );
   target.register(ReferralService, () => new ReferralService(newClient()));
+  target.register(WalletService, () => new WalletService(newClient()));
   target.register(PaymentMethodService, () => new PaymentMethodService(newClient()));
   target.register(AppVersionService, () => new AppVersionService(newClient()));
 

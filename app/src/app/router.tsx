@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { UpdateAppViewArguments, Routes } from './routes';
+import { HomeView } from '../ui/views/home/HomeView';
 import { StartupView } from '../ui/views/Auth/startup/StartupView';
 import { UpdateAppView } from '../ui/views/Auth/update_app/UpdateAppView';
 import { LoginView } from '../ui/views/Auth/login/LoginView';
@@ -43,6 +44,7 @@ function UpdateAppPage({ args }: PageProps) {
  */
 export class AppRouter {
   readonly routes: readonly RouteDefinition[] = [
+    { name: Routes.homeView, page: plain(HomeView) },
     { name: Routes.startupView, page: plain(StartupView) },
     { name: Routes.loginView, page: plain(LoginView) },
     { name: Routes.signupView, page: plain(SignupView) },
