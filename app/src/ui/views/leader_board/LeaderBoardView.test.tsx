@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { palette } from '../../theme';
-import { memberPictureAddress } from '../../widgets/member/memberPictureAddress';
+import { memberPictureAddress } from '../../widgets/common/memberPictureAddress';
 import { leaders, memberTabsScreenRegistry } from '../testing/memberTabsScreenRegistry';
 import { DEFAULT_PICTURE, shownPictures } from '../testing/shownPictures';
 import { LeaderBoardView } from './LeaderBoardView';

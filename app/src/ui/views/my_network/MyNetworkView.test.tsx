@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { collectLogEachTest } from '../../../testing/LogCollector';
-import { memberPictureAddress } from '../../widgets/member/memberPictureAddress';
+import { memberPictureAddress } from '../../widgets/common/memberPictureAddress';
 import { memberTabsScreenRegistry, referred } from '../testing/memberTabsScreenRegistry';
 import { DEFAULT_PICTURE, shownPictures } from '../testing/shownPictures';
 import { CODE_COPIED } from './MyNetworkViewModel';

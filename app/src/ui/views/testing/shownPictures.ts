@@ -15,8 +15,10 @@ function describe(source: DrawnSource[] | undefined): string | undefined {
 
 /** What each member picture on the screen shows: the network address or the default picture. */
 export function shownPictures(): Array<{ source?: string; placeholder?: string }> {
-  return screen.getAllByTestId('member-picture').map((picture) => ({
-    source: describe(picture.props.source),
-    placeholder: describe(picture.props.placeholder),
-  }));
+  return screen
+    .getAllByTestId(/^(default-)?member-picture$/, { includeHiddenElements: true })
+    .map((picture) => ({
+      source: describe(picture.props.source),
+      placeholder: describe(picture.props.placeholder),
+    }));
 }

@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { thousands } from '../../../../core/thousands';
 import type { LeaderboardUser } from '../../../../models/LeaderboardUser';
 import { fontFamily, palette } from '../../../theme';
-import { MemberPicture } from '../../../widgets/member/MemberPicture';
-import { memberPictureAddress } from '../../../widgets/member/memberPictureAddress';
+import { MemberAvatar } from '../../../widgets/common/MemberAvatar';
+import { memberPictureAddress } from '../../../widgets/common/memberPictureAddress';
 
 /** The signed-in member's own row stands out in this colour. */
 export const OWN_ROW_COLOR = '#EC5B73';
@@ -22,9 +22,10 @@ export function LeaderTile({ user, isCurrentUser }: LeaderTileProps) {
       testID="leader-tile"
     >
       <Text style={styles.rank}>{user.rank}</Text>
-      <MemberPicture
-        address={user.profile === '' ? undefined : memberPictureAddress(user.profile)}
+      <MemberAvatar
+        uri={user.profile === '' ? undefined : memberPictureAddress(user.profile)}
         radius={18}
+        defaultOnFailure={false}
       />
       <Text style={styles.name} numberOfLines={1}>
         {user.fullName}

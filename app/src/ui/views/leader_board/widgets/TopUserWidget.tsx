@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { thousands } from '../../../../core/thousands';
 import type { LeaderboardUser } from '../../../../models/LeaderboardUser';
 import { fontFamily, palette } from '../../../theme';
-import { MemberPicture } from '../../../widgets/member/MemberPicture';
-import { memberPictureAddress } from '../../../widgets/member/memberPictureAddress';
+import { MemberAvatar } from '../../../widgets/common/MemberAvatar';
+import { memberPictureAddress } from '../../../widgets/common/memberPictureAddress';
 
 const PICTURE_RADIUS = 30;
 const BADGE_RADIUS = 12;
@@ -16,11 +16,7 @@ export function TopUserWidget({ user }: { user: LeaderboardUser }) {
     <View style={styles.column}>
       <View style={styles.pictureArea}>
         {/* Requested even for an empty path; the default picture stands in until it loads. */}
-        <MemberPicture
-          address={memberPictureAddress(user.profile)}
-          radius={PICTURE_RADIUS}
-          defaultOnFailure
-        />
+        <MemberAvatar uri={memberPictureAddress(user.profile)} radius={PICTURE_RADIUS} />
         <View style={styles.badge}>
           <Text style={styles.rank}>{user.rank}</Text>
         </View>

@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { thousands } from '../../../../core/thousands';
 import type { Member } from '../../../../models/Member';
 import { fontFamily, palette } from '../../../theme';
-import { MemberPicture } from '../../../widgets/member/MemberPicture';
-import { memberPictureAddress } from '../../../widgets/member/memberPictureAddress';
+import { MemberAvatar } from '../../../widgets/common/MemberAvatar';
+import { memberPictureAddress } from '../../../widgets/common/memberPictureAddress';
 
 export const PENDING_COLOR = '#F44336';
 export const OTHER_STATUS_COLOR = '#2196F3';
@@ -13,9 +13,10 @@ export function MemberTile({ member }: { member: Member }) {
   const statusColor = member.kycStatus === 'pending' ? PENDING_COLOR : OTHER_STATUS_COLOR;
   return (
     <View style={styles.card} testID="member-tile">
-      <MemberPicture
-        address={member.profile === '' ? undefined : memberPictureAddress(member.profile)}
+      <MemberAvatar
+        uri={member.profile === '' ? undefined : memberPictureAddress(member.profile)}
         radius={18}
+        defaultOnFailure={false}
       />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { fontFamily, palette } from '../../../theme';
-import { MemberPicture } from '../../../widgets/member/MemberPicture';
-import { memberPictureAddress } from '../../../widgets/member/memberPictureAddress';
+import { MemberAvatar } from '../../../widgets/common/MemberAvatar';
+import { memberPictureAddress } from '../../../widgets/common/memberPictureAddress';
 import type { ProfileViewModel } from '../ProfileViewModel';
 
 /** The signed-in member at the top of the profile: picture, name and e-mail address. */
@@ -16,7 +16,7 @@ export function ProfileHeader({ viewModel }: { viewModel: ProfileViewModel }) {
           My Profile
         </Text>
       </View>
-      <MemberPicture address={address} radius={50} defaultOnFailure />
+      <MemberAvatar uri={address} radius={50} />
       <Text style={styles.name}>{user?.fullName ?? ''}</Text>
       <Text style={styles.email}>{user?.email ?? ''}</Text>
     </View>
