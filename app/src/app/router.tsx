@@ -10,6 +10,7 @@ import { KycPendingView } from '../ui/views/kyc/kyc_pending/KycPendingView';
 import { KycRejectedView } from '../ui/views/kyc/kyc_rejected/KycRejectedView';
 import { UploadDocumentView } from '../ui/views/upload_document/UploadDocumentView';
 import { PrivacyTermsView } from '../ui/views/privacy_terms/PrivacyTermsView';
+import { BottonBarView } from '../ui/views/botton_bar/BottonBarView';
 import { LeaderBoardView } from '../ui/views/leader_board/LeaderBoardView';
 import { MyNetworkView } from '../ui/views/my_network/MyNetworkView';
 import { ProfileView } from '../ui/views/profile/ProfileView';
@@ -51,6 +52,7 @@ export class AppRouter {
     { name: Routes.kycView, page: plain(KycView) },
     { name: Routes.uploadDocumentView, page: plain(UploadDocumentView) },
     { name: Routes.leaderBoardView, page: plain(LeaderBoardView) },
+    { name: Routes.bottonBarView, page: plain(BottonBarView) },
     { name: Routes.myNetworkView, page: plain(MyNetworkView) },
     { name: Routes.profileView, page: plain(ProfileView) },
     { name: Routes.kycPendingView, page: plain(KycPendingView) },

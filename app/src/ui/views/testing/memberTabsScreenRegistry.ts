@@ -11,8 +11,10 @@ import { AppVersionService } from '../../../services/AppVersionService';
 import { AuthService } from '../../../services/AuthService';
 import { LeaderboardService } from '../../../services/LeaderboardService';
 import { ReferralService } from '../../../services/ReferralService';
+import { WalletService } from '../../../services/WalletService';
 import { leaderJson, memberJson, type Overrides, userJson } from '../../../testing/fixtures';
 import { screenTestRegistry } from '../../../testing/testRegistry';
+import { HeldWalletService } from '../home/testing/walletScreenRegistry';
 import { RecordingClipboard, recordingSnackBars, ScriptedShareSheet } from './memberTabsRegistry';
 
 /** Screens are drawn without a backend: this address is never reached. */
@@ -75,8 +77,8 @@ export interface MemberTabsScreenOptions {
 /**
  * A registry for drawing a verified member's tabs without a backend: navigation on an in-memory
  * stack, toast and snack bar recorders, a recording clipboard and share sheet, the real
- * authentication service on a memory store with the member signed in, and leaderboard and
- * referral services that answer at once.
+ * authentication service on a memory store with the member signed in, leaderboard and referral
+ * services that answer at once, and a wallet service the test settles.
  */
 export function memberTabsScreenRegistry(options: MemberTabsScreenOptions = {}) {
   const [first = '/botton-bar-view', ...above] = options.routes ?? [];
@@ -91,6 +93,7 @@ export function memberTabsScreenRegistry(options: MemberTabsScreenOptions = {}) 
   const snackBars = recordingSnackBars();
   const clipboard = new RecordingClipboard();
   const shareSheet = new ScriptedShareSheet();
+  const wallet = new HeldWalletService();
 
   const { locator } = registry;
   locator.register(AuthService, () => auth);
@@ -100,6 +103,7 @@ export function memberTabsScreenRegistry(options: MemberTabsScreenOptions = {}) 
   locator.register(SnackBarService, () => snackBars.service);
   locator.register(Clipboard, () => clipboard);
   locator.register(ShareSheet, () => shareSheet);
+  locator.register(WalletService, () => wallet);
   return {
     ...registry,
     locator,
@@ -110,5 +114,6 @@ export function memberTabsScreenRegistry(options: MemberTabsScreenOptions = {}) 
     snackBars: snackBars.shown,
     clipboard,
     shareSheet,
+    wallet,
   };
 }
