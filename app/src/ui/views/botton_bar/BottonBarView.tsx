@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { type ComponentProps, type ComponentType, useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Locator } from '../../../core/Locator';
 import { palette } from '../../theme';
@@ -27,7 +27,11 @@ export const SHELL_TABS: readonly ShellTab[] = [
 
 const UNSELECTED_COLOR = '#9E9E9E';
 
-const navigationRoutes = SHELL_TABS.map(({ key, label }) => ({ key, title: label }));
+const navigationRoutes = SHELL_TABS.map(({ key, label }) => ({
+  key,
+  title: label,
+  accessibilityLabel: label,
+}));
 
 export interface BottonBarViewProps {
   /** The registry the tab screens take their services from; the app's own by default. */
@@ -40,6 +44,7 @@ export interface BottonBarViewProps {
  */
 export function BottonBarView({ registry }: BottonBarViewProps) {
   const [selectedIndex, setSelectedIndex] = useState(0);
+  const theme = useTheme();
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const _onItemTapped = (index: number) => setSelectedIndex(index);
   const tab = SHELL_TABS[selectedIndex] ?? SHELL_TABS[0]!;
@@ -61,8 +66,17 @@ export function BottonBarView({ registry }: BottonBarViewProps) {
             color={color}
           />
         )}
+        // The browser learns which tab is selected only from aria-selected.
+        renderTouchable={({ key, route: _route, ...touchable }) => (
+          <TouchableRipple
+            key={key}
+            {...touchable}
+            aria-selected={touchable.accessibilityState?.selected}
+          />
+        )}
         labeled
         shifting={false}
+        activeColor={theme.colors.primary}
         inactiveColor={UNSELECTED_COLOR}
         safeAreaInsets={{ bottom: bottomInset }}
         testID="tab-bar"
