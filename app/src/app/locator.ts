@@ -14,7 +14,7 @@ import { ShareSheet } from '../platform/share/ShareSheet';
 import { PlatformShareSheet } from '../platform/share';
 import { UrlLauncher } from '../platform/urlLauncher/UrlLauncher';
 import { PlatformUrlLauncher } from '../platform/urlLauncher';
-import { ApiService } from '../services/ApiService';
+import { ApiService, type ApiTimeLimits } from '../services/ApiService';
 import { AppVersionService } from '../services/AppVersionService';
 import { AuthService } from '../services/AuthService';
 import { KycService } from '../services/KycService';
@@ -31,12 +31,14 @@ export interface LocatorEnvironment {
   apiBaseUrl: string;
   sessionStore: () => SessionStore;
   fetch?: typeof fetch;
+  timeLimits?: ApiTimeLimits;
 }
 
 function defaultEnvironment(): LocatorEnvironment {
   let store: SessionStore | undefined;
   return {
     apiBaseUrl: settings.ok ? settings.settings.apiBaseUrl : '',
+    timeLimits: settings.ok ? settings.settings.timeLimits : undefined,
     sessionStore: () => (store ??= createSessionStore()),
   };
 }
@@ -56,6 +58,7 @@ export async function setupLocator(
       baseUrl: environment.apiBaseUrl,
       store: environment.sessionStore(),
       fetch: environment.fetch,
+      timeLimits: environment.timeLimits,
     });
 
   target.register(SheetService, () => new SheetService());
