@@ -10,6 +10,7 @@ import { loadConfig } from './config.ts';
 import {
   SAMPLE_IMAGES,
   call,
+  eventually,
   listenOnLoopback,
   rawConnection,
   signUp,
@@ -135,14 +136,6 @@ describe('time limits', () => {
     `POST /api/auth/signin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
     `Content-Length: ${length}\r\n\r\n`;
   const BODY = JSON.stringify({ email: 'nobody@example.com', password: 'not the password' });
-
-  /** Looks again every few milliseconds until the condition holds (or five seconds pass). */
-  async function eventually(condition: () => boolean, what: string): Promise<void> {
-    for (let waited = 0; !condition(); waited += 20) {
-      if (waited > 5000) assert.fail(`still not so after 5 s: ${what}`);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  }
 
   test(
     'close a silent connection, but not a slow request that keeps sending',

@@ -263,3 +263,15 @@ export function rawConnection(port: number): RawConnection {
     },
   };
 }
+
+/** Looks again every few milliseconds until the condition holds; fails after the time limit. */
+export async function eventually(
+  condition: () => boolean,
+  what: string,
+  limitMs = 5000,
+): Promise<void> {
+  for (let waited = 0; !condition(); waited += 20) {
+    if (waited > limitMs) throw new Error(`still not so after ${limitMs} ms: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
