@@ -7,7 +7,9 @@ import { ApiService } from '../services/ApiService';
 import { AppVersionService } from '../services/AppVersionService';
 import { AuthService } from '../services/AuthService';
 import { KycService } from '../services/KycService';
+import { LeaderboardService } from '../services/LeaderboardService';
 import { PaymentMethodService } from '../services/PaymentMethodService';
+import { ReferralService } from '../services/ReferralService';
 import { WalletService } from '../services/WalletService';
 import { setupBottomSheetUi } from './bottomsheets';
 import { setupDialogUi } from './dialogs';
@@ -27,13 +29,15 @@ describe('service registry', () => {
   it('registers in the documented order and creates nothing', async () => {
     const registry = await freshRegistry();
     const types = registry.registeredTypes();
-    expect(types.slice(0, 9)).toEqual([
+    expect(types.slice(0, 11)).toEqual([
       SheetService,
       DialogService,
       NavigationService,
       ApiService,
       AuthService,
+      LeaderboardService,
       KycService,
+      ReferralService,
       WalletService,
       PaymentMethodService,
       AppVersionService,
@@ -57,15 +61,17 @@ describe('service registry', () => {
     const shared = registry.get(ApiService);
     expect(clientOf(auth)).toBe(shared);
     expect(clientOf(registry.get(KycService))).toBe(shared);
+    expect(clientOf(registry.get(LeaderboardService))).toBe(shared);
 
     const versions = registry.get(AppVersionService);
     const payments = registry.get(PaymentMethodService);
+    const referrals = registry.get(ReferralService);
     const wallet = registry.get(WalletService);
     expect(registry.get(AppVersionService)).toBe(versions);
+    expect(registry.get(ReferralService)).toBe(referrals);
     expect(registry.get(WalletService)).toBe(wallet);
-    expect(clientOf(versions)).toBeInstanceOf(ApiService);
-    expect(clientOf(wallet)).toBeInstanceOf(ApiService);
-    const own = [versions, payments, wallet].map(clientOf);
-    expect(new Set([shared, ...own]).size).toBe(4);
+    const own = [versions, payments, referrals, wallet].map(clientOf);
+    for (const client of own) expect(client).toBeInstanceOf(ApiService);
+    expect(new Set([shared, ...own]).size).toBe(5);
   });
 });

@@ -5,16 +5,22 @@ import type { SessionStore } from '../core/SessionStore';
 import { SheetService } from '../core/SheetService';
 import { SnackBarService } from '../core/SnackBarService';
 import { ToastService } from '../core/ToastService';
+import { Clipboard } from '../platform/clipboard/Clipboard';
+import { PlatformClipboard } from '../platform/clipboard';
 import { ImagePicker } from '../platform/imagePicker/ImagePicker';
 import { PlatformImagePicker } from '../platform/imagePicker';
 import { createSessionStore } from '../platform/sessionStore';
+import { ShareSheet } from '../platform/share/ShareSheet';
+import { PlatformShareSheet } from '../platform/share';
 import { UrlLauncher } from '../platform/urlLauncher/UrlLauncher';
 import { PlatformUrlLauncher } from '../platform/urlLauncher';
 import { ApiService, type ApiTimeLimits } from '../services/ApiService';
 import { AppVersionService } from '../services/AppVersionService';
 import { AuthService } from '../services/AuthService';
 import { KycService } from '../services/KycService';
+import { LeaderboardService } from '../services/LeaderboardService';
 import { PaymentMethodService } from '../services/PaymentMethodService';
+import { ReferralService } from '../services/ReferralService';
 import { WalletService } from '../services/WalletService';
 import { settings } from './settings';
 
@@ -39,8 +45,9 @@ function defaultEnvironment(): LocatorEnvironment {
 
 /**
  * Registers every service, in this order, creating none of them: each comes into being at its
- * first lookup. The shared backend client serves the auth, verification upload and other
- * shared-client services; the wallet, version and payment-channel services each own a client.
+ * first lookup. The shared backend client serves the auth, leaderboard, verification upload and
+ * other shared-client services; the referral, wallet, payment-channel and version services each
+ * own a client.
  */
 export async function setupLocator(
   target: Locator = locator,
@@ -62,10 +69,12 @@ export async function setupLocator(
     AuthService,
     () => new AuthService(target.get(ApiService), environment.sessionStore()),
   );
+  target.register(LeaderboardService, () => new LeaderboardService(target.get(ApiService)));
   target.register(
     KycService,
     () => new KycService(target.get(ApiService), target.get(AuthService)),
   );
+  target.register(ReferralService, () => new ReferralService(newClient()));
   target.register(WalletService, () => new WalletService(newClient()));
   target.register(PaymentMethodService, () => new PaymentMethodService(newClient()));
   target.register(AppVersionService, () => new AppVersionService(newClient()));
@@ -75,4 +84,6 @@ export async function setupLocator(
   target.register(SnackBarService, () => new SnackBarService());
   target.register(ImagePicker, () => new PlatformImagePicker());
   target.register(UrlLauncher, () => new PlatformUrlLauncher());
+  target.register(Clipboard, () => new PlatformClipboard());
+  target.register(ShareSheet, () => new PlatformShareSheet());
 }

@@ -11,6 +11,10 @@ import { KycRejectedView } from '../ui/views/kyc/kyc_rejected/KycRejectedView';
 import { UploadDocumentView } from '../ui/views/upload_document/UploadDocumentView';
 import { WithdrawView } from '../ui/views/withdraw/WithdrawView';
 import { PrivacyTermsView } from '../ui/views/privacy_terms/PrivacyTermsView';
+import { BottonBarView } from '../ui/views/botton_bar/BottonBarView';
+import { LeaderBoardView } from '../ui/views/leader_board/LeaderBoardView';
+import { MyNetworkView } from '../ui/views/my_network/MyNetworkView';
+import { ProfileView } from '../ui/views/profile/ProfileView';
 
 /** A page as the navigator draws it: built from the arguments the route was opened with. */
 export type PageProps = { args: unknown };
@@ -49,6 +53,10 @@ export class AppRouter {
     { name: Routes.kycView, page: plain(KycView) },
     { name: Routes.uploadDocumentView, page: plain(UploadDocumentView) },
     { name: Routes.withdrawView, page: plain(WithdrawView) },
+    { name: Routes.leaderBoardView, page: plain(LeaderBoardView) },
+    { name: Routes.bottonBarView, page: plain(BottonBarView) },
+    { name: Routes.myNetworkView, page: plain(MyNetworkView) },
+    { name: Routes.profileView, page: plain(ProfileView) },
     { name: Routes.kycPendingView, page: plain(KycPendingView) },
     { name: Routes.kycRejectedView, page: plain(KycRejectedView) },
     { name: Routes.updateAppView, page: UpdateAppPage },

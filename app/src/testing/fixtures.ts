@@ -73,3 +73,26 @@ export function pictureFile(
 /** The first bytes of a PNG file, enough to tell one apart from a JPEG. */
 export const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 export const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 4, 5, 6]);
+
+/** A leaderboard entry as the backend sends it. */
+export function leaderJson(overrides: Overrides = {}): JsonObject {
+  return withMembers(
+    { id: 11, rank: 1, fullName: 'Zara Qureshi', profile: 'uploads/zara.png', balance: 12400 },
+    overrides,
+  );
+}
+
+/** A referred member as the backend sends it. */
+export function memberJson(overrides: Overrides = {}): JsonObject {
+  return withMembers(
+    {
+      id: 77,
+      fullName: 'Bilal Ahmed',
+      email: 'bilal@example.com',
+      profile: 'uploads/bilal.png',
+      balance: 4200,
+      kycStatus: 'approved',
+    },
+    overrides,
+  );
+}

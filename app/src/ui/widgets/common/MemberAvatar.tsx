@@ -8,20 +8,25 @@ export interface MemberAvatarProps {
   /** The picture's address; the default picture is shown without one. */
   uri: string | undefined;
   radius: number;
+  /**
+   * Whether the default picture shows while the picture loads and in its place when it fails
+   * (the default). Without it a picture that fails leaves the circle empty.
+   */
+  defaultOnFailure?: boolean;
 }
 
 /**
- * A member's round picture, loaded through the image cache. The default picture shows while it
- * loads, when there is none, and in its place when it fails to load.
+ * A member's round picture, loaded through the image cache. The default picture shows when
+ * there is none and, unless told otherwise, while it loads and in its place when it fails.
  */
-export function MemberAvatar({ uri, radius }: MemberAvatarProps) {
+export function MemberAvatar({ uri, radius, defaultOnFailure = true }: MemberAvatarProps) {
   const [failedUri, setFailedUri] = useState<string | undefined>();
   const size = { width: radius * 2, height: radius * 2, borderRadius: radius };
-  const usable = uri !== undefined && uri !== failedUri;
+  const usable = uri !== undefined && !(defaultOnFailure && uri === failedUri);
   return (
     <Image
       source={usable ? { uri } : DEFAULT_PICTURE}
-      placeholder={DEFAULT_PICTURE}
+      placeholder={defaultOnFailure ? DEFAULT_PICTURE : undefined}
       onError={() => setFailedUri(uri)}
       cachePolicy="memory-disk"
       contentFit="cover"
