@@ -6,7 +6,9 @@ import { SheetService } from '../core/SheetService';
 import { ApiService } from '../services/ApiService';
 import { AppVersionService } from '../services/AppVersionService';
 import { AuthService } from '../services/AuthService';
+import { ChatService } from '../services/ChatService';
 import { KycService } from '../services/KycService';
+import { NotificationService } from '../services/NotificationService';
 import { PaymentMethodService } from '../services/PaymentMethodService';
 import { setupBottomSheetUi } from './bottomsheets';
 import { setupDialogUi } from './dialogs';
@@ -26,15 +28,17 @@ describe('service registry', () => {
   it('registers in the documented order and creates nothing', async () => {
     const registry = await freshRegistry();
     const types = registry.registeredTypes();
-    expect(types.slice(0, 8)).toEqual([
+    expect(types.slice(0, 10)).toEqual([
       SheetService,
       DialogService,
       NavigationService,
       ApiService,
       AuthService,
       KycService,
+      NotificationService,
       PaymentMethodService,
       AppVersionService,
+      ChatService,
     ]);
     expect(types.filter((type) => registry.isCreated(type))).toEqual([]);
   });
@@ -55,6 +59,7 @@ describe('service registry', () => {
     const shared = registry.get(ApiService);
     expect(clientOf(auth)).toBe(shared);
     expect(clientOf(registry.get(KycService))).toBe(shared);
+    expect(clientOf(registry.get(NotificationService))).toBe(shared);
 
     const versions = registry.get(AppVersionService);
     const payments = registry.get(PaymentMethodService);
@@ -63,5 +68,10 @@ describe('service registry', () => {
     expect(clientOf(versions)).not.toBe(shared);
     expect(clientOf(payments)).not.toBe(shared);
     expect(clientOf(payments)).not.toBe(clientOf(versions));
+
+    const chat = registry.get(ChatService);
+    expect(registry.get(ChatService)).toBe(chat);
+    expect(clientOf(chat)).toBeInstanceOf(ApiService);
+    expect([shared, clientOf(versions), clientOf(payments)]).not.toContain(clientOf(chat));
   });
 });

@@ -13,7 +13,9 @@ import { PlatformUrlLauncher } from '../platform/urlLauncher';
 import { ApiService } from '../services/ApiService';
 import { AppVersionService } from '../services/AppVersionService';
 import { AuthService } from '../services/AuthService';
+import { ChatService } from '../services/ChatService';
 import { KycService } from '../services/KycService';
+import { NotificationService } from '../services/NotificationService';
 import { PaymentMethodService } from '../services/PaymentMethodService';
 import { settings } from './settings';
 
@@ -36,8 +38,9 @@ function defaultEnvironment(): LocatorEnvironment {
 
 /**
  * Registers every service, in this order, creating none of them: each comes into being at its
- * first lookup. The shared backend client serves the auth, verification upload and other
- * shared-client services; the version and payment-channel services each own a client.
+ * first lookup. The shared backend client serves the auth, verification upload, notification
+ * and other shared-client services; the version, payment-channel and chat services each own a
+ * client.
  */
 export async function setupLocator(
   target: Locator = locator,
@@ -62,8 +65,10 @@ export async function setupLocator(
     KycService,
     () => new KycService(target.get(ApiService), target.get(AuthService)),
   );
+  target.register(NotificationService, () => new NotificationService(target.get(ApiService)));
   target.register(PaymentMethodService, () => new PaymentMethodService(newClient()));
   target.register(AppVersionService, () => new AppVersionService(newClient()));
+  target.register(ChatService, () => new ChatService(newClient()));
 
   // Feedback and device adapters, reached by view models without a screen.
   target.register(ToastService, () => new ToastService());
