@@ -9,6 +9,8 @@ import { KycPendingView } from '../ui/views/kyc/kyc_pending/KycPendingView';
 import { KycRejectedView } from '../ui/views/kyc/kyc_rejected/KycRejectedView';
 import { UploadDocumentView } from '../ui/views/upload_document/UploadDocumentView';
 import { PrivacyTermsView } from '../ui/views/privacy_terms/PrivacyTermsView';
+import { NotificationView } from '../ui/views/notification/NotificationView';
+import { ChatSupportView } from '../ui/views/chat_support/ChatSupportView';
 
 /** A page as the navigator draws it: built from the arguments the route was opened with. */
 export type PageProps = { args: unknown };
@@ -45,9 +47,11 @@ export class AppRouter {
     { name: Routes.signupView, page: plain(SignupView) },
     { name: Routes.kycView, page: plain(KycView) },
     { name: Routes.uploadDocumentView, page: plain(UploadDocumentView) },
+    { name: Routes.notificationView, page: plain(NotificationView) },
     { name: Routes.kycPendingView, page: plain(KycPendingView) },
     { name: Routes.kycRejectedView, page: plain(KycRejectedView) },
     { name: Routes.updateAppView, page: UpdateAppPage },
+    { name: Routes.chatSupportView, page: plain(ChatSupportView) },
     { name: Routes.privacyTermsView, page: plain(PrivacyTermsView) },
   ];
 
