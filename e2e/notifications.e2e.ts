@@ -32,9 +32,7 @@ async function reopenNotifications(page: Page): Promise<void> {
 
 /** The titles of the cards, from the top of the screen down. */
 async function cardTitles(page: Page): Promise<string[]> {
-  const cards = page.getByTestId('notification-card');
-  await expect(cards.first()).toBeVisible();
-  const placed = await cards.evaluateAll((elements) =>
+  const placed = await page.getByTestId('notification-card').evaluateAll((elements) =>
     elements.map((element) => ({
       title: element.firstElementChild?.textContent ?? '',
       top: element.getBoundingClientRect().top,
@@ -61,7 +59,7 @@ test.describe('notifications against the real server', () => {
       await openNotifications(page);
       const listed = await serverTitles(realServer, demo.token);
       expect(listed).toContain('Welcome to Tolvane');
-      expect(await cardTitles(page)).toEqual(listed);
+      await expect.poll(() => cardTitles(page)).toEqual(listed);
       const card = page
         .getByTestId('notification-card')
         .filter({ has: page.getByText('Welcome to Tolvane', { exact: true }) });
@@ -85,7 +83,7 @@ test.describe('notifications against the real server', () => {
       );
       await expect(page.getByText('Maintenance tonight')).toHaveCount(0);
       await reopenNotifications(page);
-      expect((await cardTitles(page))[0]).toBe('Maintenance tonight');
+      await expect.poll(async () => (await cardTitles(page))[0]).toBe('Maintenance tonight');
       await expect(page.getByText('The app is offline from 2 to 3 am.')).toBeVisible();
     });
   });
@@ -105,7 +103,7 @@ test.describe('notifications against the real server', () => {
 
     await realServer.admin('notify', String(id), 'Welcome aboard', 'Verify your account to start.');
     await reopenNotifications(page);
-    expect(await cardTitles(page)).toEqual(['Welcome aboard']);
+    await expect.poll(() => cardTitles(page)).toEqual(['Welcome aboard']);
     await expect(page.getByText(emptyText)).toHaveCount(0);
   });
 });

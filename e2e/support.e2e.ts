@@ -35,9 +35,7 @@ async function leave(page: Page, title: string): Promise<void> {
 
 /** The bubbles' texts from the top of the screen down. */
 async function textsTopDown(page: Page): Promise<string[]> {
-  const bubbles = page.getByTestId(/^(own|support)-message$/);
-  await expect(bubbles.first()).toBeVisible();
-  const placed = await bubbles.evaluateAll((elements) =>
+  const placed = await page.getByTestId(/^(own|support)-message$/).evaluateAll((elements) =>
     elements.map((element) => ({
       text: element.textContent ?? '',
       top: element.getBoundingClientRect().top,
@@ -63,7 +61,7 @@ test.describe('support chat against the real server', () => {
 
     await test.step('the seeded conversation, oldest at the top and newest at the bottom', async () => {
       await openChat(page);
-      expect(await textsTopDown(page)).toEqual(seededConversation);
+      await expect.poll(() => textsTopDown(page)).toEqual(seededConversation);
       const own = page.getByTestId('own-message').filter({ hasText: 'Great, thank you!' });
       const support = page.getByTestId('support-message');
       await expect(own).toHaveCSS('background-color', 'rgba(208, 105, 120, 0.8)');
@@ -83,7 +81,7 @@ test.describe('support chat against the real server', () => {
       await input.fill(`  ${question} `);
       await page.getByRole('button', { name: 'Send' }).dblclick();
       await expect(input).toHaveValue('');
-      expect(await textsTopDown(page)).toEqual([...seededConversation, question]);
+      await expect.poll(() => textsTopDown(page)).toEqual([...seededConversation, question]);
     });
 
     await test.step("the operator's inbox lists the question", async () => {
@@ -97,14 +95,12 @@ test.describe('support chat against the real server', () => {
     await test.step('after the reply, the reopened chat shows it at the bottom', async () => {
       await realServer.admin('support', 'reply', String(memberId), 'It is on its way.');
       // Nothing updates an open chat: the reply shows once the chat is opened again.
-      expect(await textsTopDown(page)).toEqual([...seededConversation, question]);
+      await expect.poll(() => textsTopDown(page)).toEqual([...seededConversation, question]);
       await leave(page, 'Chat Support');
       await openChat(page);
-      expect(await textsTopDown(page)).toEqual([
-        ...seededConversation,
-        question,
-        'It is on its way.',
-      ]);
+      await expect
+        .poll(() => textsTopDown(page))
+        .toEqual([...seededConversation, question, 'It is on its way.']);
     });
   });
 });
