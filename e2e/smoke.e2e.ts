@@ -52,7 +52,13 @@ test.describe('startup gate against a scripted backend', () => {
     expect(fakeApi.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/version']);
   });
 
-  const failures: { name: string; script: (api: FakeApi) => void; screenshot?: string }[] = [
+  const failures: {
+    name: string;
+    script: (api: FakeApi) => void;
+    screenshot?: string;
+    /** How long the failure takes to show, when longer than an ordinary wait. */
+    showsWithinMs?: number;
+  }[] = [
     {
       name: 'the backend answers 503',
       script: (api) => api.on('GET', '/api/version', { status: 503, json: { message: 'Down' } }),
@@ -61,6 +67,12 @@ test.describe('startup gate against a scripted backend', () => {
     {
       name: 'the answer is not JSON',
       script: (api) => api.on('GET', '/api/version', { status: 200, text: '<html>oops</html>' }),
+    },
+    {
+      name: 'the backend never answers',
+      script: (api) => api.on('GET', '/api/version', () => new Promise<never>(() => {})),
+      // The app gives up on a backend call after its time limit, 20 s unless the build sets one.
+      showsWithinMs: 45_000,
     },
   ];
   for (const failure of failures) {
@@ -72,7 +84,10 @@ test.describe('startup gate against a scripted backend', () => {
       await page.goto(fakeApi.url);
 
       const tryAgain = page.getByText('Try again', { exact: true });
-      await expect(tryAgain).toBeVisible();
+      await expect(tryAgain).toBeVisible({ timeout: failure.showsWithinMs });
+      await expect(
+        page.getByText('Could not reach the server. Check your connection.'),
+      ).toBeVisible();
       await expect(page.getByText(loginGreeting)).toHaveCount(0);
       if (failure.screenshot) await snapshot(page, testInfo, failure.screenshot);
 

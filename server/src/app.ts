@@ -5,10 +5,11 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { bearerGuard } from './auth/guard.ts';
+import { sessionPruning } from './auth/sessionPruning.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type OpenDatabase } from './db/database.ts';
 import { errorHandler, installNotFound } from './http/errors.ts';
-import { formatSchemaError, strictBodyTypes } from './http/validation.ts';
+import { formatSchemaError, refuseLoneSurrogates, strictBodyTypes } from './http/validation.ts';
 import { authRoutes } from './routes/auth.ts';
 import { kycRoutes } from './routes/kyc.ts';
 import { leaderboardRoutes } from './routes/leaderboard.ts';
@@ -66,6 +67,7 @@ export async function buildApp(
   app.setErrorHandler(errorHandler);
   if (config.corsOrigins.length > 0) await app.register(cors, { origin: config.corsOrigins });
   await app.register(rateLimit, { global: false });
+  await app.register(sessionPruning);
   await app.register(multipart, {
     limits: { fileSize: PICTURE_LIMIT, files: 3, fields: 10, fieldSize: 1024, parts: 13 },
   });
@@ -73,6 +75,7 @@ export async function buildApp(
   await app.register(
     async (api) => {
       api.addHook('onRequest', bearerGuard);
+      api.addHook('preValidation', refuseLoneSurrogates);
       api.addHook('preValidation', strictBodyTypes);
       await api.register(versionRoutes);
       await api.register(authRoutes);

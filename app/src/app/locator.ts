@@ -10,7 +10,7 @@ import { PlatformImagePicker } from '../platform/imagePicker';
 import { createSessionStore } from '../platform/sessionStore';
 import { UrlLauncher } from '../platform/urlLauncher/UrlLauncher';
 import { PlatformUrlLauncher } from '../platform/urlLauncher';
-import { ApiService } from '../services/ApiService';
+import { ApiService, type ApiTimeLimits } from '../services/ApiService';
 import { AppVersionService } from '../services/AppVersionService';
 import { AuthService } from '../services/AuthService';
 import { ChatService } from '../services/ChatService';
@@ -26,12 +26,14 @@ export interface LocatorEnvironment {
   apiBaseUrl: string;
   sessionStore: () => SessionStore;
   fetch?: typeof fetch;
+  timeLimits?: ApiTimeLimits;
 }
 
 function defaultEnvironment(): LocatorEnvironment {
   let store: SessionStore | undefined;
   return {
     apiBaseUrl: settings.ok ? settings.settings.apiBaseUrl : '',
+    timeLimits: settings.ok ? settings.settings.timeLimits : undefined,
     sessionStore: () => (store ??= createSessionStore()),
   };
 }
@@ -51,6 +53,7 @@ export async function setupLocator(
       baseUrl: environment.apiBaseUrl,
       store: environment.sessionStore(),
       fetch: environment.fetch,
+      timeLimits: environment.timeLimits,
     });
 
   target.register(SheetService, () => new SheetService());

@@ -2,7 +2,7 @@ import { Locator } from '../core/Locator';
 import { NavigationService } from '../core/NavigationService';
 import { MemoryBackend } from '../core/SessionStore';
 import { ToastService } from '../core/ToastService';
-import { ApiService } from '../services/ApiService';
+import { ApiService, type ApiTimeLimits } from '../services/ApiService';
 import { AuthService } from '../services/AuthService';
 import { MemoryStack } from './MemoryStack';
 import type { RecordedRequest, ScriptedServer } from './scriptedServer';
@@ -39,6 +39,8 @@ export function screenTestRegistry(firstRoute: string, ...above: string[]): Scre
  */
 export class TestRegistry<S extends MemoryStack = MemoryStack> extends ScreenTestRegistry<S> {
   readonly bench = new ServerBench();
+  /** Shorter time limits for the registry's backend clients; the app's own when unset. */
+  timeLimits: ApiTimeLimits | undefined;
   private started: TestSession | undefined;
 
   constructor(
@@ -64,6 +66,7 @@ export class TestRegistry<S extends MemoryStack = MemoryStack> extends ScreenTes
 
   async start(): Promise<this> {
     await this.bench.start();
+    if (this.timeLimits) this.bench.timeLimits = this.timeLimits;
     const session = this.bench.session(this.backend);
     this.started = session;
     this.locator.register(ApiService, () => session.client);

@@ -155,3 +155,25 @@ export const SAMPLE_IMAGES = {
     Buffer.alloc(32, 3),
   ]),
 };
+
+/** Sends a complete verification package for the member, as the app does; it must be taken. */
+export async function submitVerification(app: FastifyInstance, member: SignedUp): Promise<void> {
+  const picture = (filename: string) => ({ bytes: SAMPLE_IMAGES.jpeg, filename });
+  const { payload, headers } = await multipartBody([
+    { name: 'documentType', value: 'ID Card' },
+    { name: 'payment', value: '5000' },
+    { name: 'userId', value: String(member.user.id) },
+    { name: 'selfieImage', value: picture('selfie.jpg') },
+    { name: 'documentImage', value: picture('document.jpg') },
+    { name: 'paymentProofImage', value: picture('receipt.jpg') },
+  ]);
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/kyc',
+    payload,
+    headers: { ...headers, ...member.auth },
+  });
+  if (response.statusCode !== 201) {
+    throw new Error(`verification upload failed: ${response.statusCode} ${response.body}`);
+  }
+}

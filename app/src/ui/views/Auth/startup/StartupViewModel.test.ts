@@ -1,5 +1,6 @@
 import { UpdateAppViewArguments } from '../../../../app/routes';
 import { userJson } from '../../../../testing/fixtures';
+import { NEVER } from '../../../../testing/scriptedServer';
 import {
   NO_SERVER_REASON,
   StartupViewModel,
@@ -263,6 +264,48 @@ describe('a failed refresh of the saved member', () => {
     expect(viewModel.failure).toBeUndefined();
     expect(registry.toasts).toEqual(['Session expired']);
   });
+});
+
+describe('a backend that never answers', () => {
+  it.each([
+    [
+      'the version fetch',
+      '/version',
+      { reason: NO_SERVER_REASON, offerSignInAgain: false },
+      'Version Fetch Error: No answer from the server within 0.1 s (/version)',
+      [],
+    ],
+    [
+      'the refresh of the saved member',
+      '/auth/getUser/42',
+      { reason: 'An error occurred while fetching user', offerSignInAgain: true },
+      'Get User Error: No answer from the server within 0.1 s (/auth/getUser/42)',
+      ['An error occurred while fetching user'],
+    ],
+  ])(
+    'stops %s at the time limit and offers to try again',
+    async (_, path, failure, logLine, toasts) => {
+      registry = new StartupRegistry();
+      registry.timeLimits = { requestMs: 100, uploadMs: 100 };
+      await registry.start(savedMember);
+      registry.publish('0.0.1');
+      refreshAs('approved');
+      registry.server.on(path, { after: NEVER });
+      const viewModel = new StartupViewModel(registry.locator, () => {});
+
+      await viewModel.runStartupLogic();
+
+      expect(viewModel.failure).toEqual(failure);
+      expect(registry.logLines).toContain(logLine);
+      expect(registry.toasts).toEqual(toasts);
+      expect(registry.stack.names).toEqual(['/startup-view']);
+
+      registry.publish('0.0.1');
+      refreshAs('approved');
+      await viewModel.retry();
+      expect(registry.stack.names).toEqual(['/botton-bar-view']);
+    },
+  );
 });
 
 describe('when the flow runs', () => {
