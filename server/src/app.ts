@@ -8,10 +8,10 @@ import { bearerGuard } from './auth/guard.ts';
 import { sessionPruning } from './auth/sessionPruning.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type OpenDatabase } from './db/database.ts';
-import { errorHandler, installNotFound } from './http/errors.ts';
+import { clientErrorHandler, errorHandler, installNotFound } from './http/errors.ts';
 import { formatSchemaError, refuseLoneSurrogates, strictBodyTypes } from './http/validation.ts';
 import { authRoutes } from './routes/auth.ts';
-import { kycRoutes } from './routes/kyc.ts';
+import { UPLOAD_PART_LIMITS, kycRoutes } from './routes/kyc.ts';
 import { leaderboardRoutes } from './routes/leaderboard.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -22,7 +22,6 @@ import { versionRoutes } from './routes/version.ts';
 import { walletRoutes } from './routes/wallet.ts';
 
 export const JSON_BODY_LIMIT = 64 * 1024;
-export const PICTURE_LIMIT = 10 * 1024 * 1024;
 
 export interface BuildOptions {
   /** An already opened database; without one the app opens (and on close, closes) its own. */
@@ -58,6 +57,7 @@ export async function buildApp(
     schemaErrorFormatter: formatSchemaError,
     ajv: { customOptions: { allowUnionTypes: true } },
     routerOptions: { ignoreTrailingSlash: true },
+    clientErrorHandler,
   });
   app.decorate('db', database.db);
   app.decorate('config', config);
@@ -68,9 +68,7 @@ export async function buildApp(
   if (config.corsOrigins.length > 0) await app.register(cors, { origin: config.corsOrigins });
   await app.register(rateLimit, { global: false });
   await app.register(sessionPruning);
-  await app.register(multipart, {
-    limits: { fileSize: PICTURE_LIMIT, files: 3, fields: 10, fieldSize: 1024, parts: 13 },
-  });
+  await app.register(multipart, { limits: UPLOAD_PART_LIMITS });
 
   await app.register(
     async (api) => {

@@ -2,10 +2,18 @@ import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
+import { sweepKycPictures } from './domain/kyc.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const database = await openDatabase(config.dataDir);
+  const swept = await sweepKycPictures(database.db, config.dataDir);
+  if (swept.restored.length + swept.removed.length > 0) {
+    console.log(
+      `[tolvane] Verification pictures left by the last run: ${swept.restored.length} put in place, ` +
+        `${swept.removed.length} removed`,
+    );
+  }
   if (config.seed) {
     const seeded = await seedIfEmpty(database.db, config);
     if (seeded !== null) {
