@@ -57,6 +57,18 @@ export async function buildApp(
     schemaErrorFormatter: formatSchemaError,
     ajv: { customOptions: { allowUnionTypes: true } },
     routerOptions: { ignoreTrailingSlash: true },
+    // Silence closes a connection, whether a request is under way or it idles between requests;
+    // a request that keeps sending is bounded by the request timeout instead.
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: config.idleTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, config.requestTimeoutMs),
+      // How often Node looks for connections past their headers or request timeout.
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, config.requestTimeoutMs / 4)),
+    },
+    // Closing the server ends idle keep-alive connections at once instead of waiting for them.
+    forceCloseConnections: 'idle',
     clientErrorHandler,
   });
   app.decorate('db', database.db);

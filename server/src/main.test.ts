@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
 
 import { DATABASE_FILE } from './db/database.ts';
-import { SAMPLE_IMAGES, multipartBody } from './testing/harness.ts';
+import { SAMPLE_IMAGES, multipartBody, rawConnection } from './testing/harness.ts';
 
 /** Starts the real server program on a free loopback port and waits for its address. */
 function startServer(env: Record<string, string>) {
@@ -165,3 +165,52 @@ test('a kill while an upload waits for the database leaves no picture behind aft
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+test(
+  'a stop closes idle connections at once and stalled ones at its deadline',
+  { timeout: 60_000 },
+  async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvane-main-'));
+    // Only the stop itself may end these connections.
+    const limits = { IDLE_TIMEOUT_SECONDS: '3600', REQUEST_TIMEOUT_SECONDS: '86400' };
+    const portOf = (base: string) => Number(new URL(base).port);
+    try {
+      // An idle keep-alive connection does not hold a stop whose deadline is ten minutes away.
+      const patient = startServer({
+        DATA_DIR: dataDir,
+        SHUTDOWN_TIMEOUT_SECONDS: '600',
+        ...limits,
+      });
+      const idle = rawConnection(portOf(await patient.listening));
+      idle.socket.write('GET /api/unknown HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      assert.equal((await idle.read())?.status, 404);
+      patient.child.kill('SIGTERM');
+      assert.equal(await patient.exited, 0);
+      await idle.closed;
+      assert.doesNotMatch(patient.output(), /shutdown deadline/);
+
+      // A request cut off half-way holds the stop until the deadline, and no longer; the signal
+      // sent again meanwhile (as Ctrl-C reaches both the launcher and the server) changes nothing.
+      const strict = startServer({
+        DATA_DIR: dataDir,
+        SHUTDOWN_TIMEOUT_SECONDS: '1',
+        LOG_LEVEL: 'info',
+        ...limits,
+      });
+      const stalled = rawConnection(portOf(await strict.listening));
+      stalled.socket.write(
+        'POST /api/auth/signin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 100\r\n\r\n{"email":',
+      );
+      await strict.waitFor(/incoming request/);
+      strict.child.kill('SIGTERM');
+      await strict.waitFor(/SIGTERM received, stopping/);
+      strict.child.kill('SIGINT');
+      assert.equal(await strict.exited, 0);
+      await stalled.closed;
+      assert.match(strict.output(), /Closing the connections still open at the shutdown deadline/);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+);

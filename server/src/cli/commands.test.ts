@@ -438,4 +438,13 @@ describe('at scale', () => {
     // Newest conversation first: the one support just answered.
     assert.ok(lines[1]?.startsWith(`${firstId} `), lines[1]);
   });
+
+  test('members lists 200,000 members', async () => {
+    const { lastId } = await insertBulkMembers(t.db, { count: 200_000, prefix: 'listed' });
+    const { code, output } = await admin('members', '--status', 'approved');
+    assert.equal(code, 0);
+    const lines = output.split('\n');
+    assert.ok(lines.length > 200_000);
+    assert.match(lines.at(-2) ?? '', new RegExp(`^${lastId}\\s+Member listed 199999\\s`));
+  });
 });

@@ -121,8 +121,9 @@ function table(ctx: AdminContext, rows: Record<string, unknown>[], empty: string
   }
   const keys = Object.keys(rows[0] as object);
   const cells = rows.map((row) => keys.map((key) => cell(row[key])));
+  // A loop, not Math.max(...cells): a spread of 100,000 rows overflows the call stack.
   const widths = keys.map((key, i) =>
-    Math.max(key.length, ...cells.map((c) => codePointLength(c[i] as string))),
+    cells.reduce((width, c) => Math.max(width, codePointLength(c[i] as string)), key.length),
   );
   const pad = (value: string, width: number) =>
     value + ' '.repeat(Math.max(0, width - codePointLength(value)));
