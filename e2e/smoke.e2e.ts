@@ -2,6 +2,7 @@ import { FakeApi, versionAnswer, type FakeAnswer } from './fixtures/fakeApi';
 import { Gate } from './fixtures/gate';
 import { snapshot } from './fixtures/screenshots';
 import { expect, test } from './fixtures/test';
+import { waitForToastToComeAndGo } from './fixtures/toasts';
 
 const loginGreeting = 'Welcome back to the realm.';
 
@@ -114,13 +115,17 @@ test.describe('startup gate against a scripted backend', () => {
       status: 401,
       json: { message: 'Your session has expired.' },
     });
-    await page.reload();
+    await page.reload({ waitUntil: 'commit' });
+    // Watched from the start: the toast slides in over the buttons at the bottom, and a person
+    // waits for it to go before tapping one.
+    const refusalToast = waitForToastToComeAndGo(page, 'Your session has expired.');
     await expect(page.getByText('Your session has expired.').first()).toBeVisible();
     await expect(page.getByText('Try again', { exact: true })).toBeVisible();
     const refresh = fakeApi.requestsTo('GET', '/api/auth/getUser/4242');
     expect(refresh).toHaveLength(1);
     expect(refresh[0]?.headers.authorization).toBe('Bearer token-of-saved-member');
 
+    await refusalToast;
     await page.getByText('Sign in again', { exact: true }).click();
     await expect(page.getByText(loginGreeting)).toBeVisible();
     // Signing in again starts from an empty session: a reload no longer finds a saved member.
