@@ -6,8 +6,10 @@ import { SheetService } from '../core/SheetService';
 import { ApiService } from '../services/ApiService';
 import { AppVersionService } from '../services/AppVersionService';
 import { AuthService } from '../services/AuthService';
+import { ChatService } from '../services/ChatService';
 import { KycService } from '../services/KycService';
 import { LeaderboardService } from '../services/LeaderboardService';
+import { NotificationService } from '../services/NotificationService';
 import { PaymentMethodService } from '../services/PaymentMethodService';
 import { ReferralService } from '../services/ReferralService';
 import { WalletService } from '../services/WalletService';
@@ -29,7 +31,7 @@ describe('service registry', () => {
   it('registers in the documented order and creates nothing', async () => {
     const registry = await freshRegistry();
     const types = registry.registeredTypes();
-    expect(types.slice(0, 11)).toEqual([
+    expect(types.slice(0, 13)).toEqual([
       SheetService,
       DialogService,
       NavigationService,
@@ -38,9 +40,11 @@ describe('service registry', () => {
       LeaderboardService,
       KycService,
       ReferralService,
+      NotificationService,
       WalletService,
       PaymentMethodService,
       AppVersionService,
+      ChatService,
     ]);
     expect(types.filter((type) => registry.isCreated(type))).toEqual([]);
   });
@@ -62,6 +66,7 @@ describe('service registry', () => {
     expect(clientOf(auth)).toBe(shared);
     expect(clientOf(registry.get(KycService))).toBe(shared);
     expect(clientOf(registry.get(LeaderboardService))).toBe(shared);
+    expect(clientOf(registry.get(NotificationService))).toBe(shared);
 
     const versions = registry.get(AppVersionService);
     const payments = registry.get(PaymentMethodService);
@@ -70,8 +75,10 @@ describe('service registry', () => {
     expect(registry.get(AppVersionService)).toBe(versions);
     expect(registry.get(ReferralService)).toBe(referrals);
     expect(registry.get(WalletService)).toBe(wallet);
-    const own = [versions, payments, referrals, wallet].map(clientOf);
+    const chat = registry.get(ChatService);
+    expect(registry.get(ChatService)).toBe(chat);
+    const own = [versions, payments, referrals, wallet, chat].map(clientOf);
     for (const client of own) expect(client).toBeInstanceOf(ApiService);
-    expect(new Set([shared, ...own]).size).toBe(5);
+    expect(new Set([shared, ...own]).size).toBe(6);
   });
 });

@@ -17,8 +17,10 @@ import { PlatformUrlLauncher } from '../platform/urlLauncher';
 import { ApiService, type ApiTimeLimits } from '../services/ApiService';
 import { AppVersionService } from '../services/AppVersionService';
 import { AuthService } from '../services/AuthService';
+import { ChatService } from '../services/ChatService';
 import { KycService } from '../services/KycService';
 import { LeaderboardService } from '../services/LeaderboardService';
+import { NotificationService } from '../services/NotificationService';
 import { PaymentMethodService } from '../services/PaymentMethodService';
 import { ReferralService } from '../services/ReferralService';
 import { WalletService } from '../services/WalletService';
@@ -46,7 +48,7 @@ function defaultEnvironment(): LocatorEnvironment {
 /**
  * Registers every service, in this order, creating none of them: each comes into being at its
  * first lookup. The shared backend client serves the auth, leaderboard, verification upload and
- * other shared-client services; the referral, wallet, payment-channel and version services each
+ * notification services; the referral, wallet, payment-channel, version and chat services each
  * own a client.
  */
 export async function setupLocator(
@@ -75,9 +77,11 @@ export async function setupLocator(
     () => new KycService(target.get(ApiService), target.get(AuthService)),
   );
   target.register(ReferralService, () => new ReferralService(newClient()));
+  target.register(NotificationService, () => new NotificationService(target.get(ApiService)));
   target.register(WalletService, () => new WalletService(newClient()));
   target.register(PaymentMethodService, () => new PaymentMethodService(newClient()));
   target.register(AppVersionService, () => new AppVersionService(newClient()));
+  target.register(ChatService, () => new ChatService(newClient()));
 
   // Feedback and device adapters, reached by view models without a screen.
   target.register(ToastService, () => new ToastService());

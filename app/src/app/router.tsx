@@ -15,6 +15,8 @@ import { BottonBarView } from '../ui/views/botton_bar/BottonBarView';
 import { LeaderBoardView } from '../ui/views/leader_board/LeaderBoardView';
 import { MyNetworkView } from '../ui/views/my_network/MyNetworkView';
 import { ProfileView } from '../ui/views/profile/ProfileView';
+import { NotificationView } from '../ui/views/notification/NotificationView';
+import { ChatSupportView } from '../ui/views/chat_support/ChatSupportView';
 
 /** A page as the navigator draws it: built from the arguments the route was opened with. */
 export type PageProps = { args: unknown };
@@ -57,9 +59,11 @@ export class AppRouter {
     { name: Routes.bottonBarView, page: plain(BottonBarView) },
     { name: Routes.myNetworkView, page: plain(MyNetworkView) },
     { name: Routes.profileView, page: plain(ProfileView) },
+    { name: Routes.notificationView, page: plain(NotificationView) },
     { name: Routes.kycPendingView, page: plain(KycPendingView) },
     { name: Routes.kycRejectedView, page: plain(KycRejectedView) },
     { name: Routes.updateAppView, page: UpdateAppPage },
+    { name: Routes.chatSupportView, page: plain(ChatSupportView) },
     { name: Routes.privacyTermsView, page: plain(PrivacyTermsView) },
   ];
 

@@ -96,3 +96,36 @@ export function memberJson(overrides: Overrides = {}): JsonObject {
     overrides,
   );
 }
+
+/** A support-chat message as the backend sends it: member 42 writing to support. */
+export const MESSAGE: JsonObject = {
+  id: 11,
+  senderId: 42,
+  receiverId: 3001,
+  message: 'Hello, how long does a withdrawal take?',
+  messageType: 'text',
+  seen: true,
+  createdAt: '2026-12-19T10:00:00.000Z',
+};
+
+/** A message of the conversation with member 42, written by `senderId`. */
+export function messageJson(id: number, senderId: number, message: string): JsonObject {
+  return withMembers(MESSAGE, {
+    id,
+    senderId,
+    receiverId: senderId === 3001 ? 42 : 3001,
+    message,
+  });
+}
+
+/** A notification of member 42 as the backend sends it. */
+export const NOTIFICATION: JsonObject = {
+  id: 5,
+  userId: 42,
+  title: 'Welcome to Tolvane',
+  description: 'Invite friends with your code and earn a bonus for every verified member.',
+  link: 'https://tolvane.app/news',
+  imageUrl: null,
+  createdAt: '2026-12-10T08:00:00.000Z',
+  updatedAt: '2026-12-11T09:30:00.250Z',
+};
