@@ -1,14 +1,11 @@
 import { locator as appLocator } from '../../../app/locator';
-import { settings } from '../../../app/settings';
 import { BaseViewModel } from '../../../core/BaseViewModel';
 import type { Locator } from '../../../core/Locator';
 import { errorText, log } from '../../../core/log';
 import { AuthService } from '../../../services/AuthService';
 import { type Transaction, WalletService } from '../../../services/WalletService';
+import { memberPictureAddress } from '../../widgets/common/memberPictureAddress';
 import { type TransactionTileValues, transactionTileValues } from './transactionTileValues';
-
-// Without valid settings the app stops at start with its own message; nothing reaches here.
-const configuredApiBaseUrl = settings.ok ? settings.settings.apiBaseUrl : '';
 
 /**
  * The home tab: the member's name, balance and referral count as the current record holds them
@@ -23,7 +20,8 @@ export class HomeViewModel extends BaseViewModel {
 
   constructor(
     locator: Locator = appLocator,
-    private readonly apiBaseUrl: string = configuredApiBaseUrl,
+    /** The backend address member pictures are loaded from; the build's setting when absent. */
+    private readonly apiBaseUrl?: string,
   ) {
     super();
     this.auth = locator.get(AuthService);
@@ -47,7 +45,7 @@ export class HomeViewModel extends BaseViewModel {
   /** The member's picture on the backend, or nothing for the default picture. */
   get avatarUrl(): string | undefined {
     const profile = this.auth.currentUser?.profile;
-    return profile === undefined ? undefined : `${this.apiBaseUrl}/${profile}`;
+    return profile === undefined ? undefined : memberPictureAddress(profile, this.apiBaseUrl);
   }
 
   /** The list shows while it has rows or while a fetch runs; otherwise "No Recourd Found". */
