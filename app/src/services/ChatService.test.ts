@@ -1,21 +1,12 @@
-import { MemoryBackend, SessionStore } from '../core/SessionStore';
 import { MESSAGE, messageJson, withMembers } from '../testing/fixtures';
-import { type ScriptedResponse, ScriptedServer } from '../testing/scriptedServer';
-import { ApiService } from './ApiService';
+import type { ScriptedResponse } from '../testing/scriptedServer';
+import { serverBenchEachTest } from '../testing/ServerBench';
 import { ChatService } from './ChatService';
 
-let server: ScriptedServer;
-
-beforeEach(async () => {
-  server = new ScriptedServer();
-  await server.start();
-});
-
-afterEach(() => server.close());
+const bench = serverBenchEachTest();
 
 function service() {
-  const store = new SessionStore(new MemoryBackend({ token: 'tok-ada' }));
-  return new ChatService(new ApiService({ baseUrl: server.baseUrl, store }));
+  return new ChatService(bench.signedInClient());
 }
 
 const CONVERSATION = '/message/getMessages?senderId=42&receiverId=3001&page=1&limit=100';
@@ -31,7 +22,7 @@ const FAILED_ANSWERS: FailureCase[] = [
 
 describe('getMessages', () => {
   it('asks for the first hundred messages with support and keeps the backend order', async () => {
-    server.on(CONVERSATION, {
+    bench.server.on(CONVERSATION, {
       body: { data: [messageJson(1, 42, 'first'), messageJson(2, 3001, 'second')] },
     });
     const messages = await service().getMessages(42);
@@ -39,15 +30,15 @@ describe('getMessages', () => {
       [1, 42, 'first'],
       [2, 3001, 'second'],
     ]);
-    expect(server.lastRequest).toMatchObject({ method: 'GET', url: CONVERSATION });
-    expect(server.lastRequest.headers.authorization).toBe('Bearer tok-ada');
+    expect(bench.server.lastRequest).toMatchObject({ method: 'GET', url: CONVERSATION });
+    expect(bench.server.lastRequest.headers.authorization).toBe('Bearer tok-ada');
   });
 
   it('asks with the id it is given, -1 for no member', async () => {
     const path = '/message/getMessages?senderId=-1&receiverId=3001&page=1&limit=100';
-    server.on(path, { body: { data: [] } });
+    bench.server.on(path, { body: { data: [] } });
     expect(await service().getMessages(-1)).toEqual([]);
-    expect(server.paths).toEqual([path]);
+    expect(bench.server.paths).toEqual([path]);
   });
 
   it.each([
@@ -70,19 +61,19 @@ describe('getMessages', () => {
       '"createdAt" is missing',
     ],
   ] as FailureCase[])('fails the whole load on %s', async (_, response, error) => {
-    server.on(CONVERSATION, response);
+    bench.server.on(CONVERSATION, response);
     await expect(service().getMessages(42)).rejects.toThrow(error);
   });
 });
 
 describe('sendMessage', () => {
   it('posts the text from the member to support and yields the stored message', async () => {
-    server.on('/message/sendMessage', { status: 201, body: { data: MESSAGE } });
+    bench.server.on('/message/sendMessage', { status: 201, body: { data: MESSAGE } });
     const sent = await service().sendMessage('Hello, how long does a withdrawal take?', 42);
     expect(sent).toMatchObject({ id: 11, senderId: 42, receiverId: 3001 });
-    expect(server.lastRequest.method).toBe('POST');
-    expect(server.lastRequest.headers.authorization).toBe('Bearer tok-ada');
-    expect(JSON.parse(server.requestBodies[0] as string)).toEqual({
+    expect(bench.server.lastRequest.method).toBe('POST');
+    expect(bench.server.lastRequest.headers.authorization).toBe('Bearer tok-ada');
+    expect(JSON.parse(bench.server.requestBodies[0] as string)).toEqual({
       senderId: 42,
       receiverId: 3001,
       message: 'Hello, how long does a withdrawal take?',
@@ -104,7 +95,7 @@ describe('sendMessage', () => {
       '"message" is missing',
     ],
   ] as FailureCase[])('fails on %s', async (_, response, error) => {
-    server.on('/message/sendMessage', response);
+    bench.server.on('/message/sendMessage', response);
     await expect(service().sendMessage('Hi', 42)).rejects.toThrow(error);
   });
 });

@@ -1,27 +1,18 @@
-import { MemoryBackend, SessionStore } from '../core/SessionStore';
 import { LeaderboardUser } from '../models/LeaderboardUser';
 import { leaderJson } from '../testing/fixtures';
-import { type ScriptedResponse, ScriptedServer } from '../testing/scriptedServer';
-import { ApiService } from './ApiService';
+import type { ScriptedResponse } from '../testing/scriptedServer';
+import { serverBenchEachTest } from '../testing/ServerBench';
 import { LeaderboardService } from './LeaderboardService';
 
-let server: ScriptedServer;
-
-beforeEach(async () => {
-  server = new ScriptedServer();
-  await server.start();
-});
-
-afterEach(() => server.close());
+const bench = serverBenchEachTest();
 
 function service() {
-  const store = new SessionStore(new MemoryBackend({ token: 'tok-ada' }));
-  return new LeaderboardService(new ApiService({ baseUrl: server.baseUrl, store }));
+  return new LeaderboardService(bench.signedInClient());
 }
 
 describe('getLeaderboard', () => {
   it("yields the entries in the backend's order, with the ranks it sent", async () => {
-    server.on('/leaderboard', {
+    bench.server.on('/leaderboard', {
       body: {
         data: [
           leaderJson({ rank: 7 }),
@@ -34,15 +25,15 @@ describe('getLeaderboard', () => {
       new LeaderboardUser(7, 'Zara Qureshi', 'uploads/zara.png', 12400),
       new LeaderboardUser(3, 'Omar Sheikh', 'uploads/zara.png', 999),
     ]);
-    expect(server.lastRequest).toMatchObject({ method: 'GET', url: '/leaderboard' });
-    expect(server.lastRequest.headers.authorization).toBe('Bearer tok-ada');
+    expect(bench.server.lastRequest).toMatchObject({ method: 'GET', url: '/leaderboard' });
+    expect(bench.server.lastRequest.headers.authorization).toBe('Bearer tok-ada');
   });
 
   it.each([
     ['an error status with a message', { status: 401, body: { message: 'Sign in first' } }],
     ['an error status with a body that is not JSON', { status: 502, body: '<html>' }],
   ] as [string, ScriptedResponse][])('yields an empty board on %s', async (_case, response) => {
-    server.on('/leaderboard', response);
+    bench.server.on('/leaderboard', response);
     expect(await service().getLeaderboard()).toEqual([]);
   });
 
@@ -68,7 +59,7 @@ describe('getLeaderboard', () => {
   ] as [string, ScriptedResponse, string | typeof SyntaxError][])(
     'fails on %s',
     async (_case, response, error) => {
-      server.on('/leaderboard', response);
+      bench.server.on('/leaderboard', response);
       await expect(service().getLeaderboard()).rejects.toThrow(error);
     },
   );

@@ -1,21 +1,12 @@
-import { MemoryBackend, SessionStore } from '../core/SessionStore';
 import { NOTIFICATION, withMembers } from '../testing/fixtures';
-import { type ScriptedResponse, ScriptedServer } from '../testing/scriptedServer';
-import { ApiService } from './ApiService';
+import type { ScriptedResponse } from '../testing/scriptedServer';
+import { serverBenchEachTest } from '../testing/ServerBench';
 import { NotificationService } from './NotificationService';
 
-let server: ScriptedServer;
-
-beforeEach(async () => {
-  server = new ScriptedServer();
-  await server.start();
-});
-
-afterEach(() => server.close());
+const bench = serverBenchEachTest();
 
 function service() {
-  const store = new SessionStore(new MemoryBackend({ token: 'tok-ada' }));
-  return new NotificationService(new ApiService({ baseUrl: server.baseUrl, store }));
+  return new NotificationService(bench.signedInClient());
 }
 
 const LIST = '/notification?page=1';
@@ -23,14 +14,14 @@ const second = withMembers(NOTIFICATION, { id: 6, title: 'Weekly tasks are live'
 
 describe('getNotifications', () => {
   it('asks for page 1 only and keeps the backend order', async () => {
-    server.on(LIST, { body: { data: [second, NOTIFICATION] } });
+    bench.server.on(LIST, { body: { data: [second, NOTIFICATION] } });
     const list = await service().getNotifications();
     expect(list.map((n) => [n.id, n.title])).toEqual([
       [6, 'Weekly tasks are live'],
       [5, 'Welcome to Tolvane'],
     ]);
-    expect(server.lastRequest).toMatchObject({ method: 'GET', url: LIST });
-    expect(server.lastRequest.headers.authorization).toBe('Bearer tok-ada');
+    expect(bench.server.lastRequest).toMatchObject({ method: 'GET', url: LIST });
+    expect(bench.server.lastRequest.headers.authorization).toBe('Bearer tok-ada');
   });
 
   it.each([
@@ -38,7 +29,7 @@ describe('getNotifications', () => {
     ['an error status with a body that is not JSON', { status: 503, body: '<html>' }],
     ['a success status other than 200', { status: 204 }],
   ] as [string, ScriptedResponse][])('yields no notifications on %s', async (_, response) => {
-    server.on(LIST, response);
+    bench.server.on(LIST, response);
     expect(await service().getNotifications()).toEqual([]);
   });
 
@@ -64,7 +55,7 @@ describe('getNotifications', () => {
   ] as [string, ScriptedResponse, string | typeof SyntaxError][])(
     'fails the whole fetch on %s',
     async (_, response, error) => {
-      server.on(LIST, response);
+      bench.server.on(LIST, response);
       await expect(service().getNotifications()).rejects.toThrow(error);
     },
   );

@@ -1,27 +1,18 @@
-import { MemoryBackend, SessionStore } from '../core/SessionStore';
 import { Member } from '../models/Member';
 import { memberJson } from '../testing/fixtures';
-import { type ScriptedResponse, ScriptedServer } from '../testing/scriptedServer';
-import { ApiService } from './ApiService';
+import type { ScriptedResponse } from '../testing/scriptedServer';
+import { serverBenchEachTest } from '../testing/ServerBench';
 import { ReferralService } from './ReferralService';
 
-let server: ScriptedServer;
-
-beforeEach(async () => {
-  server = new ScriptedServer();
-  await server.start();
-});
-
-afterEach(() => server.close());
+const bench = serverBenchEachTest();
 
 function service() {
-  const store = new SessionStore(new MemoryBackend({ token: 'tok-ada' }));
-  return new ReferralService(new ApiService({ baseUrl: server.baseUrl, store }));
+  return new ReferralService(bench.signedInClient());
 }
 
 describe('getReferrals', () => {
   it("asks for the member's own list and keeps the backend's order", async () => {
-    server.on('/referrals/42', {
+    bench.server.on('/referrals/42', {
       body: { data: [memberJson(), memberJson({ id: 78, fullName: undefined })] },
     });
 
@@ -32,15 +23,15 @@ describe('getReferrals', () => {
       [78, 'Unknown'],
     ]);
     expect(members[0]).toBeInstanceOf(Member);
-    expect(server.lastRequest).toMatchObject({ method: 'GET', url: '/referrals/42' });
-    expect(server.lastRequest.headers.authorization).toBe('Bearer tok-ada');
+    expect(bench.server.lastRequest).toMatchObject({ method: 'GET', url: '/referrals/42' });
+    expect(bench.server.lastRequest.headers.authorization).toBe('Bearer tok-ada');
   });
 
   it.each([
     ['an error status with a message', { status: 403, body: { message: 'Not yours' } }],
     ['an error status with a body that is not JSON', { status: 500, body: 'oops' }],
   ] as [string, ScriptedResponse][])('yields an empty list on %s', async (_case, response) => {
-    server.on('/referrals/42', response);
+    bench.server.on('/referrals/42', response);
     expect(await service().getReferrals(42)).toEqual([]);
   });
 
@@ -60,7 +51,7 @@ describe('getReferrals', () => {
   ] as [string, ScriptedResponse, string | typeof SyntaxError][])(
     'fails on %s',
     async (_case, response, error) => {
-      server.on('/referrals/42', response);
+      bench.server.on('/referrals/42', response);
       await expect(service().getReferrals(42)).rejects.toThrow(error);
     },
   );

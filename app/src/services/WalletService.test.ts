@@ -1,14 +1,11 @@
-import { MemoryBackend, SessionStore } from '../core/SessionStore';
 import type { ScriptedResponse } from '../testing/scriptedServer';
 import { serverBenchEachTest } from '../testing/ServerBench';
-import { ApiService } from './ApiService';
 import { WalletService } from './WalletService';
 
 const bench = serverBenchEachTest();
 
-function wallet(baseUrl = bench.server.baseUrl): WalletService {
-  const store = new SessionStore(new MemoryBackend({ token: 'tok-ada' }));
-  return new WalletService(new ApiService({ baseUrl, store }));
+function wallet(baseUrl?: string): WalletService {
+  return new WalletService(bench.signedInClient(baseUrl));
 }
 
 /** Nobody listens here: the request cannot be answered. */
