@@ -11,6 +11,7 @@ import { AppVersionService } from '../services/AppVersionService';
 import { AuthService } from '../services/AuthService';
 import { collectLogEachTest } from '../testing/LogCollector';
 import { userJson } from '../testing/fixtures';
+import { UNREACHABLE, offlineClient } from '../testing/offlineClient';
 import { UNKNOWN_STATUS_REASON } from '../ui/views/Auth/login/screenForKycStatus';
 import { LoginViewModel } from '../ui/views/Auth/login/LoginViewModel';
 import { StartupViewModel } from '../ui/views/Auth/startup/StartupViewModel';
@@ -23,9 +24,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-
-/** Nobody listens here: the screens drawn on the way fetch nothing. */
-const UNREACHABLE = 'http://127.0.0.1:9';
 
 /** Signs in, or finds the member saved and refreshes them, with the status given. */
 class MemberOfStatus extends RecordingAuthService {
@@ -52,8 +50,7 @@ class CurrentVersion extends AppVersionService {
 
 /** What the flows under test take: the app's own navigation, everything else of their own. */
 function flowRegistry(kycStatus: string) {
-  const store = new SessionStore(new MemoryBackend());
-  const client = new ApiService({ baseUrl: UNREACHABLE, store });
+  const { client } = offlineClient();
   const auth = new MemberOfStatus();
   auth.answer = { kycStatus };
   const toasts: string[] = [];

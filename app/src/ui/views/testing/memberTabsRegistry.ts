@@ -1,11 +1,9 @@
 import type { JsonObject } from '../../../core/json';
 import { MemoryBackend } from '../../../core/SessionStore';
 import { type SnackBarRequest, SnackBarService } from '../../../core/SnackBarService';
-import { UserModel } from '../../../models/UserModel';
 import { Clipboard } from '../../../platform/clipboard/Clipboard';
 import { type ShareOutcome, ShareSheet } from '../../../platform/share/ShareSheet';
 import { AppVersionService } from '../../../services/AppVersionService';
-import type { AuthService } from '../../../services/AuthService';
 import { LeaderboardService } from '../../../services/LeaderboardService';
 import { ReferralService } from '../../../services/ReferralService';
 import { userJson } from '../../../testing/fixtures';
@@ -53,21 +51,14 @@ export class MemberTabsRegistry extends TestRegistry {
   readonly shareSheet = new ScriptedShareSheet();
   private readonly snackBarRecorder = recordingSnackBars();
 
-  constructor(
-    private readonly member: JsonObject | null = userJson(),
-    ...routes: string[]
-  ) {
+  constructor(member: JsonObject | null = userJson(), ...routes: string[]) {
     const [first = '/botton-bar-view', ...above] = routes;
     super(new MemoryStack(first, ...above), new MemoryBackend({ token: 'tok-ada' }));
+    this.member = member;
   }
 
   get snackBars(): SnackBarRequest[] {
     return this.snackBarRecorder.shown;
-  }
-
-  protected override authService(session: TestSession): AuthService {
-    session.auth.currentUser = this.member === null ? undefined : UserModel.fromJson(this.member);
-    return session.auth;
   }
 
   protected override registerServices({ client, store }: TestSession): void {

@@ -1,35 +1,28 @@
 import type { JsonObject } from '../../../core/json';
-import { MemoryBackend, SessionStore } from '../../../core/SessionStore';
+import { MemoryBackend } from '../../../core/SessionStore';
 import { SnackBarService } from '../../../core/SnackBarService';
 import { LeaderboardUser } from '../../../models/LeaderboardUser';
 import { Member } from '../../../models/Member';
 import { UserModel } from '../../../models/UserModel';
 import { Clipboard } from '../../../platform/clipboard/Clipboard';
 import { ShareSheet } from '../../../platform/share/ShareSheet';
-import { ApiService } from '../../../services/ApiService';
 import { AppVersionService } from '../../../services/AppVersionService';
 import { AuthService } from '../../../services/AuthService';
 import { LeaderboardService } from '../../../services/LeaderboardService';
 import { ReferralService } from '../../../services/ReferralService';
 import { WalletService } from '../../../services/WalletService';
 import { leaderJson, memberJson, type Overrides, userJson } from '../../../testing/fixtures';
+import { offlineClient } from '../../../testing/offlineClient';
 import { screenTestRegistry } from '../../../testing/testRegistry';
 import { HeldWalletService } from '../home/testing/walletScreenRegistry';
 import { RecordingClipboard, recordingSnackBars, ScriptedShareSheet } from './memberTabsRegistry';
-
-/** Screens are drawn without a backend: this address is never reached. */
-const UNREACHABLE = 'http://127.0.0.1:9';
-
-function unreachableClient(): ApiService {
-  return new ApiService({ baseUrl: UNREACHABLE, store: new SessionStore(new MemoryBackend()) });
-}
 
 /** A leaderboard that answers at once with these entries, and counts the fetches. */
 export class ListedLeaderboardService extends LeaderboardService {
   fetches = 0;
 
   constructor(public entries: LeaderboardUser[]) {
-    super(unreachableClient());
+    super(offlineClient().client);
   }
 
   override async getLeaderboard(): Promise<LeaderboardUser[]> {
@@ -43,7 +36,7 @@ export class ListedReferralService extends ReferralService {
   fetches = 0;
 
   constructor(public members: Member[]) {
-    super(unreachableClient());
+    super(offlineClient().client);
   }
 
   override async getReferrals(): Promise<Member[]> {
@@ -84,8 +77,8 @@ export function memberTabsScreenRegistry(options: MemberTabsScreenOptions = {}) 
   const [first = '/botton-bar-view', ...above] = options.routes ?? [];
   const registry = screenTestRegistry(first, ...above);
   const backend = new MemoryBackend({ token: 'tok-ada' });
-  const store = new SessionStore(backend);
-  const auth = new AuthService(new ApiService({ baseUrl: UNREACHABLE, store }), store);
+  const { client, store } = offlineClient(backend);
+  const auth = new AuthService(client, store);
   const member = options.member === undefined ? userJson() : options.member;
   auth.currentUser = member === null ? undefined : UserModel.fromJson(member);
   const leaderboard = new ListedLeaderboardService(options.leaders ?? []);
@@ -99,7 +92,7 @@ export function memberTabsScreenRegistry(options: MemberTabsScreenOptions = {}) 
   locator.register(AuthService, () => auth);
   locator.register(LeaderboardService, () => leaderboard);
   locator.register(ReferralService, () => referrals);
-  locator.register(AppVersionService, () => new AppVersionService(unreachableClient()));
+  locator.register(AppVersionService, () => new AppVersionService(offlineClient().client));
   locator.register(SnackBarService, () => snackBars.service);
   locator.register(Clipboard, () => clipboard);
   locator.register(ShareSheet, () => shareSheet);

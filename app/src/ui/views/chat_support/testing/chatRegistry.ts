@@ -1,6 +1,4 @@
 import { MemoryBackend } from '../../../../core/SessionStore';
-import { UserModel } from '../../../../models/UserModel';
-import type { AuthService } from '../../../../services/AuthService';
 import { ChatService } from '../../../../services/ChatService';
 import { userJson } from '../../../../testing/fixtures';
 import { MemoryStack } from '../../../../testing/MemoryStack';
@@ -17,8 +15,6 @@ export const SEND_PATH = '/message/sendMessage';
  * own client, speaking HTTP to a scripted local server. The log is collected.
  */
 export class ChatRegistry extends TestRegistry {
-  private signedIn = true;
-
   constructor() {
     super(
       new MemoryStack('/profile-view', '/chat-support-view'),
@@ -27,13 +23,8 @@ export class ChatRegistry extends TestRegistry {
   }
 
   override start(options: { signedIn?: boolean } = {}): Promise<this> {
-    this.signedIn = options.signedIn ?? true;
+    this.member = (options.signedIn ?? true) ? userJson() : null;
     return super.start();
-  }
-
-  protected override authService(session: TestSession): AuthService {
-    if (this.signedIn) session.auth.currentUser = UserModel.fromJson(userJson());
-    return session.auth;
   }
 
   protected override registerServices({ store }: TestSession): void {

@@ -1,15 +1,11 @@
-import { MemoryBackend, SessionStore } from '../../../../core/SessionStore';
 import { Message } from '../../../../models/Message';
 import { UserModel } from '../../../../models/UserModel';
-import { ApiService } from '../../../../services/ApiService';
 import { AuthService } from '../../../../services/AuthService';
 import { ChatService } from '../../../../services/ChatService';
 import { messageJson, userJson } from '../../../../testing/fixtures';
 import { type HeldCall, holdCall } from '../../../../testing/heldCall';
+import { offlineClient } from '../../../../testing/offlineClient';
 import { screenTestRegistry } from '../../../../testing/testRegistry';
-
-/** Screens are drawn without a backend: this address is never reached. */
-const UNREACHABLE = 'http://127.0.0.1:9';
 
 /** A chat service that records every load and send and holds it until the test settles it. */
 export class HeldChatService extends ChatService {
@@ -17,7 +13,7 @@ export class HeldChatService extends ChatService {
   readonly sends: Array<HeldCall<Message> & { text: string; memberId: number }> = [];
 
   constructor() {
-    super(new ApiService({ baseUrl: UNREACHABLE, store: new SessionStore(new MemoryBackend()) }));
+    super(offlineClient().client);
   }
 
   override getMessages(memberId: number): Promise<Message[]> {
@@ -39,8 +35,8 @@ export const message = (id: number, senderId: number, text: string) =>
  */
 export function chatScreenRegistry() {
   const { locator, stack } = screenTestRegistry('/profile-view', '/chat-support-view');
-  const store = new SessionStore(new MemoryBackend());
-  const auth = new AuthService(new ApiService({ baseUrl: UNREACHABLE, store }), store);
+  const { client, store } = offlineClient();
+  const auth = new AuthService(client, store);
   auth.currentUser = UserModel.fromJson(userJson());
   const chat = new HeldChatService();
   locator.register(AuthService, () => auth);

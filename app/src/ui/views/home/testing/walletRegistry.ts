@@ -1,6 +1,5 @@
 import { MemoryBackend } from '../../../../core/SessionStore';
 import type { JsonValue } from '../../../../core/json';
-import { UserModel } from '../../../../models/UserModel';
 import type { AuthService } from '../../../../services/AuthService';
 import { WalletService } from '../../../../services/WalletService';
 import { type Overrides, userJson } from '../../../../testing/fixtures';
@@ -18,23 +17,14 @@ export type CurrentMember = Overrides | 'nobody';
  * of its own, both speaking HTTP to a scripted local server over one session store.
  */
 export class WalletRegistry extends TestRegistry {
-  private member: CurrentMember = {};
-
   constructor(...routes: string[]) {
     const [first = '/home-view', ...above] = routes;
     super(new MemoryStack(first, ...above), new MemoryBackend({ token: 'tok-ada' }));
   }
 
   override start(member: CurrentMember = {}): Promise<this> {
-    this.member = member;
+    this.member = member === 'nobody' ? null : userJson(member);
     return super.start();
-  }
-
-  protected override authService(session: TestSession): AuthService {
-    const member = this.member;
-    session.auth.currentUser =
-      member === 'nobody' ? undefined : UserModel.fromJson(userJson(member));
-    return session.auth;
   }
 
   protected override registerServices({ store }: TestSession): void {

@@ -1,58 +1,37 @@
-import { MemoryBackend, SessionStore } from '../../../../core/SessionStore';
+import { MemoryBackend } from '../../../../core/SessionStore';
 import { UserModel } from '../../../../models/UserModel';
-import { ApiService } from '../../../../services/ApiService';
 import { AuthService } from '../../../../services/AuthService';
 import { type Transaction, WalletService } from '../../../../services/WalletService';
 import { userJson } from '../../../../testing/fixtures';
+import { type HeldCall, holdCall, latestCall } from '../../../../testing/heldCall';
+import { offlineClient } from '../../../../testing/offlineClient';
 import { screenTestRegistry } from '../../../../testing/testRegistry';
 import type { CurrentMember } from './walletRegistry';
 
-/** Screens are drawn without a backend: this address is never reached. */
-const UNREACHABLE = 'http://127.0.0.1:9';
-
-function offlineClient(): { client: ApiService; store: SessionStore } {
-  const store = new SessionStore(new MemoryBackend({ token: 'tok-ada' }));
-  return { client: new ApiService({ baseUrl: UNREACHABLE, store }), store };
-}
-
-/** A call the test settles: a value to answer with, or an error to fail with. */
-export interface HeldCall<A, R> {
-  args: A;
-  finish(outcome: R | Error): void;
-}
-
-function held<A, R>(calls: HeldCall<A, R>[], args: A): Promise<R> {
-  return new Promise((resolve, reject) =>
-    calls.push({
-      args,
-      finish: (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome)),
-    }),
-  );
-}
+const signedInBackend = () => new MemoryBackend({ token: 'tok-ada' });
 
 /** A wallet service that records each call and holds it until the test settles it. */
 export class HeldWalletService extends WalletService {
-  readonly fetches: HeldCall<number, Transaction[]>[] = [];
-  readonly withdrawals: HeldCall<[description: string, userId: number, amount: number], boolean>[] =
-    [];
+  readonly fetches: Array<HeldCall<Transaction[]> & { args: number }> = [];
+  readonly withdrawals: Array<
+    HeldCall<boolean> & { args: [description: string, userId: number, amount: number] }
+  > = [];
 
   constructor() {
-    super(offlineClient().client);
+    super(offlineClient(signedInBackend()).client);
   }
 
   override getUserTransactions(id: number): Promise<Transaction[]> {
-    return held(this.fetches, id);
+    return holdCall(this.fetches, { args: id });
   }
 
   override requestWithdrawal(description: string, userId: number, amount: number) {
-    return held(this.withdrawals, [description, userId, amount]);
+    return holdCall(this.withdrawals, { args: [description, userId, amount] });
   }
 
   /** The fetch asked for last; fails the test when there was none. */
-  get lastFetch(): HeldCall<number, Transaction[]> {
-    const last = this.fetches.at(-1);
-    if (!last) throw new Error('No transactions were fetched');
-    return last;
+  get lastFetch(): HeldCall<Transaction[]> & { args: number } {
+    return latestCall(this.fetches);
   }
 }
 
@@ -61,7 +40,7 @@ export class ReloadingAuthService extends AuthService {
   readonly reloads: number[] = [];
 
   constructor(member: CurrentMember) {
-    const { client, store } = offlineClient();
+    const { client, store } = offlineClient(signedInBackend());
     super(client, store);
     this.currentUser = member === 'nobody' ? undefined : UserModel.fromJson(userJson(member));
   }

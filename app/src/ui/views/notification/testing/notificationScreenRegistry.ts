@@ -1,8 +1,7 @@
-import { MemoryBackend, SessionStore } from '../../../../core/SessionStore';
 import type { Notification } from '../../../../models/Notification';
-import { ApiService } from '../../../../services/ApiService';
 import { NotificationService } from '../../../../services/NotificationService';
 import { type HeldCall, holdCall } from '../../../../testing/heldCall';
+import { offlineClient } from '../../../../testing/offlineClient';
 import { screenTestRegistry } from '../../../../testing/testRegistry';
 
 /** A notification service that holds every fetch until the test settles it. */
@@ -11,8 +10,7 @@ export class HeldNotificationService extends NotificationService {
 
   constructor() {
     // Never reached: every fetch is answered by the test.
-    const store = new SessionStore(new MemoryBackend());
-    super(new ApiService({ baseUrl: 'http://127.0.0.1:9', store }));
+    super(offlineClient().client);
   }
 
   override getNotifications(): Promise<Notification[]> {
