@@ -1,10 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RadioButton } from 'react-native-paper';
 import type { Locator } from '../../../core/Locator';
 import { useViewModel } from '../../../core/useViewModel';
 import { fontFamily, palette } from '../../theme';
+import { IconBadge, type MaterialIconName } from '../../widgets/common/IconBadge';
 import { SheetFrame } from '../SheetFrame';
 import { WithdrawMethod } from './WithdrawMethod';
 import { WithdrawSheetModel } from './WithdrawSheetModel';
@@ -14,7 +13,7 @@ const PINK_ACCENT = '#FF4081';
 
 interface WithdrawOption {
   method: WithdrawMethod;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: MaterialIconName;
   iconColor: string;
   title: string;
   subtitle: string;
@@ -82,9 +81,7 @@ function WithdrawOptionTile({ option, selected, onChanged }: WithdrawOptionTileP
       onPress={() => onChanged(option.method)}
       style={styles.row}
     >
-      <View style={styles.badge}>
-        <MaterialIcons name={option.icon} size={22} color={option.iconColor} aria-hidden />
-      </View>
+      <IconBadge icon={option.icon} color={option.iconColor} />
       <View style={styles.texts}>
         <Text style={styles.optionTitle}>{option.title}</Text>
         <Text style={styles.subtitle}>{option.subtitle}</Text>
@@ -107,14 +104,6 @@ const styles = StyleSheet.create({
   title: { color: palette.text, fontFamily, fontSize: 16, fontWeight: 'bold' },
   options: { marginTop: 12, gap: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 10 },
-  badge: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: 'rgba(255, 255, 255, 0.1)',
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
   texts: { flex: 1 },
   optionTitle: { color: palette.text, fontFamily, fontSize: 15, fontWeight: 'bold' },
   subtitle: { color: 'rgba(255, 255, 255, 0.54)', fontFamily, fontSize: 12 },

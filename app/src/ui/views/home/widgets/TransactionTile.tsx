@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { fontFamily, palette } from '../../../theme';
+import { IconBadge } from '../../../widgets/common/IconBadge';
 import type { TransactionTileValues } from '../transactionTileValues';
 
 /** One row of the transaction list, drawn from its six values; it keeps no state. */
@@ -19,9 +19,7 @@ export function TransactionTile({
       accessible
       accessibilityLabel={`${title}, ${statusText}, ${amountText}, ${dateText}`}
     >
-      <View style={styles.badge}>
-        <MaterialIcons name={icon} size={22} color={palette.text} aria-hidden />
-      </View>
+      <IconBadge icon={icon} color={palette.text} />
       <View style={styles.middle}>
         <Text style={styles.title}>{title}</Text>
         <Text style={[styles.status, { color: statusColor }]}>{statusText}</Text>
@@ -42,14 +40,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
     minHeight: 56,
-  },
-  badge: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: 'rgba(255, 255, 255, 0.1)',
-    justifyContent: 'center',
-    alignItems: 'center',
   },
   middle: { flex: 1 },
   title: { color: palette.text, fontFamily, fontSize: 16, fontWeight: 'bold' },
