@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { openAppAtLogin, signInThroughApp } from './fixtures/members';
+import { openAppAtLogin } from './fixtures/members';
 import { demoEmail, demoPassword, type RealServer } from './fixtures/realServer';
 import { snapshot } from './fixtures/screenshots';
+import { expectHomeTab, openTab as selectTab, signInToShell, tab } from './fixtures/shell';
 import { expect, test } from './fixtures/test';
-import { waitForToastToComeAndGo } from './fixtures/toasts';
 
 const loginGreeting = 'Welcome back to the realm.';
 
@@ -17,25 +17,23 @@ const PROFILE_OPTIONS = [
 ];
 
 /** Each option of the profile that pushes a screen, with the title that screen shows. */
-const PUSHED_SCREENS = [['Privacy & Terms', 'Terms & Conditions']] as const;
+const PUSHED_SCREENS = [
+  ['Notifications', 'Notifications'],
+  ['My withdraw', 'Withdraw'],
+  ['Chat Support', 'Chat Support'],
+  ['Privacy & Terms', 'Terms & Conditions'],
+] as const;
 const homeMarker = 'Available Balance';
-
-/** The shell's tab of this label. */
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 
 /** The demo member, signed in through the app and looking at the shell. */
 async function demoInTheShell(page: Page, server: RealServer) {
-  await openAppAtLogin(page, server);
-  await signInThroughApp(page, demoEmail, demoPassword);
-  // Screenshots show the screens, so the toast is let go first.
-  await waitForToastToComeAndGo(page, 'Login successful!');
-  await expect(page.getByText(homeMarker)).toBeVisible();
+  await signInToShell(page, server, demoEmail, demoPassword);
   return server.signIn(demoEmail, demoPassword);
 }
 
+/** Selects a tab and waits for a text that its screen shows. */
 async function openTab(page: Page, label: string, marker: string) {
-  await tab(page, label).click();
-  await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
+  await selectTab(page, label);
   await expect(page.getByText(marker, { exact: true }).first()).toBeVisible();
 }
 
@@ -43,21 +41,16 @@ test.describe('the tab shell against the real server', () => {
   test('the demo member lands on Home after sign-in and after a reload', async ({
     page,
     realServer,
-  }, testInfo) => {
-    await openAppAtLogin(page, realServer);
-    await signInThroughApp(page, demoEmail, demoPassword);
-    await waitForToastToComeAndGo(page, 'Login successful!');
-    await expect(page.getByText(homeMarker)).toBeVisible();
+  }) => {
+    await signInToShell(page, realServer, demoEmail, demoPassword);
     await expect(page.getByText('Ayesha Khan', { exact: true })).toBeVisible();
     for (const label of ['Home', 'Leader Board', 'My Network', 'Profile']) {
       await expect(tab(page, label)).toBeVisible();
     }
     await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
-    await snapshot(page, testInfo, 'home');
 
     await page.reload();
-    await expect(page.getByText(homeMarker)).toBeVisible();
-    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    await expectHomeTab(page);
     await expect(page.getByText(loginGreeting)).toHaveCount(0);
   });
 
@@ -178,8 +171,8 @@ test.describe('the tab shell against the real server', () => {
     for (const [option, heading] of PUSHED_SCREENS) {
       for (const way of ways) {
         await test.step(`"${option}" opens "${heading}", closed by ${way.name}`, async () => {
-          await page.getByRole('button', { name: option }).click();
-          await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+          await page.getByRole('button', { name: option, exact: true }).click();
+          await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
           await expect(page.getByRole('heading', { name: 'My Profile' })).toBeHidden();
           await way.back();
           await expect(page.getByRole('heading', { name: 'My Profile' })).toBeVisible();

@@ -1,25 +1,23 @@
 import type { Page } from '@playwright/test';
 
-import { openByAddress } from './fixtures/address';
-import { newcomer, openAppAtLogin, registerOverHttp, signInThroughApp } from './fixtures/members';
+import { memberAnswer, versionAnswer } from './fixtures/fakeApi';
 import { demoEmail, demoPassword, type RealServer } from './fixtures/realServer';
 import { snapshot } from './fixtures/screenshots';
+import { openFromProfile, signInToShell } from './fixtures/shell';
 import { expect, test } from './fixtures/test';
-import { waitForToastToComeAndGo } from './fixtures/toasts';
 
 const emptyText = 'No notifications found';
 
 /** Signs a member in through the app; answers their id and token as the server knows them. */
 async function signedIn(page: Page, server: RealServer, email: string, password: string) {
   const member = await server.signIn(email, password);
-  await openAppAtLogin(page, server);
-  await signInThroughApp(page, email, password);
-  await waitForToastToComeAndGo(page, 'Login successful!');
+  await signInToShell(page, server, email, password);
   return { id: Number(member.id), token: String(member.token) };
 }
 
+/** Opens the notifications as a member does: the profile's "Notifications". */
 async function openNotifications(page: Page): Promise<void> {
-  await openByAddress(page, '/notification-view');
+  await openFromProfile(page, 'Notifications');
   await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
 }
@@ -88,20 +86,38 @@ test.describe('notifications against the real server', () => {
     });
   });
 
+  // The server tells every member it verifies so, so a verified member without notifications
+  // comes from a scripted backend.
   test('a member without notifications sees the empty text, then one sent to them', async ({
     page,
-    realServer,
+    fakeApi,
   }, testInfo) => {
-    const member = newcomer('Quiet');
-    const id = await registerOverHttp(realServer, member);
-    await signedIn(page, realServer, member.email, member.password);
+    const member = memberAnswer('approved');
+    let notifications: object[] = [];
+    fakeApi
+      .on('GET', '/api/version', versionAnswer('0.0.1'))
+      .on('POST', '/api/auth/signin', member)
+      .on('GET', '/api/wallet/transactions/4242', { status: 200, json: { transactions: [] } })
+      .on('GET', '/api/notification', () => ({ status: 200, json: { data: notifications } }));
+    await signInToShell(page, fakeApi, 'saved.member@example.com', 'password-of-member');
 
     await openNotifications(page);
     await expect(page.getByText(emptyText)).toBeVisible();
     await expect(page.getByTestId('notification-card')).toHaveCount(0);
     await snapshot(page, testInfo, 'notifications-empty');
 
-    await realServer.admin('notify', String(id), 'Welcome aboard', 'Verify your account to start.');
+    notifications = [
+      {
+        id: 1,
+        userId: 4242,
+        title: 'Welcome aboard',
+        description: 'Verify your account to start.',
+        link: null,
+        imageUrl: null,
+        createdAt: '2026-12-20T10:00:00.000Z',
+        updatedAt: '2026-12-20T10:00:00.000Z',
+      },
+    ];
     await reopenNotifications(page);
     await expect.poll(() => cardTitles(page)).toEqual(['Welcome aboard']);
     await expect(page.getByText(emptyText)).toHaveCount(0);

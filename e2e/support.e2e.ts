@@ -1,11 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { openByAddress } from './fixtures/address';
-import { openAppAtLogin, signInThroughApp } from './fixtures/members';
 import { demoEmail, demoPassword, type RealServer } from './fixtures/realServer';
 import { snapshot } from './fixtures/screenshots';
+import { openFromProfile, signInToShell } from './fixtures/shell';
 import { expect, test } from './fixtures/test';
-import { waitForToastToComeAndGo } from './fixtures/toasts';
 
 const seededConversation = [
   'Hello, how long does a withdrawal take?',
@@ -13,17 +11,16 @@ const seededConversation = [
   'Great, thank you!',
 ];
 
-/** The demo member, signed in through the app; answers their member id. */
+/** The demo member, signed in through the app and in the tab shell; answers their member id. */
 async function demoSignedIn(page: Page, server: RealServer): Promise<number> {
   const { id } = await server.signIn(demoEmail, demoPassword);
-  await openAppAtLogin(page, server);
-  await signInThroughApp(page, demoEmail, demoPassword);
-  await waitForToastToComeAndGo(page, 'Login successful!');
+  await signInToShell(page, server, demoEmail, demoPassword);
   return Number(id);
 }
 
+/** Opens the chat as a member does: the profile's "Chat Support". */
 async function openChat(page: Page): Promise<void> {
-  await openByAddress(page, '/chat-support-view');
+  await openFromProfile(page, 'Chat Support');
   await expect(page.getByRole('heading', { name: 'Chat Support' })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
 }

@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { pushRoute, showSheet } from './fixtures/appNavigator';
-import { openAppAtLogin, signInThroughApp } from './fixtures/members';
+import { showSheet } from './fixtures/appNavigator';
 import { demoEmail, demoPassword, type RealServer } from './fixtures/realServer';
 import { snapshot } from './fixtures/screenshots';
+import { expectHomeTab, openFromProfile, openTab, signInToShell } from './fixtures/shell';
 import { expect, test } from './fixtures/test';
 import { waitForToastToComeAndGo } from './fixtures/toasts';
-import { approvedNewcomer, memberLedOn } from './fixtures/wallet';
+import { approvedNewcomer } from './fixtures/wallet';
 
 // The phone's clock: the dates of the rows are the days there.
 const timeZone = 'Asia/Karachi';
@@ -57,23 +57,6 @@ function rowName(tx: TransactionRecord): string {
 
 const rows = (page: Page) => page.getByRole('listitem');
 
-/** The home screen: the tab shell's first tab, or its own route where there is no shell. */
-async function openHome(page: Page, ledOn: Promise<'tab shell' | 'no tab shell'>) {
-  if ((await ledOn) === 'no tab shell') await pushRoute(page, '/home-view');
-  await expect(page.getByText('Latest Transactions')).toBeVisible();
-}
-
-/** Signs in through the app and opens the home screen once the sign-in has led on. */
-async function signInAndOpenHome(page: Page, server: RealServer, email: string, password: string) {
-  await openAppAtLogin(page, server);
-  const ledOn = memberLedOn(page);
-  await signInThroughApp(page, email, password);
-  await ledOn;
-  // The pictures show the screens themselves, so the toast is let go first.
-  await waitForToastToComeAndGo(page, 'Login successful!');
-  await openHome(page, ledOn);
-}
-
 test.describe('the wallet against the real server', () => {
   test("the demo member's home shows their name, balance, referrals and transactions", async ({
     page,
@@ -83,7 +66,7 @@ test.describe('the wallet against the real server', () => {
     const history = await transactionsOnServer(realServer, demo);
     expect(history.length, 'the demo member has a wallet history').toBeGreaterThan(3);
 
-    await signInAndOpenHome(page, realServer, demoEmail, demoPassword);
+    await signInToShell(page, realServer, demoEmail, demoPassword);
     await expect(page.getByText('Good Day 👋')).toBeVisible();
     await expect(page.getByText(demo.fullName, { exact: true })).toBeVisible();
     await expect(page.getByText('Available Balance')).toBeVisible();
@@ -122,7 +105,7 @@ test.describe('the wallet against the real server', () => {
     realServer,
   }, testInfo) => {
     const member = await approvedNewcomer(realServer);
-    await signInAndOpenHome(page, realServer, member.email, member.password);
+    await signInToShell(page, realServer, member.email, member.password);
     await expect(page.getByText(member.fullName, { exact: true })).toBeVisible();
     await expect(page.getByText('No Recourd Found')).toBeVisible();
     await expect(page.getByText('No Recourd Found')).toHaveCSS('color', 'rgb(187, 187, 187)');
@@ -136,11 +119,11 @@ test.describe('the wallet against the real server', () => {
     realServer,
   }, testInfo) => {
     const demo = await memberOnServer(realServer, demoEmail, demoPassword);
-    await signInAndOpenHome(page, realServer, demoEmail, demoPassword);
+    await signInToShell(page, realServer, demoEmail, demoPassword);
     await expect(page.getByText(String(demo.balance), { exact: true })).toBeVisible();
 
-    await test.step('the empty form', async () => {
-      await pushRoute(page, '/withdraw-view');
+    await test.step('the empty form, opened from the profile', async () => {
+      await openFromProfile(page, 'My withdraw');
       await expect(
         page.getByText('You need to wait for 20 days for next withdrawal'),
       ).toBeVisible();
@@ -189,10 +172,13 @@ test.describe('the wallet against the real server', () => {
       expect(after.balance).toBe(demo.balance - 1250);
     });
 
-    await test.step('leaving the form, the home screen shows the lower balance', async () => {
+    await test.step('leaving the form, the home tab shows the lower balance', async () => {
+      // Leaving the form reloads the member; the home tab draws the record it finds.
+      const reloaded = page.waitForResponse((answer) => answer.url().includes('/auth/getUser'));
       await page.getByRole('button', { name: 'Back' }).click();
-      await expect(page.getByText('Latest Transactions')).toBeVisible();
-      await page.getByRole('button', { name: 'Refresh transactions' }).click();
+      await expect(page.getByRole('heading', { name: 'My Profile' })).toBeVisible();
+      await reloaded;
+      await openTab(page, 'Home');
       await expect(page.getByText(String(demo.balance - 1250), { exact: true })).toBeVisible();
       const newest = rows(page).first();
       await expect(newest).toHaveAccessibleName(/^Withdraw, Pending, 1250\.00, /);
@@ -201,9 +187,8 @@ test.describe('the wallet against the real server', () => {
 
     await test.step("after the operator's rejection, a refresh shows the refund", async () => {
       await realServer.admin('withdrawals', 'reject', withdrawalId);
-      const ledOn = memberLedOn(page);
       await page.reload();
-      await openHome(page, ledOn);
+      await expectHomeTab(page);
       await expect(page.getByText(String(demo.balance), { exact: true })).toBeVisible();
       await expect(rows(page).first()).toHaveAccessibleName(/^Withdraw, Pending, 1250\.00, /);
     });
@@ -213,7 +198,8 @@ test.describe('the wallet against the real server', () => {
     page,
     realServer,
   }, testInfo) => {
-    await signInAndOpenHome(page, realServer, demoEmail, demoPassword);
+    await signInToShell(page, realServer, demoEmail, demoPassword);
+    // No control of the app opens this sheet, so the journey asks the sheet service for it.
     await showSheet(page, 'withdraw');
     await expect(page.getByText('Withdraw to')).toBeVisible();
     await expect(page.getByRole('radio', { name: 'Crypto Wallet' })).toBeChecked();
