@@ -5,38 +5,29 @@ import { expect, test } from './fixtures/test';
 const loginGreeting = 'Welcome back to the realm.';
 const termsTitle = 'Terms & Conditions';
 
-test.describe('pages opened by their web address', () => {
-  test('a page the profile opens comes on top and back closes it; any other address changes nothing', async ({
+test.describe('the web address', () => {
+  test('an address typed into the running app opens nothing and closes nothing; back still closes the page on top', async ({
     page,
     realServer,
   }) => {
     await openAppAtLogin(page, realServer);
+    await page.getByRole('link', { name: 'Privacy & Terms' }).click();
+    await expect(page.getByRole('heading', { name: termsTitle })).toBeVisible();
 
-    await test.step('a page that is not opened from the profile stays shut', async () => {
-      await openByAddress(page, '/kyc-view');
-      await expect(page).toHaveURL(`${realServer.url}/`);
-      await openByAddress(page, '/no-such-view');
-      await expect(page).toHaveURL(`${realServer.url}/`);
-      await expect(page.getByText(loginGreeting)).toBeVisible();
-      await expect(page.getByText("Let's verify KYC")).toHaveCount(0);
-    });
+    for (const route of ['/chat-support-view', '/kyc-view', '/no-such-view']) {
+      await test.step(`"#${route}" leaves the terms on top`, async () => {
+        await openByAddress(page, route);
+        await expect(page).toHaveURL(`${realServer.url}/`);
+        await expect(page.getByRole('heading', { name: termsTitle })).toBeVisible();
+        await expect(page.getByRole('heading', { name: 'Chat Support' })).toHaveCount(0);
+        await expect(page.getByText("Let's verify KYC")).toHaveCount(0);
+      });
+    }
 
-    await test.step('the terms open on top, the address keeps no page, and back closes them', async () => {
-      await openByAddress(page, '/privacy-terms-view');
-      await expect(page.getByRole('heading', { name: termsTitle })).toBeVisible();
-      await expect(page).toHaveURL(`${realServer.url}/`);
+    await test.step('back closes the terms, and at the first page leaves the app', async () => {
       await page.goBack();
       await expect(page.getByRole('heading', { name: termsTitle })).toHaveCount(0);
       await expect(page.getByText(loginGreeting)).toBeVisible();
-    });
-
-    await test.step('opening the page on top again changes nothing', async () => {
-      await openByAddress(page, '/privacy-terms-view');
-      await expect(page.getByRole('heading', { name: termsTitle })).toBeVisible();
-      await openByAddress(page, '/privacy-terms-view');
-      await page.getByRole('button', { name: 'Back' }).click();
-      await expect(page.getByText(loginGreeting)).toBeVisible();
-      // One page was opened, so one step back leaves the app.
       await page.goBack();
       expect(page.url().startsWith(realServer.url)).toBe(false);
     });

@@ -21,7 +21,7 @@ import { ToastHost } from '../ui/feedback/ToastHost';
 import { appTheme, palette } from '../ui/theme';
 import { locator } from './locator';
 import { AppRouter, type PageProps } from './router';
-import { Routes, addressableRoutes } from './routes';
+import { Routes } from './routes';
 import { routesOf, stackDriver } from './stackDriver';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
@@ -58,15 +58,6 @@ export function MainApp({ registry = locator }: { registry?: Locator }) {
   const onReady = () => {
     navigation.attach(stackDriver(navigationRef, (name) => !!router.generateRoute(name)));
     const sync = bindBrowserHistory({
-      onOpen: (name) => {
-        const opens =
-          addressableRoutes.includes(name) &&
-          router.generateRoute(name) !== undefined &&
-          sheets.current === undefined &&
-          navigation.currentRoute !== name;
-        if (opens) void navigation.push(name);
-        return opens;
-      },
       onBack: () => {
         const sheet = sheets.current;
         if (sheet) {

@@ -25,14 +25,6 @@ export const Routes = {
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
 
-/** The pages a web address may open over the current screen: those the profile opens. */
-export const addressableRoutes: readonly string[] = [
-  Routes.notificationView,
-  Routes.withdrawView,
-  Routes.chatSupportView,
-  Routes.privacyTermsView,
-];
-
 /** The arguments of the update screen's route. */
 export class UpdateAppViewArguments {
   readonly key: string | undefined;

@@ -6,9 +6,4 @@ export function bindBrowserHistory(_options: BrowserHistoryOptions): (stackDepth
 export interface BrowserHistoryOptions {
   /** The member pressed the browser's back button. */
   onBack(): void;
-  /**
-   * The member went to an address whose fragment names a route ("#/chat-support-view"). Answers
-   * whether that page was put on top of the stack.
-   */
-  onOpen(route: string): boolean;
 }

@@ -2,43 +2,32 @@ import type { BrowserHistoryOptions } from './index';
 
 const MARK = { tolvane: true };
 
-/** The route an address's fragment names ("#/notification-view"), if it names one. */
-function routeInAddress(): string | undefined {
-  const fragment = window.location.hash;
-  return fragment.startsWith('#/') ? decodeURIComponent(fragment.slice(1)) : undefined;
-}
-
-function addressWithoutFragment(): string {
-  return window.location.pathname + window.location.search;
+/** Whether a history entry is one of those made for the pages of the stack. */
+function isOwnEntry(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as typeof MARK).tolvane === true;
 }
 
 /**
  * Makes the browser's back button the system back: one history entry per page on the stack, so
  * back closes the page on top, and at the first page back leaves the app. The address never
- * keeps a page in it, so a reload is a fresh start; going to an address whose fragment names a
- * page ("#/chat-support-view") opens that page on top, as a link inside the app would. Returns
- * the function to call after every stack change.
+ * keeps a page in it, so a reload is a fresh start; an address typed into the running app (a new
+ * fragment, "#/chat-support-view") is no step back and changes nothing. Returns the function to
+ * call after every stack change.
  */
 export function bindBrowserHistory(options: BrowserHistoryOptions): (stackDepth: number) => void {
   let depth = 1;
   let ignoredPops = 0;
-  // Opened at such an address, the app starts as usual; the fragment is dropped.
-  window.history.replaceState(MARK, '', addressWithoutFragment());
-  window.addEventListener('popstate', () => {
+  // Opened at an address with a fragment, the app starts as usual; the fragment is dropped.
+  window.history.replaceState(MARK, '', window.location.pathname + window.location.search);
+  window.addEventListener('popstate', (event) => {
     if (ignoredPops > 0) {
       ignoredPops -= 1;
       return;
     }
-    const route = routeInAddress();
-    if (route !== undefined) {
-      // The browser made a new entry for the address: it becomes the opened page's entry.
-      window.history.replaceState(MARK, '', addressWithoutFragment());
-      depth += 1;
-      if (!options.onOpen(route)) {
-        ignoredPops += 1;
-        depth -= 1;
-        window.history.back();
-      }
+    if (!isOwnEntry(event.state)) {
+      // The browser made a new entry for the address: step back off it to the page on top.
+      ignoredPops += 1;
+      window.history.back();
       return;
     }
     depth -= 1;
