@@ -1,18 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { setLogSink } from '../../../core/log';
 import { latestCall } from '../../../testing/heldCall';
+import { collectLogEachTest } from '../../../testing/LogCollector';
 import { appTheme } from '../../theme';
 import { ChatSupportView } from './ChatSupportView';
 import { chatScreenRegistry, message } from './testing/chatScreenRegistry';
 
-let restoreLog: () => void;
-beforeEach(() => {
-  const previous = setLogSink(() => {});
-  restoreLog = () => setLogSink(previous);
-});
-afterEach(() => restoreLog());
+// The log is kept out of the test output.
+collectLogEachTest();
 
 const CONVERSATION = [
   message(1, 42, 'Hello, how long does a withdrawal take?'),

@@ -1,22 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { setLogSink } from '../../../core/log';
 import { Notification } from '../../../models/Notification';
 import { NOTIFICATION, type Overrides, withMembers } from '../../../testing/fixtures';
 import { latestCall } from '../../../testing/heldCall';
+import { collectLogEachTest } from '../../../testing/LogCollector';
 import { appTheme } from '../../theme';
 import { NotificationView } from './NotificationView';
 import { notificationScreenRegistry } from './testing/notificationScreenRegistry';
 
-let logLines: string[];
-let restoreLog: () => void;
-beforeEach(() => {
-  logLines = [];
-  const previous = setLogSink((line) => logLines.push(line));
-  restoreLog = () => setLogSink(previous);
-});
-afterEach(() => restoreLog());
+const logLines = collectLogEachTest();
 
 const notice = (id: number, overrides: Overrides = {}) =>
   Notification.fromJson(withMembers(NOTIFICATION, { id, ...overrides }));
