@@ -1,33 +1,24 @@
 import { NavigationContext } from '@react-navigation/native';
-import { memo, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { RepeatingController } from './RepeatingController';
-import { type PaintSize, type WavePaint, WavyLinePainter } from './WavyLinePainter';
+import { WaveTicker } from './WaveTicker';
+import type { PaintSize, WavePaint } from './WavyLinePainter';
 
 /** One wave cycle. */
 export const CYCLE_MS = 6000;
 
 /**
- * The wave backdrop: two thin waves drifting left across the top of its area. Only this element
- * redraws on each frame; the screen around it does not. Its frames stop while its page is
- * covered by another or the app is in the background, and its clock runs on meanwhile, so the
- * waves stand where the cycle has reached when they show again.
+ * The wave backdrop: two thin waves drifting left across the top of its area. Only its paint
+ * surface redraws on each frame; the backdrop's own element and the screen around it do not. Its
+ * frames stop while its page is covered by another or the app is in the background, and its clock
+ * runs on meanwhile, so the waves stand where the cycle has reached when they show again.
  */
-export function AnimatedLines() {
-  const [controller] = useState(() => new RepeatingController(CYCLE_MS));
-  const [value, setValue] = useState(0);
+export const AnimatedLines = memo(function AnimatedLines() {
+  const [ticker] = useState(() => new WaveTicker(new RepeatingController(CYCLE_MS)));
   const [size, setSize] = useState<PaintSize>({ width: 0, height: 0 });
   const shown = useIsShown();
-
-  useEffect(() => {
-    if (!shown) return;
-    let frame = requestAnimationFrame(function tick() {
-      setValue(controller.value);
-      frame = requestAnimationFrame(tick);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [shown, controller]);
 
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
     const { width, height } = nativeEvent.layout;
@@ -44,43 +35,42 @@ export function AnimatedLines() {
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <WaveSurface painter={new WavyLinePainter(value)} size={size} />
+      <Svg width={size.width} height={size.height}>
+        <WaveSurface ticker={ticker} running={shown} size={size} />
+      </Svg>
     </View>
   );
-}
+});
 
 interface WaveSurfaceProps {
-  painter: WavyLinePainter;
+  ticker: WaveTicker;
+  running: boolean;
   size: PaintSize;
 }
 
-/** The paint surface: draws what its painter paints, and asks a new painter whether to. */
-const WaveSurface = memo(
-  function WaveSurface({ painter, size }: WaveSurfaceProps) {
-    const paths: Array<{ pathData: string; paint: WavePaint }> = [];
-    painter.paint({ drawPath: (pathData, paint) => paths.push({ pathData, paint }) }, size);
-    return (
-      <Svg width={size.width} height={size.height}>
-        {paths.map(({ pathData, paint }, index) => (
-          <Path
-            key={index}
-            d={pathData}
-            stroke={paint.color}
-            strokeWidth={paint.strokeWidth}
-            fill="none"
-            strokeLinecap="butt"
-            strokeLinejoin="miter"
-            testID={`wave-${index === 0 ? 'a' : 'b'}`}
-          />
-        ))}
-      </Svg>
-    );
-  },
-  (previous, next) =>
-    previous.size.width === next.size.width &&
-    previous.size.height === next.size.height &&
-    !next.painter.shouldRepaint(previous.painter),
-);
+/** The paint surface: draws the paths that the ticker's latest painter paints. */
+function WaveSurface({ ticker, running, size }: WaveSurfaceProps) {
+  const subscribe = useCallback(
+    (onRepaint: () => void) => (running ? ticker.run(onRepaint) : () => {}),
+    [ticker, running],
+  );
+  const current = useCallback(() => ticker.painter, [ticker]);
+  const painter = useSyncExternalStore(subscribe, current);
+  const paths: Array<{ pathData: string; paint: WavePaint }> = [];
+  painter.paint({ drawPath: (pathData, paint) => paths.push({ pathData, paint }) }, size);
+  return paths.map(({ pathData, paint }, index) => (
+    <Path
+      key={index}
+      d={pathData}
+      stroke={paint.color}
+      strokeWidth={paint.strokeWidth}
+      fill="none"
+      strokeLinecap="butt"
+      strokeLinejoin="miter"
+      testID={`wave-${index === 0 ? 'a' : 'b'}`}
+    />
+  ));
+}
 
 /** Whether the page holding this element is on top (when it is on a page) and the app is in front. */
 function useIsShown(): boolean {

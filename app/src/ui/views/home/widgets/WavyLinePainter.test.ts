@@ -5,6 +5,7 @@ import {
   type WaveCanvas,
   type WavePaint,
   WavyLinePainter,
+  hundredths,
   wavePathData,
   wavePoints,
 } from './WavyLinePainter';
@@ -101,6 +102,26 @@ describe('WavyLinePainter', () => {
   });
 });
 
+describe('path numbers', () => {
+  it.each([
+    [120, '120'],
+    [100.39997, '100.4'],
+    [179.99662, '180'],
+    [101.0749, '101.07'],
+    [80.005, '80.01'],
+    [99.5, '99.5'],
+    [0, '0'],
+    [-0.5, '-0.5'],
+    [-0.004, '0'],
+    [-1.25, '-1.25'],
+    [-12.07, '-12.07'],
+  ])('%s is written %s', (value, written) => {
+    expect(hundredths(value)).toBe(written);
+    // Never further from the value than half a hundredth.
+    expect(Math.abs(Number(written) - value)).toBeLessThanOrEqual(0.005 + 1e-9);
+  });
+});
+
 describe('RepeatingController', () => {
   it.each([
     [0, 0],
@@ -119,5 +140,5 @@ describe('RepeatingController', () => {
 });
 
 function round(value: number): number {
-  return Math.round(value * 1000) / 1000;
+  return Math.round(value * 100) / 100;
 }

@@ -41,13 +41,23 @@ export function wavePoints(t: number, width: number): { a: WavePoint[]; b: WaveP
  */
 export function wavePathData(points: readonly WavePoint[]): string {
   let data = 'M0 0';
-  for (const [x, y] of points) data += `L${x} ${round(y)}`;
+  for (const [x, y] of points) data += 'L' + x + ' ' + hundredths(y);
   return data;
 }
 
-/** Three decimals: a thousandth of a logical pixel is far below what a screen shows. */
-function round(value: number): number {
-  return Math.round(value * 1000) / 1000;
+/**
+ * `value` to two decimals (a hundredth of a logical pixel is far below what a screen shows),
+ * written from whole numbers: it runs for every point of every frame, and writing a whole number
+ * costs a fraction of writing a fraction.
+ */
+export function hundredths(value: number): string {
+  const scaled = Math.round(value * 100);
+  const whole = Math.trunc(scaled / 100);
+  const rest = Math.abs(scaled - whole * 100);
+  const sign = scaled < 0 && whole === 0 ? '-' : '';
+  if (rest === 0) return sign + whole;
+  if (rest % 10 === 0) return sign + whole + '.' + rest / 10;
+  return sign + whole + (rest < 10 ? '.0' : '.') + rest;
 }
 
 /** Draws one frame of the wave backdrop from a single animation value. */
