@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { openAppAtLogin } from './fixtures/members';
 import { demoEmail, demoPassword, type RealServer } from './fixtures/realServer';
 import { snapshot } from './fixtures/screenshots';
+import { scrollUntilShown } from './fixtures/scrolling';
 import { expectHomeTab, openTab as selectTab, signInToShell, tab } from './fixtures/shell';
 import { expect, test } from './fixtures/test';
 
@@ -76,9 +77,15 @@ test.describe('the tab shell against the real server', () => {
     // The podium rounds to whole thousands; the list truncates.
     await expect(page.getByText(`${Math.round(first!.balance / 1000)}k`).first()).toBeVisible();
 
+    const list = page.getByTestId('leader-board-list');
     const rows = page.getByTestId('leader-tile');
-    await expect(rows).toHaveCount(seeded.length - 3);
+    const rowOfRank = (rank: number) =>
+      rows.filter({ has: page.getByText(String(rank), { exact: true }) });
+    // The list below the podium begins at the fourth place.
+    await expect(rowOfRank(4)).toBeInViewport();
     const own = rows.filter({ hasText: 'Ayesha Khan' });
+    // The list scrolls on its own: the member scrolls down to their row under the podium.
+    await scrollUntilShown(page, list, own);
     await expect(own).toHaveCount(1);
     await expect(own).toContainText(String(ownRank));
     await expect(own).toContainText(`${Math.trunc(seeded[ownRank - 1]!.balance / 1000)}k`);
@@ -90,11 +97,13 @@ test.describe('the tab shell against the real server', () => {
     await expect(
       page.locator('img[src$=".png"][src*="/api/uploads/profiles/"]').first(),
     ).toBeVisible();
-    // The list scrolls on its own: the member's row comes into sight under the podium.
-    await own.scrollIntoViewIfNeeded();
     await expect(own).toBeInViewport();
     await expect(page.getByText(first!.fullName, { exact: true }).first()).toBeInViewport();
     await snapshot(page, testInfo, 'leader-board');
+
+    // One row for every member below the podium: the list ends with the last place.
+    await scrollUntilShown(page, list, rowOfRank(seeded.length));
+    await expect(rowOfRank(seeded.length + 1)).toHaveCount(0);
   });
 
   test("the network shows the demo member's referrals and copies the invite code", async ({

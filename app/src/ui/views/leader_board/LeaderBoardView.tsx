@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Locator } from '../../../core/Locator';
 import { useViewModel } from '../../../core/useViewModel';
@@ -6,11 +6,17 @@ import { fontFamily, palette } from '../../theme';
 import { Background } from '../../widgets/common/Background';
 import { BusyOverlay } from '../../widgets/loading/BusyOverlay';
 import { LeaderBoardViewModel } from './LeaderBoardViewModel';
-import { LeaderTile } from './widgets/LeaderTile';
+import { fixedRowLayout } from '../../widgets/common/fixedRowLayout';
+import type { LeaderboardUser } from '../../../models/LeaderboardUser';
+import { LEADER_TILE_HEIGHT, LeaderTile } from './widgets/LeaderTile';
 import { TopUserWidget } from './widgets/TopUserWidget';
 
 /** How much lower the second and third places stand than the first. */
 const PODIUM_STEP = 35;
+const ROW_GAP = 8;
+const rowLayout = fixedRowLayout(LEADER_TILE_HEIGHT + ROW_GAP);
+/** The position is unique on the board and stays with the row. */
+const rankKey = (user: LeaderboardUser) => String(user.rank);
 
 export interface LeaderBoardViewProps {
   /** The registry the view model takes its services from; the app's own by default. */
@@ -43,15 +49,20 @@ export function LeaderBoardView({ registry }: LeaderBoardViewProps) {
               )}
             </View>
           )}
-          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-            {viewModel.restUsers.map((user) => (
-              <LeaderTile
-                key={user.rank}
-                user={user}
-                isCurrentUser={viewModel.isCurrentUser(user)}
-              />
-            ))}
-          </ScrollView>
+          {/* Only the rows in and near the view are drawn, however long the board is. */}
+          <FlatList
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={viewModel.restUsers}
+            testID="leader-board-list"
+            keyExtractor={rankKey}
+            getItemLayout={rowLayout}
+            renderItem={({ item }) => (
+              <View style={styles.row}>
+                <LeaderTile user={item} isCurrentUser={viewModel.isCurrentUser(item)} />
+              </View>
+            )}
+          />
         </SafeAreaView>
       </Background>
       <BusyOverlay busy={viewModel.isBusy} />
@@ -82,5 +93,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
   },
   list: { flex: 1 },
-  listContent: { gap: 8, paddingBottom: 16 },
+  listContent: { paddingBottom: 16 - ROW_GAP },
+  row: { height: LEADER_TILE_HEIGHT + ROW_GAP, paddingBottom: ROW_GAP },
 });

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Locator } from '../../../core/Locator';
 import { useViewModel } from '../../../core/useViewModel';
@@ -7,8 +7,15 @@ import { fontFamily, palette } from '../../theme';
 import { Background } from '../../widgets/common/Background';
 import { BusyInPlace } from '../../widgets/loading/BusyInPlace';
 import { MyNetworkViewModel } from './MyNetworkViewModel';
-import { MemberTile } from './widgets/MemberTile';
+import type { Member } from '../../../models/Member';
+import { fixedRowLayout } from '../../widgets/common/fixedRowLayout';
+import { MEMBER_TILE_HEIGHT, MemberTile } from './widgets/MemberTile';
 import { MyNetworkBuildStatusColumn } from './widgets/MyNetworkBuildStatusColumn';
+
+const ROW_GAP = 8;
+const rowLayout = fixedRowLayout(MEMBER_TILE_HEIGHT + ROW_GAP);
+/** Ids may repeat or be missing (-1); with the position the key is unique and stays with the row. */
+const memberKey = (member: Member, index: number) => `${member.id}-${index}`;
 
 export interface MyNetworkViewProps {
   /** The registry the view model takes its services from; the app's own by default. */
@@ -61,11 +68,19 @@ export function MyNetworkView({ registry }: MyNetworkViewProps) {
             <Text style={styles.members} accessibilityRole="header">
               Members
             </Text>
-            <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-              {viewModel.members.map((member, index) => (
-                <MemberTile key={`${member.id}-${index}`} member={member} />
-              ))}
-            </ScrollView>
+            {/* Only the rows in and near the view are drawn, however many members there are. */}
+            <FlatList
+              style={styles.list}
+              contentContainerStyle={styles.listContent}
+              data={viewModel.members}
+              keyExtractor={memberKey}
+              getItemLayout={rowLayout}
+              renderItem={({ item }) => (
+                <View style={styles.row}>
+                  <MemberTile member={item} />
+                </View>
+              )}
+            />
           </BusyInPlace>
         </SafeAreaView>
       </Background>
@@ -99,5 +114,6 @@ const styles = StyleSheet.create({
   copy: { marginHorizontal: 8 },
   members: { color: palette.text, fontFamily, fontSize: 16, fontWeight: 'bold', marginBottom: 8 },
   list: { flex: 1 },
-  listContent: { gap: 8, paddingBottom: 16 },
+  listContent: { paddingBottom: 16 - ROW_GAP },
+  row: { height: MEMBER_TILE_HEIGHT + ROW_GAP, paddingBottom: ROW_GAP },
 });

@@ -7,6 +7,8 @@ import { memberPictureAddress } from '../../../widgets/common/memberPictureAddre
 
 /** The signed-in member's own row stands out in this colour. */
 export const OWN_ROW_COLOR = '#EC5B73';
+/** Every ranked row is this tall, so the list can place rows it has not drawn. */
+export const LEADER_TILE_HEIGHT = 56;
 
 export interface LeaderTileProps {
   user: LeaderboardUser;
@@ -42,7 +44,7 @@ const styles = StyleSheet.create({
     gap: 12,
     borderRadius: 12,
     paddingHorizontal: 14,
-    paddingVertical: 10,
+    height: LEADER_TILE_HEIGHT,
   },
   rank: { color: palette.text, fontFamily, fontSize: 16, minWidth: 22, textAlign: 'center' },
   name: { flex: 1, color: palette.text, fontFamily, fontSize: 15 },

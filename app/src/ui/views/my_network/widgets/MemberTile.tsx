@@ -6,6 +6,8 @@ import { MemberAvatar } from '../../../widgets/common/MemberAvatar';
 import { memberPictureAddress } from '../../../widgets/common/memberPictureAddress';
 
 export const PENDING_COLOR = '#F44336';
+/** Every member row is this tall, so the list can place rows it has not drawn. */
+export const MEMBER_TILE_HEIGHT = 56;
 export const OTHER_STATUS_COLOR = '#2196F3';
 
 /** One referred member: picture, name with their verification status, balance in thousands. */
@@ -22,7 +24,9 @@ export function MemberTile({ member }: { member: Member }) {
         <Text style={styles.name} numberOfLines={1}>
           {member.fullName}
         </Text>
-        <Text style={[styles.status, { color: statusColor }]}>{member.kycStatus}</Text>
+        <Text style={[styles.status, { color: statusColor }]} numberOfLines={1}>
+          {member.kycStatus}
+        </Text>
       </View>
       <Text style={styles.amount}>{thousands(member.balance, 'truncate', ' k')}</Text>
     </View>
@@ -37,7 +41,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: palette.card,
     paddingHorizontal: 14,
-    paddingVertical: 10,
+    height: MEMBER_TILE_HEIGHT,
   },
   texts: { flex: 1 },
   name: { color: palette.text, fontFamily, fontSize: 14 },

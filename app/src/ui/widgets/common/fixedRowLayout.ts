@@ -1,0 +1,16 @@
+/** Where row `index` of a list of equally tall rows lies, as a virtualised list asks for it. */
+export interface RowLayout {
+  length: number;
+  offset: number;
+  index: number;
+}
+
+/**
+ * The layout of a list whose rows are all `rowHeight` tall (the gap below each included): the
+ * list can then place and scroll to any row without drawing the ones before it.
+ */
+export function fixedRowLayout(
+  rowHeight: number,
+): (data: ArrayLike<unknown> | null | undefined, index: number) => RowLayout {
+  return (_data, index) => ({ length: rowHeight, offset: rowHeight * index, index });
+}
