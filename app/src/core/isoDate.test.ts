@@ -6,8 +6,13 @@ describe('UTC date-times', () => {
     ['microseconds', '2026-01-02T03:04:05.678901Z'],
     ['a year before 1000', '0099-12-31T23:59:59.000Z'],
     ['a leap day', '2024-02-29T00:00:00.000Z'],
+    ['the leap day of a fourth century', '2000-02-29T12:00:00.000Z'],
+    ['the first year', '0001-01-01T00:00:00.000Z'],
+    ['a year before the first', '-000001-03-01T00:00:00.000Z'],
   ])('writes back the text it read with %s', (_, text) => {
-    expect(IsoDateTime.parse(text).toJson()).toBe(text);
+    const value = IsoDateTime.parse(text);
+    expect(value.toJson()).toBe(text);
+    expect(value.epochMs).toBe(new Date(text).getTime());
   });
 
   it.each([
@@ -55,6 +60,8 @@ describe('refused texts', () => {
     '2026-13-01T00:00:00Z',
     '2026-02-30',
     '2025-02-29',
+    '1900-02-29',
+    '2026-04-31',
     '2026-01-01T24:00:00Z',
     '2026-01-01T10:60:00Z',
     '2026-01-01T10:00:00+05:99',

@@ -53,9 +53,6 @@ export class IsoDateTime {
       local.setFullYear(year, month - 1, day);
       return new IsoDateTime(local.getTime(), micros, false);
     }
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, month - 1, day);
-    utc.setUTCHours(hour, minute, second, ms);
     let offsetMinutes = 0;
     if (m[9] !== undefined) {
       const offHours = Number(m[10]);
@@ -63,7 +60,8 @@ export class IsoDateTime {
       if (offMinutes > 59) throw new Error(`Invalid ISO 8601 date: "${text}"`);
       offsetMinutes = (m[9] === '-' ? -1 : 1) * (offHours * 60 + offMinutes);
     }
-    return new IsoDateTime(utc.getTime() - offsetMinutes * 60_000, micros, true);
+    const instant = utcEpochMs(year, month, day, hour, minute, second, ms);
+    return new IsoDateTime(instant - offsetMinutes * 60_000, micros, true);
   }
 
   toDate(): Date {
@@ -104,8 +102,31 @@ function yearText(year: number): string {
   return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
 }
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+// Reading a date-time runs for every record of a long list, so the calendar is worked out with
+// arithmetic rather than with Date objects, which cost several times as much.
 function daysInMonth(year: number, month: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month, 0);
-  return d.getUTCDate();
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : (DAYS_IN_MONTH[month - 1] as number);
+}
+
+/** The Gregorian calendar repeats every 400 years, which are exactly this long. */
+const FOUR_CENTURIES_MS = 146_097 * 86_400_000;
+
+/** The instant of a UTC date and time; `month` counts from 1. */
+function utcEpochMs(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+): number {
+  // Date.UTC maps the years 0–99 onto the 1900s; four centuries later is the same calendar.
+  if (year >= 0 && year < 100) {
+    return Date.UTC(year + 400, month - 1, day, hour, minute, second, ms) - FOUR_CENTURIES_MS;
+  }
+  return Date.UTC(year, month - 1, day, hour, minute, second, ms);
 }

@@ -7,6 +7,9 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$|^[+-]?(?:Infinity|N
 /** The member's value turned into text, as a number of any kind or a string holding one. */
 function readDecimal(obj: JsonObject, key: string): number {
   const value = Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
+  // A JSON number's text is always a decimal and reads back as the same number, so a number,
+  // the usual case, needs no text; this runs for every entry of the board.
+  if (typeof value === 'number') return value;
   // A missing member reads as the text "null", which is no number.
   const text = (typeof value === 'string' ? value : JSON.stringify(value ?? null)).trim();
   if (!DECIMAL.test(text)) throw new Error(`"${key}" must be a number but is ${text}`);
