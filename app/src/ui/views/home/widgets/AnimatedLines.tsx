@@ -1,10 +1,11 @@
 import { NavigationContext } from '@react-navigation/native';
-import { memo, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg from 'react-native-svg';
 import { RepeatingController } from './RepeatingController';
+import { WaveSurface } from './WaveSurface';
 import { WaveTicker } from './WaveTicker';
-import type { PaintSize, WavePaint } from './WavyLinePainter';
+import type { PaintSize } from './WavyLinePainter';
 
 /** One wave cycle. */
 export const CYCLE_MS = 6000;
@@ -41,36 +42,6 @@ export const AnimatedLines = memo(function AnimatedLines() {
     </View>
   );
 });
-
-interface WaveSurfaceProps {
-  ticker: WaveTicker;
-  running: boolean;
-  size: PaintSize;
-}
-
-/** The paint surface: draws the paths that the ticker's latest painter paints. */
-function WaveSurface({ ticker, running, size }: WaveSurfaceProps) {
-  const subscribe = useCallback(
-    (onRepaint: () => void) => (running ? ticker.run(onRepaint) : () => {}),
-    [ticker, running],
-  );
-  const current = useCallback(() => ticker.painter, [ticker]);
-  const painter = useSyncExternalStore(subscribe, current);
-  const paths: Array<{ pathData: string; paint: WavePaint }> = [];
-  painter.paint({ drawPath: (pathData, paint) => paths.push({ pathData, paint }) }, size);
-  return paths.map(({ pathData, paint }, index) => (
-    <Path
-      key={index}
-      d={pathData}
-      stroke={paint.color}
-      strokeWidth={paint.strokeWidth}
-      fill="none"
-      strokeLinecap="butt"
-      strokeLinejoin="miter"
-      testID={`wave-${index === 0 ? 'a' : 'b'}`}
-    />
-  ));
-}
 
 /** Whether the page holding this element is on top (when it is on a page) and the app is in front. */
 function useIsShown(): boolean {
