@@ -1,14 +1,14 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { bearerGuard } from './auth/guard.ts';
-import { sessionPruning } from './auth/sessionPruning.ts';
 import type { Config } from './config.ts';
+import { backgroundPruning } from './db/backgroundPruning.ts';
 import { openDatabase, type OpenDatabase } from './db/database.ts';
 import { clientErrorHandler, errorHandler, installNotFound } from './http/errors.ts';
+import { proxyTrust } from './http/proxyTrust.ts';
 import { formatSchemaError, refuseLoneSurrogates, strictBodyTypes } from './http/validation.ts';
 import { authRoutes } from './routes/auth.ts';
 import { UPLOAD_PART_LIMITS, kycRoutes } from './routes/kyc.ts';
@@ -70,6 +70,8 @@ export async function buildApp(
     // Closing the server ends idle keep-alive connections at once instead of waiting for them.
     forceCloseConnections: 'idle',
     clientErrorHandler,
+    // Only the proxies named here may say, in X-Forwarded-For, whom a request comes from.
+    trustProxy: proxyTrust(config.trustProxy),
   });
   app.decorate('db', database.db);
   app.decorate('config', config);
@@ -78,8 +80,7 @@ export async function buildApp(
 
   app.setErrorHandler(errorHandler);
   if (config.corsOrigins.length > 0) await app.register(cors, { origin: config.corsOrigins });
-  await app.register(rateLimit, { global: false });
-  await app.register(sessionPruning);
+  await app.register(backgroundPruning);
   await app.register(multipart, { limits: UPLOAD_PART_LIMITS });
 
   await app.register(

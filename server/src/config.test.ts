@@ -24,6 +24,7 @@ test('loadConfig has working defaults', () => {
     idleTimeoutMs: 60_000,
     requestTimeoutMs: 600_000,
     shutdownTimeoutMs: 10_000,
+    trustProxy: false,
   });
 });
 
@@ -91,6 +92,7 @@ test('loadConfig names every bad setting at once', () => {
       IDLE_TIMEOUT_SECONDS: '0',
       REQUEST_TIMEOUT_SECONDS: '1.5',
       SHUTDOWN_TIMEOUT_SECONDS: 'soon',
+      TRUST_PROXY: 'true',
     });
   } catch (caught) {
     error = caught;
@@ -113,8 +115,43 @@ test('loadConfig names every bad setting at once', () => {
       'IDLE_TIMEOUT_SECONDS',
       'REQUEST_TIMEOUT_SECONDS',
       'SHUTDOWN_TIMEOUT_SECONDS',
+      'TRUST_PROXY',
     ]),
   );
-  assert.equal(error.problems.length, 13);
+  assert.equal(error.problems.length, 14);
   assert.match(error.message, /PORT must be a whole number from 0 to 65535 \(got "70000"\)/);
+});
+
+test('TRUST_PROXY names how many proxies, or which, may tell the client address', () => {
+  const cases: [string | undefined, unknown][] = [
+    [undefined, false],
+    ['off', false],
+    ['OFF', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    [' 10.0.0.5 , 192.168.0.0/16,loopback ', ['10.0.0.5', '192.168.0.0/16', 'loopback']],
+    ['::1, fd00::/8, uniquelocal', ['::1', 'fd00::/8', 'uniquelocal']],
+  ];
+  for (const [raw, expected] of cases) {
+    const env = raw === undefined ? {} : { TRUST_PROXY: raw };
+    assert.deepEqual(loadConfig(env).trustProxy, expected, String(raw));
+  }
+  for (const raw of [
+    'true',
+    'yes',
+    '0',
+    '11',
+    '10.0.0.300',
+    '10.0.0.0/33',
+    'fd00::/129',
+    'proxy',
+  ]) {
+    assert.throws(
+      () => loadConfig({ TRUST_PROXY: raw }),
+      (error: unknown) =>
+        error instanceof ConfigError && /^TRUST_PROXY /.test(error.problems[0] ?? ''),
+      raw,
+    );
+  }
 });

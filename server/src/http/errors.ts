@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { AppError } from '../errors.ts';
+import { AppError, LimitReached } from '../errors.ts';
 
 const TEXT_BY_CODE: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
@@ -75,6 +75,7 @@ export function errorHandler(
     );
   }
   if (error instanceof AppError) {
+    if (error instanceof LimitReached) reply.header('retry-after', String(error.retryAfterSeconds));
     reply.code(error.statusCode).send({ message: error.message });
     return;
   }

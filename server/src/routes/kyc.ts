@@ -14,6 +14,7 @@ import {
 } from '../domain/kyc.ts';
 import { AppError, badRequest } from '../errors.ts';
 import { ClientFault, uploadFault } from '../http/errors.ts';
+import { REQUEST_LIMITS, byMember, limitRequests } from '../limits/requestLimits.ts';
 import { discardStaged, type StagedFile } from '../storage/staging.ts';
 
 export const PICTURE_LIMIT = 10 * 1024 * 1024;
@@ -105,8 +106,18 @@ function packageFrom(request: FastifyRequest, { fields, pictures }: Upload): Kyc
   };
 }
 
+export const tooManyUploads = (wait: string): string =>
+  `Too many uploads. Please wait ${wait} and try again.`;
+
+const uploadLimit = limitRequests(
+  'uploads-member',
+  REQUEST_LIMITS.uploadsPerMember,
+  byMember,
+  tooManyUploads,
+);
+
 export const kycRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/kyc', async (request, reply) => {
+  app.post('/kyc', { preHandler: uploadLimit }, async (request, reply) => {
     if (!request.isMultipart()) throw new AppError(415, 'The upload must be multipart/form-data.');
     // Before a single byte of a picture is read: a member who cannot submit hears so at once.
     await assertCanSubmitKyc(app.db, request.memberId);

@@ -5,6 +5,7 @@ import { SUPPORT_MEMBER_ID } from '../db/schema.ts';
 import { MESSAGE_MAX_LENGTH, conversation, sendMessage } from '../domain/messages.ts';
 import { badRequest } from '../errors.ts';
 import { pageNumber } from '../http/schemas.ts';
+import { REQUEST_LIMITS, byMember, limitRequests } from '../limits/requestLimits.ts';
 
 interface ConversationQuery {
   senderId: number;
@@ -44,6 +45,9 @@ const sendSchema = {
   },
 } as const;
 
+export const tooManyMessages = (wait: string): string =>
+  `You are sending messages too quickly. Please wait ${wait} and try again.`;
+
 function assertSupport(receiverId: number): void {
   if (receiverId !== SUPPORT_MEMBER_ID)
     throw badRequest(`receiverId must be ${SUPPORT_MEMBER_ID} (support).`);
@@ -63,7 +67,15 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: SendBody }>(
     '/message/sendMessage',
-    { schema: sendSchema },
+    {
+      schema: sendSchema,
+      preHandler: limitRequests(
+        'messages-member',
+        REQUEST_LIMITS.messagesPerMember,
+        byMember,
+        tooManyMessages,
+      ),
+    },
     async (request, reply) => {
       const { senderId, receiverId, message } = request.body;
       assertOwnId(request, senderId);

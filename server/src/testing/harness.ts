@@ -88,6 +88,13 @@ export interface SignedUp {
 
 let counter = 0;
 
+/**
+ * A client address of its own for the n-th test member, as members sign up from their own
+ * phones: sign-ups are limited per address.
+ */
+export const memberAddress = (n: number): string =>
+  `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+
 export async function signUp(
   app: FastifyInstance,
   fields: Record<string, unknown> = {},
@@ -96,6 +103,7 @@ export async function signUp(
   const response = await app.inject({
     method: 'POST',
     url: '/api/auth/signup',
+    remoteAddress: memberAddress(counter),
     payload: {
       email: `member${counter}.${process.pid}@example.com`,
       phoneNo: '+923001234567',
