@@ -7,8 +7,15 @@ import { bearerGuard } from './auth/guard.ts';
 import type { Config } from './config.ts';
 import { backgroundPruning } from './db/backgroundPruning.ts';
 import { openDatabase, type OpenDatabase } from './db/database.ts';
-import { clientErrorHandler, errorHandler, installNotFound } from './http/errors.ts';
+import {
+  clientErrorHandler,
+  errorHandler,
+  frameworkErrors,
+  installNotFound,
+} from './http/errors.ts';
+import { registerOpenApi } from './http/openapi.ts';
 import { proxyTrust } from './http/proxyTrust.ts';
+import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { formatSchemaError, refuseLoneSurrogates, strictBodyTypes } from './http/validation.ts';
 import { authRoutes } from './routes/auth.ts';
 import { UPLOAD_PART_LIMITS, kycRoutes } from './routes/kyc.ts';
@@ -34,6 +41,8 @@ export const LOG_REDACT = {
   paths: [
     'req.headers.authorization',
     'headers.authorization',
+    // The upload reader logs its options, the request's headers among them.
+    '*.headers.authorization',
     'password',
     '*.password',
     'body.password',
@@ -70,6 +79,7 @@ export async function buildApp(
     // Closing the server ends idle keep-alive connections at once instead of waiting for them.
     forceCloseConnections: 'idle',
     clientErrorHandler,
+    frameworkErrors,
     // Only the proxies named here may say, in X-Forwarded-For, whom a request comes from.
     trustProxy: proxyTrust(config.trustProxy),
   });
@@ -79,6 +89,8 @@ export async function buildApp(
   if (ownsDatabase) app.addHook('onClose', () => database.close());
 
   app.setErrorHandler(errorHandler);
+  installSecurityHeaders(app, config.webDir);
+  await registerOpenApi(app, config.apiPrefix);
   if (config.corsOrigins.length > 0) await app.register(cors, { origin: config.corsOrigins });
   await app.register(backgroundPruning);
   await app.register(multipart, { limits: UPLOAD_PART_LIMITS });

@@ -94,6 +94,26 @@ export function errorHandler(
   reply.code(500).send({ message: SERVER_FAILURE });
 }
 
+const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, 'The address is not valid.'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'The address is too long.'],
+};
+
+/**
+ * What Fastify's router refuses before any route is chosen (an address that does not decode, a
+ * path part over its length limit): answered like every other refusal, as {"message"} without
+ * echoing the address, and with the same headers.
+ */
+export function frameworkErrors(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const [status, text] = FRAMEWORK_ERRORS[error.code] ?? [400, 'The request is not valid.'];
+  request.log.info({ statusCode: status, detail: error.code }, `request refused: ${text}`);
+  reply.code(status).send({ message: text });
+}
+
 const CLIENT_ERRORS: Record<string, [number, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive.'],
   HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],

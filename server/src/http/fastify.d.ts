@@ -15,5 +15,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Routes marked public are answered without a bearer token. */
     public?: boolean;
+    /** The multipart/form-data fields a route reads itself, for the API description. */
+    multipartForm?: object;
   }
 }

@@ -115,6 +115,26 @@ async function send(endpoint: Endpoint, id: number, authorization?: string) {
 }
 
 describe('every protected route', () => {
+  test('is in the table above, as the API description lists them', async () => {
+    const { body } = await call(t.app, { method: 'GET', url: '/api/openapi.json' });
+    const paths = body.paths as Record<string, Record<string, { security?: unknown }>>;
+    const described = Object.entries(paths).flatMap(([path, methods]) =>
+      Object.entries(methods)
+        .filter(([, operation]) => operation.security !== undefined)
+        .map(([method]) => `${method.toUpperCase()} ${path}`),
+    );
+    const tabled = await Promise.all(
+      endpoints.map(async (endpoint) => {
+        const { method, url } = await endpoint.request(me.user.id);
+        const path = String(url)
+          .split('?')[0]
+          ?.replace(/\/\d+$/, (tail) => (tail === `/${me.user.id}` ? '/{id}' : tail));
+        return `${String(method)} ${path}`;
+      }),
+    );
+    assert.deepEqual(tabled.sort(), described.sort());
+  });
+
   test('refuses a missing, malformed, forged, expired or ended token, and a deleted member’s, with 401', async () => {
     const expired = await signUp(t.app);
     await t.db

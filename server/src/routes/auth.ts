@@ -11,6 +11,7 @@ import {
   resolveReferralCode,
   upgradePasswordHash,
 } from '../domain/members.ts';
+import { dataOf, messageAnswer, signedInRecord, userRecord } from '../http/recordSchemas.ts';
 import { idParams } from '../http/schemas.ts';
 import { addressKey } from '../limits/addressKey.ts';
 import { REQUEST_LIMITS, byAddress, describeWait, limitRequests } from '../limits/requestLimits.ts';
@@ -39,6 +40,8 @@ export const tooManySignups = (wait: string): string =>
   `Too many sign-ups from this address. Please wait ${wait} and try again.`;
 
 const signupSchema = {
+  summary: 'Creates a member and opens a session',
+  response: { 201: dataOf(signedInRecord) },
   body: {
     type: 'object',
     required: ['email', 'password', 'fullName'],
@@ -53,6 +56,11 @@ const signupSchema = {
 } as const;
 
 const signinSchema = {
+  summary: 'Opens a session for a member',
+  description:
+    'Failed attempts are limited per client address, and each e-mail address waits a growing ' +
+    'delay after a few failures; both answer 429 with Retry-After.',
+  response: { 200: dataOf(signedInRecord) },
   body: {
     type: 'object',
     required: ['email', 'password'],
@@ -132,14 +140,24 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post('/auth/logout', async (request) => {
+  const logoutSchema = {
+    summary: 'Ends the session whose token the request carries',
+    response: { 200: messageAnswer },
+  };
+  app.post('/auth/logout', { schema: logoutSchema }, async (request) => {
     await endSession(app.db, request.sessionId);
     return { message: SIGNED_OUT };
   });
 
   app.get<{ Params: { id: number } }>(
     '/auth/getUser/:id',
-    { schema: { params: idParams } },
+    {
+      schema: {
+        summary: "The signed-in member's own record",
+        params: idParams,
+        response: { 200: dataOf(userRecord) },
+      },
+    },
     async (request) => {
       assertOwnId(request, request.params.id);
       return { data: await getUserRecord(app.db, request.params.id) };

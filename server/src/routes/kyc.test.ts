@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 
 import { decideKyc } from '../domain/kyc.ts';
@@ -11,6 +10,7 @@ import {
   SAMPLE_IMAGES,
   call,
   listenOnLoopback,
+  logCollector,
   multipartBody,
   rawConnection,
   signUp,
@@ -18,13 +18,7 @@ import {
   type UploadPart,
 } from '../testing/harness.ts';
 
-const logLines: string[] = [];
-const logStream = new Writable({
-  write(chunk: Buffer, _encoding, done) {
-    logLines.push(...chunk.toString().split('\n').filter(Boolean));
-    done();
-  },
-});
+const { lines: logLines, stream: logStream } = logCollector();
 let port = 0;
 const t = testAppPerFile(
   {},

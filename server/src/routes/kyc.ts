@@ -14,6 +14,7 @@ import {
 } from '../domain/kyc.ts';
 import { AppError, badRequest } from '../errors.ts';
 import { ClientFault, uploadFault } from '../http/errors.ts';
+import { dataOf, kycRecord } from '../http/recordSchemas.ts';
 import { REQUEST_LIMITS, byMember, limitRequests } from '../limits/requestLimits.ts';
 import { discardStaged, type StagedFile } from '../storage/staging.ts';
 
@@ -116,8 +117,41 @@ const uploadLimit = limitRequests(
   tooManyUploads,
 );
 
+const picturePart = { type: 'string', contentMediaType: 'image/jpeg', maxLength: PICTURE_LIMIT };
+
+/** The form as the API description shows it; the route reads and checks the parts itself. */
+const KYC_FORM = {
+  type: 'object',
+  required: ['documentType', 'payment', 'userId', ...PICTURE_FIELDS],
+  properties: {
+    documentType: { type: 'string', enum: DOCUMENT_TYPES },
+    payment: { type: 'string', const: '5000', description: 'The published fee.' },
+    userId: { type: 'string', pattern: '^[0-9]{1,15}$', description: 'Your member id.' },
+    selfieImage: picturePart,
+    documentImage: picturePart,
+    paymentProofImage: picturePart,
+  },
+};
+
+const kycSchema = {
+  summary: 'Submits the verification package: the document, a selfie and the payment receipt',
+  response: {
+    201: dataOf({
+      type: 'object',
+      required: ['kyc'],
+      properties: { kyc: kycRecord },
+      additionalProperties: false,
+    }),
+  },
+};
+
 export const kycRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/kyc', { preHandler: uploadLimit }, async (request, reply) => {
+  const options = {
+    schema: kycSchema,
+    config: { multipartForm: KYC_FORM },
+    preHandler: uploadLimit,
+  };
+  app.post('/kyc', options, async (request, reply) => {
     if (!request.isMultipart()) throw new AppError(415, 'The upload must be multipart/form-data.');
     // Before a single byte of a picture is read: a member who cannot submit hears so at once.
     await assertCanSubmitKyc(app.db, request.memberId);

@@ -4,6 +4,7 @@ import { assertOwnId } from '../auth/guard.ts';
 import { SUPPORT_MEMBER_ID } from '../db/schema.ts';
 import { MESSAGE_MAX_LENGTH, conversation, sendMessage } from '../domain/messages.ts';
 import { badRequest } from '../errors.ts';
+import { dataOf, listOf, messageRecord } from '../http/recordSchemas.ts';
 import { pageNumber } from '../http/schemas.ts';
 import { REQUEST_LIMITS, byMember, limitRequests } from '../limits/requestLimits.ts';
 
@@ -21,6 +22,8 @@ interface SendBody {
 }
 
 const conversationSchema = {
+  summary: "The signed-in member's conversation with support, oldest first",
+  response: { 200: listOf(messageRecord) },
   querystring: {
     type: 'object',
     required: ['senderId', 'receiverId'],
@@ -34,6 +37,8 @@ const conversationSchema = {
 } as const;
 
 const sendSchema = {
+  summary: 'Sends a message to support',
+  response: { 201: dataOf(messageRecord) },
   body: {
     type: 'object',
     required: ['senderId', 'receiverId', 'message'],
