@@ -131,6 +131,26 @@ describe('requests', () => {
     ).toBe(true);
   });
 
+  it('posts on behalf of a given session whatever the cache holds, also once the store is cleared', async () => {
+    const store = new SessionStore(new MemoryBackend({ token: 'tok-now' }));
+    const api = client(store);
+    await api.get('/version');
+
+    const sent = api.postAs('tok-ended', '/auth/logout', {});
+    await store.clear();
+    await sent;
+
+    const request = server.lastRequest;
+    expect([request.method, request.url, request.headers.authorization]).toEqual([
+      'POST',
+      '/auth/logout',
+      'Bearer tok-ended',
+    ]);
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request.body.toString('utf8')).toBe('{}');
+    expect(api.token).toBeUndefined();
+  });
+
   it('hands every status over unchanged with its reason phrase and headers', async () => {
     server.enqueue({
       status: 503,

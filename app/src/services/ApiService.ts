@@ -103,10 +103,18 @@ export class ApiService {
 
   async post(path: string, body: JsonObject): Promise<ApiResponse> {
     await this.ensureToken();
-    const headers = this._headers();
-    headers['content-type'] = 'application/json; charset=utf-8';
-    const init = { method: 'POST', headers, body: JSON.stringify(body) };
-    return this.send(path, init, this.timeLimits.requestMs);
+    return this.sendJson(path, body, this._headers());
+  }
+
+  /**
+   * A POST on behalf of the session with this token, whatever the cache holds by the time the
+   * request goes out (logout sends it while the store is being cleared).
+   */
+  postAs(token: string, path: string, body: JsonObject): Promise<ApiResponse> {
+    return this.sendJson(path, body, {
+      'content-type': 'application/json',
+      authorization: `Bearer ${token}`,
+    });
   }
 
   /** The verification package as multipart/form-data: three text fields, then three pictures. */
@@ -136,6 +144,16 @@ export class ApiService {
     const headers: Record<string, string> = {};
     if (this.cachedToken !== undefined) headers.authorization = `Bearer ${this.cachedToken}`;
     return this.send('/kyc', { method: 'POST', headers, body: form }, this.timeLimits.uploadMs);
+  }
+
+  private sendJson(
+    path: string,
+    body: JsonObject,
+    headers: Record<string, string>,
+  ): Promise<ApiResponse> {
+    headers['content-type'] = 'application/json; charset=utf-8';
+    const init = { method: 'POST', headers, body: JSON.stringify(body) };
+    return this.send(path, init, this.timeLimits.requestMs);
   }
 
   private async ensureToken(): Promise<void> {

@@ -64,6 +64,20 @@ describe('security headers', () => {
     }
   });
 
+  test('a page revalidated with 304 keeps the policy it was served with', async () => {
+    const t = await start();
+    const first = await call(t.app, { method: 'GET', url: '/' });
+    const etag = String(first.response.headers.etag);
+    const again = await call(t.app, {
+      method: 'GET',
+      url: '/',
+      headers: { 'if-none-match': etag },
+    });
+    assert.equal(again.status, 304);
+    assert.equal(again.response.headers['content-security-policy'], undefined);
+    assert.equal(again.response.headers['x-content-type-options'], 'nosniff');
+  });
+
   test('API answers, files and failures carry the closed policy, nosniff and no referrer', async () => {
     const t = await start();
     const requests = [

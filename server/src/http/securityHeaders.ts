@@ -60,7 +60,9 @@ export function installSecurityHeaders(app: FastifyInstance, webDir: string | nu
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
-    if (!reply.hasHeader('content-security-policy')) {
+    // A 304 names no content type, and the browser would put its policy on the page it keeps:
+    // it goes without one, so the page keeps the policy it was served with.
+    if (!reply.hasHeader('content-security-policy') && reply.statusCode !== 304) {
       const type = String(reply.getHeader('content-type') ?? '');
       reply.header(
         'content-security-policy',
