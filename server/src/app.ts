@@ -1,14 +1,15 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { bearerGuard } from './auth/guard.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type OpenDatabase } from './db/database.ts';
+import { compressAnswers } from './http/compression.ts';
 import { errorHandler, installNotFound } from './http/errors.ts';
 import { formatSchemaError, strictBodyTypes } from './http/validation.ts';
+import { serveWebApp } from './http/webApp.ts';
 import { authRoutes } from './routes/auth.ts';
 import { kycRoutes } from './routes/kyc.ts';
 import { leaderboardRoutes } from './routes/leaderboard.ts';
@@ -74,6 +75,7 @@ export async function buildApp(
     async (api) => {
       api.addHook('onRequest', bearerGuard);
       api.addHook('preValidation', strictBodyTypes);
+      await compressAnswers(api);
       await api.register(versionRoutes);
       await api.register(authRoutes);
       await api.register(uploadRoutes);
@@ -88,9 +90,7 @@ export async function buildApp(
     { prefix: config.apiPrefix },
   );
 
-  if (config.webDir !== null) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: ['index.html'] });
-  }
+  if (config.webDir !== null) await serveWebApp(app, config.webDir);
   installNotFound(app, config.apiPrefix, config.webDir !== null);
   return app;
 }
