@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MadimiOne_400Regular, useFonts } from '@expo-google-fonts/madimi-one';
+import { useFonts } from 'expo-font';
 import {
   NavigationContainer,
   createNavigationContainerRef,
@@ -18,6 +18,7 @@ import { bindBrowserHistory } from '../platform/browserHistory';
 import { SheetHost } from '../ui/feedback/SheetHost';
 import { SnackBarHost } from '../ui/feedback/SnackBarHost';
 import { ToastHost } from '../ui/feedback/ToastHost';
+import { madimiOneFont } from '../ui/fonts';
 import { appTheme, palette } from '../ui/theme';
 import { locator } from './locator';
 import { AppRouter, type PageProps } from './router';
@@ -35,7 +36,7 @@ function pageFor(Page: React.ComponentType<PageProps>) {
 
 /** The root of the app: theme, font, navigator, sheets, toasts and snack bars. */
 export function MainApp({ registry = locator }: { registry?: Locator }) {
-  const [fontsLoaded, fontError] = useFonts({ MadimiOne: MadimiOne_400Regular });
+  const [fontsLoaded, fontError] = useFonts({ MadimiOne: madimiOneFont });
   const router = useMemo(() => new AppRouter(), []);
   // Page components are made once: a new component type on a redraw would remount the screen.
   const pages = useMemo(
