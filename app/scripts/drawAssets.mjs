@@ -417,7 +417,8 @@ function dither(rgbaPixels, width, amount) {
 // after quantizing, as a PNG there.
 const PREVIEW_DIR = process.env.ASSETS_PREVIEW_DIR;
 
-function savePreview(index, palette, width, height, file) {
+// The picture that palette indices stand for.
+function indexedCanvas(index, palette, width, height) {
   const { canvas, ctx } = surface(width, height);
   const image = ctx.createImageData(width, height);
   index.forEach((k, p) => {
@@ -425,7 +426,11 @@ function savePreview(index, palette, width, height, file) {
     image.data[p * 4 + 3] = 255;
   });
   ctx.putImageData(image, 0, 0);
-  savePng(canvas, file);
+  return canvas;
+}
+
+function savePreview(index, palette, width, height, file) {
+  savePng(indexedCanvas(index, palette, width, height), file);
 }
 
 // The first frame whole; every later one only where its pixels differ from what is already
@@ -459,6 +464,7 @@ function drawSplashGif() {
         dispose: 1,
       });
       if (PREVIEW_DIR) savePreview(index, palette, W, H, join(PREVIEW_DIR, 'splash_frame0.png'));
+      saveSplashStill(indexedCanvas(index, palette, W, H));
       return;
     }
     const box = { left: W, top: H, right: 0, bottom: 0 };
@@ -505,13 +511,14 @@ function writeFrameAt(gif, index, left, top, width, height, options) {
   bytes.set([left & 0xff, left >> 8, top & 0xff, top >> 8], descriptor + 1);
 }
 
-// The splash's first frame as a still, slightly larger than the animation so that it also
-// covers big phone screens at full size: the web page shows it before its script has loaded.
-function drawSplashStill() {
+// The splash's first frame as the animation shows it, as a still that the web page draws before
+// its script has loaded. It is a little larger than the animation so that it covers big phone
+// screens at full size, like the pictures of later screens.
+function saveSplashStill(firstFrame) {
   const scale = 1.2;
   const { canvas, ctx } = surface(SPLASH.width * scale, SPLASH.height * scale);
-  ctx.scale(scale, scale);
-  drawSplashFrame(ctx, 0);
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(firstFrame, 0, 0, SPLASH.width * scale, SPLASH.height * scale);
   writeOut(join(IMAGES, 'splash_still.webp'), canvas.encodeSync('webp', 80));
 }
 
@@ -861,14 +868,13 @@ function drawOptionIcons() {
 // ---------------------------------------------------------------------------
 // 7. App icon set
 
-function drawAppIcon() {
-  const S = 1024;
+function drawAppIcon(S = 1024, file = join(IMAGES, 'icon.png')) {
   const { canvas, ctx } = surface(S, S);
   fillBase(ctx, S, S);
   glow(ctx, S * 0.25, S * 0.2, S * 0.75, COLORS.rose, 0.2);
   glow(ctx, S * 0.8, S * 0.85, S * 0.75, COLORS.blue, 0.18);
   drawEmblem(ctx, S / 2, S / 2, S * 0.62);
-  savePng(canvas, join(IMAGES, 'icon.png'));
+  savePng(canvas, file);
 }
 
 // Emblem only, on transparent, filling `fraction` of a size×size square.
@@ -890,10 +896,19 @@ function drawFavicon() {
 }
 
 // ---------------------------------------------------------------------------
+// 8. Web app icons (home screen, manifest): the app icon at the sizes browsers ask for. Its
+// emblem stays inside the middle 80 %, so the same picture serves as a maskable icon.
+
+const WEB_ICONS = join(APP_DIR, 'public', 'icons');
+
+function drawWebAppIcons() {
+  for (const size of [180, 192, 512]) drawAppIcon(size, join(WEB_ICONS, `icon-${size}.png`));
+}
+
+// ---------------------------------------------------------------------------
 
 drawBackground();
 drawSplashGif();
-drawSplashStill();
 drawKycIllustration();
 drawUploadIllustration();
 drawUserAvatar();
@@ -903,3 +918,4 @@ drawAppIcon();
 drawEmblemOnly(1024, 0.6, join(IMAGES, 'adaptive-icon.png'));
 drawEmblemOnly(512, 0.86, join(IMAGES, 'splash-icon.png'));
 drawFavicon();
+drawWebAppIcons();

@@ -5,6 +5,7 @@ import { setupDialogUi } from './app/dialogs';
 import { setupLocator } from './app/locator';
 import { MainApp } from './app/MainApp';
 import { settings } from './app/settings';
+import { removeStartupStill } from './platform/startupStill';
 import { palette } from './ui/theme';
 
 /**
@@ -31,6 +32,7 @@ export function main(): ComponentType {
 
 /** A build with unusable settings says so instead of starting. */
 function SettingsError({ message }: { message: string }) {
+  useEffect(removeStartupStill, []);
   return (
     <View style={[styles.screen, styles.centred]}>
       <Text style={styles.message}>{message}</Text>

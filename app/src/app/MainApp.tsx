@@ -15,6 +15,7 @@ import type { Locator } from '../core/Locator';
 import { NavigationService } from '../core/NavigationService';
 import { SheetService } from '../core/SheetService';
 import { bindBrowserHistory } from '../platform/browserHistory';
+import { removeStartupStill } from '../platform/startupStill';
 import { SheetHost } from '../ui/feedback/SheetHost';
 import { SnackBarHost } from '../ui/feedback/SnackBarHost';
 import { ToastHost } from '../ui/feedback/ToastHost';
@@ -74,6 +75,8 @@ export function MainApp({ registry = locator }: { registry?: Locator }) {
 
   const onStateChange = (state: NavigationState | undefined) => {
     const routes = routesOf(state);
+    // Another page over the start screen or in its place: the web page's still must not hide it.
+    if (routes.length !== 1 || routes[0]?.name !== Routes.startupView) removeStartupStill();
     navigation.onStackChanged(routes);
     syncHistory(routes.length);
   };

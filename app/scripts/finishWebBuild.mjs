@@ -1,0 +1,87 @@
+// Finishes the exported web build in dist/ (run by `npm run build:web` after `expo export`):
+// - the page gets the start screen's still inline and MadimiOne preloaded, so that its first paint
+//   is the start screen and does not wait for the script;
+// - every file worth it gets brotli (.br) and gzip (.gz) siblings, made once here at the highest
+//   levels, which the server hands out by Accept-Encoding.
+
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const APP_DIR = join(fileURLToPath(import.meta.url), '..', '..');
+const DIST = join(APP_DIR, 'dist');
+const STILL = join(APP_DIR, 'assets', 'images', 'splash_still.webp');
+const STILL_MARKER = 'data-startup-still';
+
+/** Text and font files compress well; pictures and WOFF2 fonts are compressed already. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.webmanifest',
+]);
+/** Below this size the headers cost more than compression saves. */
+const MIN_BYTES = 512;
+/** A sibling is kept only when it is at least this much smaller than the plain file. */
+const WORTH_IT = 0.9;
+
+function filesIn(folder) {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const full = join(folder, entry.name);
+    return entry.isDirectory() ? filesIn(full) : [full];
+  });
+}
+
+const urlOf = (file) => `/${relative(DIST, file).split(sep).join('/')}`;
+
+function finishPage(files) {
+  const page = join(DIST, 'index.html');
+  let html = readFileSync(page, 'utf8');
+  if (!html.includes(STILL_MARKER)) throw new Error(`index.html has no <img ${STILL_MARKER}>`);
+  const still = `data:image/webp;base64,${readFileSync(STILL).toString('base64')}`;
+  html = html.replace(STILL_MARKER, `src="${still}"`);
+
+  const font = files.find((file) => /[\\/]MadimiOne_400Regular\.[0-9a-f]{32}\.woff2$/.test(file));
+  if (font === undefined) throw new Error('The build has no MadimiOne WOFF2 font');
+  // The same family and file as the app loads, so the app finds the font already there.
+  const head =
+    `<link rel="preload" href="${urlOf(font)}" as="font" type="font/woff2" crossorigin>` +
+    `<style>@font-face{font-family:MadimiOne;src:url(${urlOf(font)}) format("woff2");` +
+    `font-display:block}</style>`;
+  html = html.replace('</head>', `${head}</head>`);
+  writeFileSync(page, html);
+}
+
+function compressSiblings(files) {
+  let plain = 0;
+  let brotli = 0;
+  for (const file of files) {
+    if (!COMPRESSIBLE.has(extname(file)) || statSync(file).size < MIN_BYTES) continue;
+    const bytes = readFileSync(file);
+    const br = brotliCompressSync(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    });
+    const gz = gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION });
+    if (br.length <= bytes.length * WORTH_IT) writeFileSync(`${file}.br`, br);
+    if (gz.length <= bytes.length * WORTH_IT) writeFileSync(`${file}.gz`, gz);
+    plain += bytes.length;
+    brotli += Math.min(br.length, bytes.length);
+  }
+  const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
+  console.log(`[build] Precompressed ${kib(plain)} of text and fonts to ${kib(brotli)} (brotli).`);
+}
+
+const files = filesIn(DIST);
+finishPage(files);
+compressSiblings(filesIn(DIST));
