@@ -7,6 +7,12 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
 
+// A module runs when it is first used rather than all of them at start: the first screen then
+// waits only for the code it draws with.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 // Paper asks for the set under both names (Expo maps the second to the first) and bundles both.
 const ownIconSet = path.join(__dirname, 'src/ui/icons/MaterialCommunityIcons.ts');
 const ownModules = {

@@ -1,6 +1,6 @@
 // Finishes the exported web build in dist/ (run by `npm run build:web` after `expo export`):
 // - the page gets the start screen's still inline and MadimiOne preloaded, so that its first paint
-//   is the start screen and does not wait for the script;
+//   is the start screen and does not wait for the script, which it fetches once that is drawn;
 // - every file worth it gets brotli (.br) and gzip (.gz) siblings, made once here at the highest
 //   levels, which the server hands out by Accept-Encoding.
 
@@ -51,13 +51,35 @@ function finishPage(files) {
 
   const font = files.find((file) => /[\\/]MadimiOne_400Regular\.[0-9a-f]{32}\.woff2$/.test(file));
   if (font === undefined) throw new Error('The build has no MadimiOne WOFF2 font');
-  // The same family and file as the app loads, so the app finds the font already there.
+  // The rule goes where expo-font keeps the fonts it has loaded, in its form: the app then finds
+  // MadimiOne there and draws its first screen at once instead of after a load of its own.
   const head =
     `<link rel="preload" href="${urlOf(font)}" as="font" type="font/woff2" crossorigin>` +
-    `<style>@font-face{font-family:MadimiOne;src:url(${urlOf(font)}) format("woff2");` +
-    `font-display:block}</style>`;
+    `<style id="expo-generated-fonts">@font-face{font-family:"MadimiOne";` +
+    `src:url("${urlOf(font)}");font-display:auto}</style>`;
   html = html.replace('</head>', `${head}</head>`);
-  writeFileSync(page, html);
+  writeFileSync(page, loadScriptsAfterFirstPaint(html));
+}
+
+/**
+ * The app's scripts are fetched once the start screen is drawn with its font (or the font could
+ * not load), so that on a slow line the font does not share it with the much larger scripts.
+ * They still run in the order the export lists them.
+ */
+function loadScriptsAfterFirstPaint(html) {
+  const tag = /<script src="([^"]+)" defer><\/script>/g;
+  const sources = [...html.matchAll(tag)].map((match) => match[1]);
+  if (sources.length === 0)
+    throw new Error('index.html has no deferred script tag from the export');
+  const loader =
+    '<script>(function(){' +
+    `function load(){${JSON.stringify(sources)}.forEach(function(src){` +
+    'var s=document.createElement("script");s.src=src;s.async=false;document.body.appendChild(s)})}' +
+    'function afterPaint(){requestAnimationFrame(function(){setTimeout(load,0)})}' +
+    'var fonts=document.fonts;' +
+    'if(fonts&&fonts.load){fonts.load("40px MadimiOne").then(afterPaint,afterPaint)}else{afterPaint()}' +
+    '})()</script>';
+  return html.replace(tag, '').replace('</body>', `${loader}</body>`);
 }
 
 function compressSiblings(files) {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { setupBottomSheetUi } from './app/bottomsheets';
 import { setupDialogUi } from './app/dialogs';
@@ -23,7 +23,9 @@ export function main(): ComponentType {
   return function Root() {
     const [ready, setReady] = useState(false);
     useEffect(() => {
-      void started.then(() => setReady(true));
+      // The first render of the whole app is a transition, so the browser can paint and take input
+      // between its pieces rather than wait for all of it in one go.
+      void started.then(() => startTransition(() => setReady(true)));
     }, []);
     if (!settings.ok) return <SettingsError message={settings.message} />;
     return ready ? <MainApp /> : <View style={styles.screen} />;

@@ -15,6 +15,7 @@ import type { Locator } from '../core/Locator';
 import { NavigationService } from '../core/NavigationService';
 import { SheetService } from '../core/SheetService';
 import { bindBrowserHistory } from '../platform/browserHistory';
+import { startMetrics } from '../platform/safeArea';
 import { removeStartupStill } from '../platform/startupStill';
 import { SheetHost } from '../ui/feedback/SheetHost';
 import { SnackBarHost } from '../ui/feedback/SnackBarHost';
@@ -84,7 +85,7 @@ export function MainApp({ registry = locator }: { registry?: Locator }) {
   if (!fontsLoaded && !fontError) return <View style={styles.screen} />;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <PaperProvider theme={appTheme}>
         <View style={styles.screen}>
           <View style={styles.column}>

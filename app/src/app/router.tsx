@@ -1,14 +1,27 @@
 import type { ComponentType } from 'react';
 import { UpdateAppViewArguments, Routes } from './routes';
 import { StartupView } from '../ui/views/Auth/startup/StartupView';
-import { UpdateAppView } from '../ui/views/Auth/update_app/UpdateAppView';
 import { LoginView } from '../ui/views/Auth/login/LoginView';
 import { SignupView } from '../ui/views/Auth/signup/SignupView';
-import { KycView } from '../ui/views/kyc/KycView';
-import { KycPendingView } from '../ui/views/kyc/kyc_pending/KycPendingView';
-import { KycRejectedView } from '../ui/views/kyc/kyc_rejected/KycRejectedView';
-import { UploadDocumentView } from '../ui/views/upload_document/UploadDocumentView';
-import { PrivacyTermsView } from '../ui/views/privacy_terms/PrivacyTermsView';
+import { lazyComponent } from '../core/lazyComponent';
+
+// The screens of the first visit are in the first script; the rest load when first shown.
+const UpdateAppView = lazyComponent(
+  async () => (await import('../ui/views/Auth/update_app/UpdateAppView')).UpdateAppView,
+);
+const KycView = lazyComponent(async () => (await import('../ui/views/kyc/KycView')).KycView);
+const KycPendingView = lazyComponent(
+  async () => (await import('../ui/views/kyc/kyc_pending/KycPendingView')).KycPendingView,
+);
+const KycRejectedView = lazyComponent(
+  async () => (await import('../ui/views/kyc/kyc_rejected/KycRejectedView')).KycRejectedView,
+);
+const UploadDocumentView = lazyComponent(
+  async () => (await import('../ui/views/upload_document/UploadDocumentView')).UploadDocumentView,
+);
+const PrivacyTermsView = lazyComponent(
+  async () => (await import('../ui/views/privacy_terms/PrivacyTermsView')).PrivacyTermsView,
+);
 
 /** A page as the navigator draws it: built from the arguments the route was opened with. */
 export type PageProps = { args: unknown };
