@@ -6,7 +6,7 @@ import { setupLocator } from './app/locator';
 import { MainApp } from './app/MainApp';
 import { settings } from './app/settings';
 import { removeStartupStill } from './platform/startupStill';
-import { palette } from './ui/theme';
+import { palette } from './ui/palette';
 
 /**
  * The start-up sequence: fill the registry, register the dialog and sheet kinds, then show the
