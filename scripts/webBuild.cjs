@@ -10,6 +10,8 @@ const webDistDir = path.join(appDir, 'dist');
 const sourceFolders = ['src', 'assets', 'public'];
 const sourceFiles = [
   'scripts/finishWebBuild.mjs',
+  'scripts/precompress.mjs',
+  'paperImports.js',
   'index.ts',
   'app.config.ts',
   'app.json',

@@ -4,41 +4,16 @@
 // - every file worth it gets brotli (.br) and gzip (.gz) siblings, made once here at the highest
 //   levels, which the server hands out by Accept-Encoding.
 
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, relative, sep } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { filesIn, precompress } from './precompress.mjs';
 
 const APP_DIR = join(fileURLToPath(import.meta.url), '..', '..');
 const DIST = join(APP_DIR, 'dist');
 const STILL = join(APP_DIR, 'assets', 'images', 'splash_still.webp');
 const STILL_MARKER = 'data-startup-still';
-
-/** Text and font files compress well; pictures and WOFF2 fonts are compressed already. */
-const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.css',
-  '.json',
-  '.map',
-  '.svg',
-  '.txt',
-  '.ico',
-  '.ttf',
-  '.otf',
-  '.webmanifest',
-]);
-/** Below this size the headers cost more than compression saves. */
-const MIN_BYTES = 512;
-/** A sibling is kept only when it is at least this much smaller than the plain file. */
-const WORTH_IT = 0.9;
-
-function filesIn(folder) {
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-    const full = join(folder, entry.name);
-    return entry.isDirectory() ? filesIn(full) : [full];
-  });
-}
 
 const urlOf = (file) => `/${relative(DIST, file).split(sep).join('/')}`;
 
@@ -82,28 +57,5 @@ function loadScriptsAfterFirstPaint(html) {
   return html.replace(tag, '').replace('</body>', `${loader}</body>`);
 }
 
-function compressSiblings(files) {
-  let plain = 0;
-  let brotli = 0;
-  for (const file of files) {
-    if (!COMPRESSIBLE.has(extname(file)) || statSync(file).size < MIN_BYTES) continue;
-    const bytes = readFileSync(file);
-    const br = brotliCompressSync(bytes, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-      },
-    });
-    const gz = gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION });
-    if (br.length <= bytes.length * WORTH_IT) writeFileSync(`${file}.br`, br);
-    if (gz.length <= bytes.length * WORTH_IT) writeFileSync(`${file}.gz`, gz);
-    plain += bytes.length;
-    brotli += Math.min(br.length, bytes.length);
-  }
-  const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
-  console.log(`[build] Precompressed ${kib(plain)} of text and fonts to ${kib(brotli)} (brotli).`);
-}
-
-const files = filesIn(DIST);
-finishPage(files);
-compressSiblings(filesIn(DIST));
+finishPage(filesIn(DIST));
+precompress(DIST);

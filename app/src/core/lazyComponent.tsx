@@ -1,18 +1,40 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
+import { errorText, log } from './log';
 
 /**
  * A component whose code is fetched the first time it is drawn (the web build keeps it out of
- * the first script) and that draws nothing until the code is there.
+ * the first script). It draws nothing until the code is there, then the component, at once on
+ * every later showing. The code is awaited in state rather than through Suspense, which would
+ * hold a screen back for up to 300 ms after its code has arrived.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> {
-  const Loaded = lazy(async () => ({ default: await load() }));
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetchCode = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // The next showing tries again (a phone may be back online by then).
+        loading = undefined;
+        throw error;
+      },
+    ));
+
   return function LazyComponent(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Loaded {...props} />
-      </Suspense>
-    );
+    const [Component, setComponent] = useState(() => loaded);
+    useEffect(() => {
+      if (Component !== undefined) return;
+      let shown = true;
+      fetchCode().then(
+        (component) => shown && setComponent(() => component),
+        (error: unknown) => log(`Load Error: ${errorText(error)}`),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Component]);
+    return Component === undefined ? null : <Component {...props} />;
   };
 }
