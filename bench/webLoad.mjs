@@ -132,7 +132,8 @@ async function repeatVisit(url, readyText) {
   }
 }
 
-async function measure(url, readyText, label, workDir) {
+/** Three Lighthouse runs of `url` and a repeat visit, which ends when `readyText` shows. */
+export async function measure(url, readyText, label, workDir) {
   const runs = [];
   for (let i = 1; i <= RUNS; i++) runs.push(await lighthouse(url, workDir, `${label}-${i}`));
   return { runs, median: medians(runs), repeat: await repeatVisit(url, readyText) };
