@@ -2,10 +2,11 @@
 // fresh seeded data directory, drives it over keep-alive HTTP with fixed request counts, prints a
 // table and rewrites docs/BENCHMARKS.md with the numbers of this run.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { writeReportSection } from './report.mjs';
+import { expectStatus, httpClient } from './http.mjs';
+import { measure } from './measure.mjs';
+import { formatTable, machineFacts, wrap, writeReportSection } from './report.mjs';
 import { startServer } from './serverProcess.mjs';
 
 const CONCURRENCY = 16;
@@ -21,95 +22,8 @@ const DEMO_EMAIL = 'demo@tolvane.app';
 const DEMO_PASSWORD = 'bench-demo-password';
 const MEMBER_PASSWORD = 'bench member password';
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: WITHDRAW_BATCH });
-
-/** One HTTP request on the shared keep-alive agent; answers the status and the parsed body. */
-function send(baseUrl, method, url, { body, token } = {}) {
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  const headers = {};
-  if (payload !== undefined) headers['content-type'] = 'application/json';
-  if (token !== undefined) headers.authorization = `Bearer ${token}`;
-  return new Promise((resolve, reject) => {
-    const request = http.request(new URL(url, baseUrl), { method, headers, agent }, (response) => {
-      let text = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk) => (text += chunk));
-      response.on('end', () => resolve({ status: response.statusCode, body: parseJson(text) }));
-      response.on('error', reject);
-    });
-    request.on('error', reject);
-    request.end(payload);
-  });
-}
-
-function parseJson(text) {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
-
-/** Runs `task(i)` for i below `count`: a pool keeping `concurrency` busy, or lock-step batches. */
-async function runAll(count, concurrency, batches, task) {
-  if (batches) {
-    for (let start = 0; start < count; start += concurrency) {
-      const size = Math.min(concurrency, count - start);
-      await Promise.all(Array.from({ length: size }, (_, offset) => task(start + offset)));
-    }
-    return;
-  }
-  let next = 0;
-  const worker = async () => {
-    while (next < count) await task(next++);
-  };
-  await Promise.all(Array.from({ length: Math.min(concurrency, count) }, worker));
-}
-
-function percentile(sorted, p) {
-  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-/**
- * Measures one endpoint: `call(i)` sends request i, every answer must have status `expect`.
- * Warm-up requests run first and are not counted.
- */
-async function measure(
-  label,
-  { requests, call, concurrency = CONCURRENCY, warmup = 0, batches = false, expect = 200 },
-) {
-  const failures = [];
-  const latencies = [];
-  const check = (response) => {
-    if (response.status !== expect) failures.push(response);
-  };
-  await runAll(warmup, concurrency, batches, async (i) => check(await call(i)));
-  const started = performance.now();
-  await runAll(requests, concurrency, batches, async (i) => {
-    const sent = performance.now();
-    const response = await call(i);
-    latencies.push(performance.now() - sent);
-    check(response);
-  });
-  const seconds = (performance.now() - started) / 1000;
-  if (failures.length > 0) {
-    const [first] = failures;
-    throw new Error(
-      `${label}: ${failures.length} answers were not ${expect}, first ${first.status} ` +
-        JSON.stringify(first.body),
-    );
-  }
-  latencies.sort((a, b) => a - b);
-  return {
-    label,
-    requests,
-    concurrency: batches ? `${concurrency} per batch` : String(concurrency),
-    perSecond: requests / seconds,
-    p50: percentile(latencies, 50),
-    p95: percentile(latencies, 95),
-    p99: percentile(latencies, 99),
-  };
-}
+/** One measured series, 16 in flight unless it says otherwise. */
+const timed = (label, options) => measure(label, { concurrency: CONCURRENCY, ...options });
 
 async function memoryOf(pid) {
   const status = await readFile(`/proc/${pid}/status`, 'utf8');
@@ -117,17 +31,8 @@ async function memoryOf(pid) {
   return { rssMiB: kib('VmRSS') / 1024, peakMiB: kib('VmHWM') / 1024 };
 }
 
-function expectStatus(response, status, what) {
-  if (response.status !== status) {
-    throw new Error(
-      `${what}: expected ${status}, got ${response.status} ${JSON.stringify(response.body)}`,
-    );
-  }
-  return response.body;
-}
-
-async function runBenchmarks(baseUrl, pid) {
-  const api = (method, url, options) => send(baseUrl, method, `/api${url}`, options);
+async function runBenchmarks(client, pid) {
+  const api = (method, url, options) => client.send(method, `/api${url}`, options);
   const idle = await memoryOf(pid);
 
   const demo = expectStatus(
@@ -139,17 +44,17 @@ async function runBenchmarks(baseUrl, pid) {
   const results = [];
 
   results.push(
-    await measure('GET /api/version', {
+    await timed('GET /api/version', {
       requests: READS.version,
       warmup: WARMUP,
       call: () => api('GET', '/version'),
     }),
-    await measure('GET /api/leaderboard', {
+    await timed('GET /api/leaderboard', {
       requests: READS.leaderboard,
       warmup: WARMUP,
       call: () => api('GET', '/leaderboard', asDemo),
     }),
-    await measure('GET /api/wallet/transactions/:id', {
+    await timed('GET /api/wallet/transactions/:id', {
       requests: READS.transactions,
       warmup: WARMUP,
       call: () => api('GET', `/wallet/transactions/${demo.id}`, asDemo),
@@ -162,13 +67,13 @@ async function runBenchmarks(baseUrl, pid) {
     password: MEMBER_PASSWORD,
   }));
   results.push(
-    await measure('POST /api/auth/signup', {
+    await timed('POST /api/auth/signup', {
       requests: members.length,
       expect: 201,
       call: (i) =>
         api('POST', '/auth/signup', { body: { ...members[i], fullName: `Bench Member ${i}` } }),
     }),
-    await measure('POST /api/auth/signin', {
+    await timed('POST /api/auth/signin', {
       requests: members.length * SIGNIN_LIMIT,
       call: (i) => api('POST', '/auth/signin', { body: members[i % members.length] }),
     }),
@@ -184,7 +89,7 @@ async function runBenchmarks(baseUrl, pid) {
     throw new Error(`The demo balance ${before.balance} cannot cover ${WITHDRAWALS} withdrawals`);
   }
   results.push(
-    await measure('POST /api/wallet/withdraw', {
+    await timed('POST /api/wallet/withdraw', {
       requests: WITHDRAWALS,
       concurrency: WITHDRAW_BATCH,
       batches: true,
@@ -222,57 +127,6 @@ const COLUMNS = [
   ['p95 ms', (r) => fixed(2)(r.p95)],
   ['p99 ms', (r) => fixed(2)(r.p99)],
 ];
-
-/** The results as a padded table: plain for the terminal, or Markdown (as Prettier lays it out). */
-function table(results, markdown) {
-  const rows = [
-    COLUMNS.map(([title]) => title),
-    ...results.map((r) => COLUMNS.map(([, f]) => f(r))),
-  ];
-  const widths = COLUMNS.map((_, c) => Math.max(3, ...rows.map((row) => row[c].length)));
-  const numeric = (c) => c > 0;
-  const line = (cells) => {
-    const padded = cells.map((cell, c) =>
-      numeric(c) ? cell.padStart(widths[c]) : cell.padEnd(widths[c]),
-    );
-    return markdown ? `| ${padded.join(' | ')} |` : padded.join('  ');
-  };
-  const rule = markdown
-    ? `| ${widths.map((w, c) => (numeric(c) ? `${'-'.repeat(w - 1)}:` : '-'.repeat(w))).join(' | ')} |`
-    : widths.map((w) => '-'.repeat(w)).join('  ');
-  return [line(rows[0]), rule, ...rows.slice(1).map(line)].join('\n');
-}
-
-function machineFacts(startupMs) {
-  return {
-    cpus: os.availableParallelism(),
-    cpuModel: os.cpus()[0]?.model ?? 'unknown',
-    memoryGiB: (os.totalmem() / 1024 ** 3).toFixed(1),
-    node: process.version,
-    platform: `${os.type()} ${os.release()}`,
-    threadPool: process.env.UV_THREADPOOL_SIZE ?? '4 (default)',
-    // Other work on the machine lowers every number, so the run says how busy it was.
-    load: os.loadavg()[0].toFixed(2),
-    date: new Date().toISOString().replace(/\.\d+Z$/, 'Z'),
-    startupMs,
-  };
-}
-
-/** Word-wraps one paragraph (or list item, with `lead` such as "- ") to the Markdown width. */
-function wrap(text, lead = '') {
-  const indent = ' '.repeat(lead.length);
-  const lines = [];
-  let line = lead;
-  for (const word of text.split(/\s+/)) {
-    if (line.trim() !== lead.trim() && line.length + 1 + word.length > 100) {
-      lines.push(line);
-      line = indent + word;
-    } else {
-      line += (line === lead || line === indent ? '' : ' ') + word;
-    }
-  }
-  return [...lines, line].join('\n');
-}
 
 function meaning({ results, memory }) {
   const byLabel = (prefix) => results.find((r) => r.label.startsWith(prefix));
@@ -335,7 +189,7 @@ function report(run, facts) {
           `load average ${facts.load} at the start. The server was listening ` +
           `${facts.startupMs.toFixed(0)} ms after it was started (seeding included).`,
       ),
-      table(run.results, true),
+      formatTable(COLUMNS, run.results, true),
       [
         `Withdrawals: balance ${balance.before} → ${balance.after}, exact.`,
         `Server memory: ${mib(memory.idle.rssMiB)} after seeding, ${mib(memory.after.rssMiB)} ` +
@@ -352,8 +206,9 @@ async function main() {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tolvane-bench-'));
   const started = performance.now();
   const server = startServer(dataDir, { demoEmail: DEMO_EMAIL, demoPassword: DEMO_PASSWORD });
+  let client;
   const cleanUp = async () => {
-    agent.destroy();
+    client?.destroy();
     await server.stop();
     await rm(dataDir, { recursive: true, force: true });
   };
@@ -362,8 +217,9 @@ async function main() {
   try {
     const baseUrl = await server.listening;
     const facts = machineFacts(performance.now() - started);
-    const run = await runBenchmarks(baseUrl, server.pid);
-    console.log(table(run.results, false));
+    client = httpClient(baseUrl, { maxSockets: WITHDRAW_BATCH });
+    const run = await runBenchmarks(client, server.pid);
+    console.log(formatTable(COLUMNS, run.results, false));
     console.log(
       `\nwithdraw balance ${run.balance.before} -> ${run.balance.after} (exact)` +
         `\nserver RSS ${run.memory.idle.rssMiB.toFixed(1)} MiB after seeding, ` +

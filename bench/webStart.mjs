@@ -6,6 +6,7 @@ import { chromium } from '@playwright/test';
 import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { percentile } from './measure.mjs';
 import { writeReportSection } from './report.mjs';
 import { root, startServer } from './serverProcess.mjs';
 import { measureWebLoad } from './webLoad.mjs';
@@ -15,10 +16,6 @@ const DEMO_EMAIL = 'demo@tolvane.app';
 const DEMO_PASSWORD = 'bench-demo-password';
 const webDir = path.join(root, 'app', 'dist');
 const viewport = { width: 390, height: 844 };
-
-function percentile(sorted, p) {
-  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 /**
  * Times `STARTS` page loads in `page`, each until `readyText` shows. The first load of a fresh

@@ -9,6 +9,7 @@ import {
 } from './fixtures/members';
 import { demoEmail, demoPassword, type RealServer } from './fixtures/realServer';
 import { snapshot } from './fixtures/screenshots';
+import { slowDownCpu } from './fixtures/slowPhone';
 import { expect, test } from './fixtures/test';
 
 const loginGreeting = 'Welcome back to the realm.';
@@ -151,5 +152,33 @@ test.describe('onboarding against the real server', () => {
     await page.reload();
     await expect(page.getByText(kycHeading)).toBeVisible();
     await expect(page.getByText(loginGreeting)).toHaveCount(0);
+  });
+
+  test('on a phone six times slower, a reload or a new tab right after sign-in stays signed in', async ({
+    page,
+    realServer,
+  }) => {
+    const member = newcomer();
+    await registerOverHttp(realServer, member);
+    await slowDownCpu(page, 6);
+    await openAppAtLogin(page, realServer);
+    await signInThroughApp(page, member.email, member.password);
+    await expect(page.getByText(kycHeading)).toBeVisible();
+
+    await test.step('a reload at once', async () => {
+      await page.reload();
+      await expect(page.getByText(kycHeading)).toBeVisible();
+      await expect(page.getByText(loginGreeting)).toHaveCount(0);
+    });
+
+    await test.step('the tab closed and the app opened in a new one', async () => {
+      const context = page.context();
+      await page.close();
+      const next = await context.newPage();
+      await slowDownCpu(next, 6);
+      await next.goto(realServer.url);
+      await expect(next.getByText(kycHeading)).toBeVisible();
+      await expect(next.getByText(loginGreeting)).toHaveCount(0);
+    });
   });
 });

@@ -1,28 +1,10 @@
-import { FakeApi, versionAnswer, type FakeAnswer } from './fixtures/fakeApi';
+import { FakeApi, memberAnswer, versionAnswer } from './fixtures/fakeApi';
 import { Gate } from './fixtures/gate';
 import { snapshot } from './fixtures/screenshots';
 import { expect, test } from './fixtures/test';
+import { waitForToastToComeAndGo } from './fixtures/toasts';
 
 const loginGreeting = 'Welcome back to the realm.';
-
-/** A member record as the backend sends it after a sign-in. */
-function memberAnswer(kycStatus: string): FakeAnswer {
-  return {
-    status: 200,
-    json: {
-      data: {
-        id: 4242,
-        fullName: 'Saved Member',
-        email: 'saved.member@example.com',
-        phoneNo: '+923001234567',
-        kycStatus,
-        createdAt: '2026-12-01T10:00:00.000Z',
-        updatedAt: '2026-12-01T10:00:00.000Z',
-        token: 'token-of-saved-member',
-      },
-    },
-  };
-}
 
 test.describe('startup gate against a scripted backend', () => {
   test('a current version and no saved member lead from the splash to login', async ({
@@ -52,7 +34,13 @@ test.describe('startup gate against a scripted backend', () => {
     expect(fakeApi.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/version']);
   });
 
-  const failures: { name: string; script: (api: FakeApi) => void; screenshot?: string }[] = [
+  const failures: {
+    name: string;
+    script: (api: FakeApi) => void;
+    screenshot?: string;
+    /** How long the failure takes to show, when longer than an ordinary wait. */
+    showsWithinMs?: number;
+  }[] = [
     {
       name: 'the backend answers 503',
       script: (api) => api.on('GET', '/api/version', { status: 503, json: { message: 'Down' } }),
@@ -61,6 +49,12 @@ test.describe('startup gate against a scripted backend', () => {
     {
       name: 'the answer is not JSON',
       script: (api) => api.on('GET', '/api/version', { status: 200, text: '<html>oops</html>' }),
+    },
+    {
+      name: 'the backend never answers',
+      script: (api) => api.on('GET', '/api/version', () => new Promise<never>(() => {})),
+      // The app gives up on a backend call after its time limit, 20 s unless the build sets one.
+      showsWithinMs: 45_000,
     },
   ];
   for (const failure of failures) {
@@ -72,7 +66,10 @@ test.describe('startup gate against a scripted backend', () => {
       await page.goto(fakeApi.url);
 
       const tryAgain = page.getByText('Try again', { exact: true });
-      await expect(tryAgain).toBeVisible();
+      await expect(tryAgain).toBeVisible({ timeout: failure.showsWithinMs });
+      await expect(
+        page.getByText('Could not reach the server. Check your connection.'),
+      ).toBeVisible();
       await expect(page.getByText(loginGreeting)).toHaveCount(0);
       if (failure.screenshot) await snapshot(page, testInfo, failure.screenshot);
 
@@ -99,13 +96,17 @@ test.describe('startup gate against a scripted backend', () => {
       status: 401,
       json: { message: 'Your session has expired.' },
     });
-    await page.reload();
+    await page.reload({ waitUntil: 'commit' });
+    // Watched from the start: the toast slides in over the buttons at the bottom, and a person
+    // waits for it to go before tapping one.
+    const refusalToast = waitForToastToComeAndGo(page, 'Your session has expired.');
     await expect(page.getByText('Your session has expired.').first()).toBeVisible();
     await expect(page.getByText('Try again', { exact: true })).toBeVisible();
     const refresh = fakeApi.requestsTo('GET', '/api/auth/getUser/4242');
     expect(refresh).toHaveLength(1);
     expect(refresh[0]?.headers.authorization).toBe('Bearer token-of-saved-member');
 
+    await refusalToast;
     await page.getByText('Sign in again', { exact: true }).click();
     await expect(page.getByText(loginGreeting)).toBeVisible();
     // Signing in again starts from an empty session: a reload no longer finds a saved member.

@@ -1,6 +1,9 @@
 // `npm start`: builds the web app when its build is missing or older than its sources, then runs
-// the server with the web build and the API on one origin. Ctrl-C stops both cleanly.
-import { spawn, spawnSync } from 'node:child_process';
+// the server with the web build and the API on one origin. SIGINT (Ctrl-C) or SIGTERM, sent to
+// this launcher or to the npm process that runs it, stops whatever runs at the time, then the
+// launcher. The npm script starts it with `exec`, so that no shell stands between npm, which
+// passes both signals on to its child, and this process.
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { threadPoolSize } from './threadPool.cjs';
@@ -9,15 +12,57 @@ import { webBuildStaleReason, webDistDir } from './webBuild.cjs';
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = webDistDir;
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const signals = ['SIGINT', 'SIGTERM'];
+
+/** What runs now: the web build (a process group of its own) or the server. */
+let current = null;
+let stopping = null;
+for (const signal of signals) {
+  process.on(signal, () => {
+    if (stopping !== null) return;
+    stopping = signal;
+    if (current === null) process.exit(0);
+    // The build is npm, a shell and Expo: the signal goes to its whole group. The server stops
+    // itself within its shutdown bound.
+    try {
+      if (current.group) process.kill(-current.child.pid, signal);
+      else current.child.kill(signal);
+    } catch {
+      // Already gone: its exit ends the launcher.
+    }
+  });
+}
+
+/** Waits until the child has exited and its output is read; answers its exit code (null when a
+ * signal ended it). */
+function run(child, group) {
+  current = { child, group };
+  return new Promise((resolve) => {
+    child.on('error', (error) => {
+      console.error(`[start] Could not run ${child.spawnfile}: ${error.message}`);
+      resolve(1);
+    });
+    child.on('close', (code) => {
+      current = null;
+      resolve(code);
+    });
+  });
+}
 
 if (process.env.WEB_DIR) {
   console.log(`[start] Serving the web build in WEB_DIR (${process.env.WEB_DIR}).`);
 } else if (webBuildStaleReason()) {
   console.log(`[start] Building the web app (${webBuildStaleReason()})…`);
-  const build = spawnSync(npm, ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) {
+  const build = spawn(npm, ['run', 'build:web'], {
+    cwd: root,
+    stdio: 'inherit',
+    detached: process.platform !== 'win32',
+  });
+  const status = await run(build, process.platform !== 'win32');
+  if (stopping !== null) process.exit(0);
+  if (status !== 0) {
     console.error('[start] The web build failed; see the output above.');
-    process.exit(build.status ?? 1);
+    process.exit(status ?? 1);
   }
 } else {
   console.log('[start] The web build is up to date.');
@@ -50,15 +95,5 @@ server.stdout.on('data', (chunk) => {
     console.log(`  Data: ${env.DATA_DIR}   Press Ctrl-C to stop.\n`);
   }
 });
-
-// The terminal sends Ctrl-C to the whole process group; pass it on for other signals too and
-// wait for the server to close its database.
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    server.kill(signal);
-  });
-}
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+const code = await run(server, false);
+process.exit(code ?? (stopping !== null ? 0 : 1));

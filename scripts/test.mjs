@@ -1,14 +1,32 @@
 // Runs every test suite of the project in turn: the app's unit and screen tests, the server's
 // route tests and the browser journeys. Prints one closing line with the totals and exits
-// non-zero when any suite failed.
+// non-zero when any suite failed. The journeys need a Chromium: when none is found, Playwright's
+// own is installed first, and where that fails too the run stops at once, saying what to do.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+const { ensureChromium } = createRequire(import.meta.url)('./chromium.cjs');
+
 const root = new URL('..', import.meta.url).pathname;
-const reports = mkdtempSync(join(tmpdir(), 'tolvane-test-'));
 const only = process.argv.slice(2);
+const selected = (name) => only.length === 0 || only.includes(name);
+
+// Before anything else: a run that cannot reach its journeys should say so before it starts.
+let chromiumPath;
+if (selected('e2e')) {
+  const chromium = await ensureChromium();
+  if (chromium.path === undefined) {
+    console.error(`\n${chromium.problem}`);
+    process.exit(1);
+  }
+  chromiumPath = chromium.path;
+  console.log(`Browser journeys use ${chromiumPath} (from ${chromium.source}).`);
+}
+
+const reports = mkdtempSync(join(tmpdir(), 'tolvane-test-'));
 
 function run(command, args, options = {}) {
   return new Promise((resolve) => {
@@ -52,7 +70,7 @@ const suites = [
       const file = join(reports, 'playwright.json');
       const { code } = await run('npx', ['playwright', 'test', '--reporter=list,json'], {
         cwd: join(root, 'e2e'),
-        env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: file },
+        env: { ...process.env, CHROMIUM_PATH: chromiumPath, PLAYWRIGHT_JSON_OUTPUT_NAME: file },
       });
       const stats = readJson(file)?.stats;
       return { code, passed: stats && stats.expected + stats.flaky, failed: stats?.unexpected };
@@ -71,7 +89,7 @@ function readJson(file) {
 let passed = 0;
 let failed = 0;
 const lines = [];
-for (const suite of suites.filter((s) => only.length === 0 || only.includes(s.name))) {
+for (const suite of suites.filter((s) => selected(s.name))) {
   console.log(`\n=== ${suite.name} tests ===`);
   const result = await suite.run();
   const suitePassed = Number.isFinite(result.passed) ? result.passed : 0;

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -7,7 +7,16 @@ import { after, before, describe, test } from 'node:test';
 
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
-import { call, signUp, startTestApp, type TestApp } from './testing/harness.ts';
+import {
+  SAMPLE_IMAGES,
+  call,
+  eventually,
+  listenOnLoopback,
+  rawConnection,
+  signUp,
+  startTestApp,
+  type TestApp,
+} from './testing/harness.ts';
 
 describe('serving the web build', () => {
   let t: TestApp;
@@ -120,4 +129,93 @@ describe('logging', () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
+});
+
+describe('time limits', () => {
+  const POST_HEAD = (length: number) =>
+    `POST /api/auth/signin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+    `Content-Length: ${length}\r\n\r\n`;
+  const BODY = JSON.stringify({ email: 'nobody@example.com', password: 'not the password' });
+
+  test(
+    'close a silent connection, but not a slow request that keeps sending',
+    { timeout: 30_000 },
+    async () => {
+      const t = await startTestApp({ IDLE_TIMEOUT_SECONDS: '2' });
+      try {
+        const port = await listenOnLoopback(t.app);
+        const { user, token } = await signUp(t.app);
+        const kycDir = path.join(t.dataDir, 'kyc');
+        const staged = () => existsSync(kycDir) && readdirSync(kycDir).length > 0;
+
+        const stalledUpload = async () => {
+          // Half an upload, cut inside a picture, then silence.
+          const boundary = 'stalled-boundary';
+          const part = (name: string, value: string) =>
+            `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+          const connection = rawConnection(port);
+          connection.socket.write(
+            `POST /api/kyc HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+              `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 100000\r\n\r\n` +
+              part('documentType', 'Passport') +
+              part('payment', '5000') +
+              part('userId', String(user.id)) +
+              `--${boundary}\r\nContent-Disposition: form-data; name="selfieImage"; filename="s.jpg"\r\n\r\n`,
+          );
+          connection.socket.write(SAMPLE_IMAGES.jpeg);
+          await eventually(staged, 'the picture is being staged');
+          await connection.closed;
+          assert.equal(await connection.read(), null);
+          await eventually(() => !staged(), 'the staged picture is removed');
+        };
+        const silent = async () => {
+          const connection = rawConnection(port);
+          await connection.closed;
+        };
+        const idleAfterAnswer = async () => {
+          const connection = rawConnection(port);
+          connection.socket.write('GET /api/unknown HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+          assert.equal((await connection.read())?.status, 404);
+          await connection.closed;
+        };
+        const slowButSteady = async () => {
+          // The whole body a few bytes at a time, over longer than the idle limit.
+          const connection = rawConnection(port);
+          connection.socket.write(POST_HEAD(BODY.length));
+          for (const piece of BODY.match(/.{1,4}/g) ?? []) {
+            await new Promise((resolve) => setTimeout(resolve, 200));
+            connection.socket.write(piece);
+          }
+          assert.equal((await connection.read())?.status, 401);
+          connection.socket.destroy();
+        };
+        await Promise.all([stalledUpload(), silent(), idleAfterAnswer(), slowButSteady()]);
+      } finally {
+        await t.close();
+      }
+    },
+  );
+
+  test(
+    'answer 408 to a request that is still arriving at the request time limit',
+    { timeout: 30_000 },
+    async () => {
+      const t = await startTestApp({ IDLE_TIMEOUT_SECONDS: '30', REQUEST_TIMEOUT_SECONDS: '1' });
+      try {
+        const port = await listenOnLoopback(t.app);
+        const dribble = rawConnection(port);
+        dribble.socket.write(POST_HEAD(10_000));
+        const timer = setInterval(() => dribble.socket.write(' '), 100);
+        const answer = await dribble.read();
+        clearInterval(timer);
+        assert.equal(answer?.status, 408);
+        assert.deepEqual(JSON.parse(answer.body), {
+          message: 'The request took too long to arrive.',
+        });
+        await dribble.closed;
+      } finally {
+        await t.close();
+      }
+    },
+  );
 });

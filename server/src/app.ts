@@ -4,14 +4,15 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { bearerGuard } from './auth/guard.ts';
+import { sessionPruning } from './auth/sessionPruning.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type OpenDatabase } from './db/database.ts';
 import { compressAnswers } from './http/compression.ts';
-import { errorHandler, installNotFound } from './http/errors.ts';
-import { formatSchemaError, strictBodyTypes } from './http/validation.ts';
+import { clientErrorHandler, errorHandler, installNotFound } from './http/errors.ts';
+import { formatSchemaError, refuseLoneSurrogates, strictBodyTypes } from './http/validation.ts';
 import { serveWebApp } from './http/webApp.ts';
 import { authRoutes } from './routes/auth.ts';
-import { kycRoutes } from './routes/kyc.ts';
+import { UPLOAD_PART_LIMITS, kycRoutes } from './routes/kyc.ts';
 import { leaderboardRoutes } from './routes/leaderboard.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -22,7 +23,6 @@ import { versionRoutes } from './routes/version.ts';
 import { walletRoutes } from './routes/wallet.ts';
 
 export const JSON_BODY_LIMIT = 64 * 1024;
-export const PICTURE_LIMIT = 10 * 1024 * 1024;
 
 export interface BuildOptions {
   /** An already opened database; without one the app opens (and on close, closes) its own. */
@@ -58,6 +58,19 @@ export async function buildApp(
     schemaErrorFormatter: formatSchemaError,
     ajv: { customOptions: { allowUnionTypes: true } },
     routerOptions: { ignoreTrailingSlash: true },
+    // Silence closes a connection, whether a request is under way or it idles between requests;
+    // a request that keeps sending is bounded by the request timeout instead.
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: config.idleTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, config.requestTimeoutMs),
+      // How often Node looks for connections past their headers or request timeout.
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, config.requestTimeoutMs / 4)),
+    },
+    // Closing the server ends idle keep-alive connections at once instead of waiting for them.
+    forceCloseConnections: 'idle',
+    clientErrorHandler,
   });
   app.decorate('db', database.db);
   app.decorate('config', config);
@@ -67,13 +80,13 @@ export async function buildApp(
   app.setErrorHandler(errorHandler);
   if (config.corsOrigins.length > 0) await app.register(cors, { origin: config.corsOrigins });
   await app.register(rateLimit, { global: false });
-  await app.register(multipart, {
-    limits: { fileSize: PICTURE_LIMIT, files: 3, fields: 10, fieldSize: 1024, parts: 13 },
-  });
+  await app.register(sessionPruning);
+  await app.register(multipart, { limits: UPLOAD_PART_LIMITS });
 
   await app.register(
     async (api) => {
       api.addHook('onRequest', bearerGuard);
+      api.addHook('preValidation', refuseLoneSurrogates);
       api.addHook('preValidation', strictBodyTypes);
       await compressAnswers(api);
       await api.register(versionRoutes);

@@ -21,6 +21,9 @@ test('loadConfig has working defaults', () => {
     demoEmail: 'demo@tolvane.app',
     demoPassword: null,
     logLevel: 'info',
+    idleTimeoutMs: 60_000,
+    requestTimeoutMs: 600_000,
+    shutdownTimeoutMs: 10_000,
   });
 });
 
@@ -41,6 +44,9 @@ test('loadConfig reads every setting', () => {
       DEMO_EMAIL: 'Demo@Example.com',
       DEMO_PASSWORD: 'demo password',
       LOG_LEVEL: 'WARN',
+      IDLE_TIMEOUT_SECONDS: '5',
+      REQUEST_TIMEOUT_SECONDS: '120',
+      SHUTDOWN_TIMEOUT_SECONDS: '2',
       INIT_CWD: '/repo',
     });
     assert.equal(config.port, 0);
@@ -58,6 +64,10 @@ test('loadConfig reads every setting', () => {
         config.logLevel,
       ],
       [7, 0, false, 'demo@example.com', 'demo password', 'warn'],
+    );
+    assert.deepEqual(
+      [config.idleTimeoutMs, config.requestTimeoutMs, config.shutdownTimeoutMs],
+      [5_000, 120_000, 2_000],
     );
   } finally {
     rmSync(web, { recursive: true, force: true });
@@ -78,6 +88,9 @@ test('loadConfig names every bad setting at once', () => {
       DEMO_EMAIL: 'nobody',
       DEMO_PASSWORD: 'short',
       LOG_LEVEL: 'loud',
+      IDLE_TIMEOUT_SECONDS: '0',
+      REQUEST_TIMEOUT_SECONDS: '1.5',
+      SHUTDOWN_TIMEOUT_SECONDS: 'soon',
     });
   } catch (caught) {
     error = caught;
@@ -97,8 +110,11 @@ test('loadConfig names every bad setting at once', () => {
       'DEMO_EMAIL',
       'DEMO_PASSWORD',
       'LOG_LEVEL',
+      'IDLE_TIMEOUT_SECONDS',
+      'REQUEST_TIMEOUT_SECONDS',
+      'SHUTDOWN_TIMEOUT_SECONDS',
     ]),
   );
-  assert.equal(error.problems.length, 10);
+  assert.equal(error.problems.length, 13);
   assert.match(error.message, /PORT must be a whole number from 0 to 65535 \(got "70000"\)/);
 });

@@ -16,6 +16,12 @@ export interface Config {
   demoEmail: string;
   demoPassword: string | null;
   logLevel: LogLevel;
+  /** A connection that sends nothing for this long is closed (also an idle keep-alive one). */
+  idleTimeoutMs: number;
+  /** The longest a request may take to arrive in full, headers and body. */
+  requestTimeoutMs: number;
+  /** How long a stop waits for requests in flight before it closes their connections. */
+  shutdownTimeoutMs: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -103,6 +109,11 @@ export function loadConfig(env: Env = process.env): Config {
     (LOG_LEVELS as readonly string[]).includes(value);
   if (!isLogLevel(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
+  const seconds = 1000;
+  const idleTimeoutMs = integer('IDLE_TIMEOUT_SECONDS', 60, 1, 3600) * seconds;
+  const requestTimeoutMs = integer('REQUEST_TIMEOUT_SECONDS', 600, 1, 86_400) * seconds;
+  const shutdownTimeoutMs = integer('SHUTDOWN_TIMEOUT_SECONDS', 10, 1, 600) * seconds;
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port,
@@ -117,5 +128,8 @@ export function loadConfig(env: Env = process.env): Config {
     demoEmail,
     demoPassword,
     logLevel: isLogLevel(logLevel) ? logLevel : 'info',
+    idleTimeoutMs,
+    requestTimeoutMs,
+    shutdownTimeoutMs,
   };
 }

@@ -1,40 +1,14 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-/** Starts the real server program on a free loopback port and waits for its address. */
-function startServer(env: Record<string, string>) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')],
-    {
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        LOG_LEVEL: 'silent',
-        INIT_CWD: '',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let output = '';
-  const listening = new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match?.[1]) resolve(match[1]);
-    });
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-  });
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  return { child, listening, exited, output: () => output };
-}
+import SqliteDatabase from 'better-sqlite3';
+
+import { DATABASE_FILE } from './db/database.ts';
+import { SAMPLE_IMAGES, multipartBody } from './testing/harness.ts';
+import { startServer } from './testing/serverProcess.ts';
 
 test('the server program seeds, signs in the demo account over HTTP and stops on SIGINT', async () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvane-main-'));
@@ -76,4 +50,75 @@ test('the server program refuses bad settings with a clear message', async () =>
     /Invalid server settings:\n {2}- PORT must be a whole number from 0 to 65535 \(got "eighty"\)/,
   );
   await server.listening.catch(() => undefined);
+});
+
+test('a kill while an upload waits for the database leaves no picture behind after a restart', async () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvane-main-'));
+  const kycFiles = () => {
+    const dir = path.join(dataDir, 'kyc');
+    return existsSync(dir) ? readdirSync(dir).sort() : [];
+  };
+  const first = startServer({ DATA_DIR: dataDir, SEED: '0', LOG_LEVEL: 'debug' });
+  let holder: SqliteDatabase.Database | undefined;
+  try {
+    const base = await first.listening;
+    holder = new SqliteDatabase(path.join(dataDir, DATABASE_FILE));
+    const signup = await fetch(`${base}/api/auth/signup`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        email: 'kill.test@example.com',
+        phoneNo: '+923001234567',
+        password: 'correct horse',
+        referralCode: '',
+        fullName: 'Kill Test',
+      }),
+    });
+    const { data } = (await signup.json()) as { data: { id: number; token: string } };
+    const picture = { bytes: SAMPLE_IMAGES.jpeg, filename: 'p.jpg' };
+    const { payload, headers } = await multipartBody([
+      { name: 'documentType', value: 'Passport' },
+      { name: 'payment', value: '5000' },
+      { name: 'userId', value: String(data.id) },
+      { name: 'selfieImage', value: picture },
+      { name: 'documentImage', value: picture },
+      { name: 'paymentProofImage', value: picture },
+    ]);
+
+    // Another connection holds the write lock, so the upload's transaction has to wait for it.
+    holder.exec('BEGIN IMMEDIATE');
+    const upload = fetch(`${base}/api/kyc`, {
+      method: 'POST',
+      headers: { ...headers, authorization: `Bearer ${data.token}` },
+      body: payload,
+    }).catch(() => null);
+    await first.waitFor(/recording the submission/);
+    first.child.kill('SIGKILL');
+    await first.exited;
+    assert.equal(await upload, null);
+    holder.exec('ROLLBACK');
+    // The kill came between the pictures and the record: they were still staged.
+    assert.equal(kycFiles().length, 3);
+    assert.ok(kycFiles().every((name) => name.endsWith('.part')));
+
+    const second = startServer({ DATA_DIR: dataDir, SEED: '0' });
+    try {
+      await second.listening;
+      assert.deepEqual(kycFiles(), []);
+      assert.match(second.output(), /0 put in place, 3 removed/);
+      const member = holder
+        .prepare(
+          'select kycStatus, (select count(*) from kycSubmissions) as submissions from members where id = ?',
+        )
+        .get(data.id);
+      assert.deepEqual(member, { kycStatus: 'not_applied', submissions: 0 });
+    } finally {
+      second.child.kill('SIGTERM');
+      await second.exited;
+    }
+  } finally {
+    first.child.kill('SIGKILL');
+    holder?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });

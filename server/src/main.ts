@@ -2,10 +2,18 @@ import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
+import { sweepKycPictures } from './domain/kyc.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const database = await openDatabase(config.dataDir);
+  const swept = await sweepKycPictures(database.db, config.dataDir);
+  if (swept.restored.length + swept.removed.length > 0) {
+    console.log(
+      `[tolvane] Verification pictures left by the last run: ${swept.restored.length} put in place, ` +
+        `${swept.removed.length} removed`,
+    );
+  }
   if (config.seed) {
     const seeded = await seedIfEmpty(database.db, config);
     if (seeded !== null) {
@@ -23,8 +31,14 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     console.log(`[tolvane] ${signal} received, stopping`);
+    // Idle connections close at once; requests under way have until the deadline to finish.
+    const deadline = setTimeout(() => {
+      console.log('[tolvane] Closing the connections still open at the shutdown deadline');
+      app.server.closeAllConnections();
+    }, config.shutdownTimeoutMs);
     try {
       await app.close();
+      clearTimeout(deadline);
       await database.close();
       process.exit(0);
     } catch (error) {
@@ -32,8 +46,11 @@ async function main(): Promise<void> {
       process.exit(1);
     }
   };
-  process.once('SIGINT', () => void stop('SIGINT'));
-  process.once('SIGTERM', () => void stop('SIGTERM'));
+  // A signal that comes again while stopping is ignored rather than left to kill the process: a
+  // terminal's Ctrl-C reaches the server both directly and through the npm start launcher, and
+  // the stop is bounded anyway.
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
 
   try {
     await app.listen({ port: config.port, host: config.host });

@@ -9,19 +9,22 @@ import { lazyComponent } from '../core/lazyComponent';
 const UpdateAppView = lazyComponent(
   async () => (await import('../ui/views/Auth/update_app/UpdateAppView')).UpdateAppView,
 );
-const KycView = lazyComponent(async () => (await import('../ui/views/kyc/KycView')).KycView);
-const KycPendingView = lazyComponent(
-  async () => (await import('../ui/views/kyc/kyc_pending/KycPendingView')).KycPendingView,
-);
-const KycRejectedView = lazyComponent(
-  async () => (await import('../ui/views/kyc/kyc_rejected/KycRejectedView')).KycRejectedView,
-);
-const UploadDocumentView = lazyComponent(
-  async () => (await import('../ui/views/upload_document/UploadDocumentView')).UploadDocumentView,
-);
 const PrivacyTermsView = lazyComponent(
   async () => (await import('../ui/views/privacy_terms/PrivacyTermsView')).PrivacyTermsView,
 );
+const afterSignIn = () => import('./screensAfterSignIn');
+const KycView = lazyComponent(async () => (await afterSignIn()).KycView);
+const KycPendingView = lazyComponent(async () => (await afterSignIn()).KycPendingView);
+const KycRejectedView = lazyComponent(async () => (await afterSignIn()).KycRejectedView);
+const UploadDocumentView = lazyComponent(async () => (await afterSignIn()).UploadDocumentView);
+const BottonBarView = lazyComponent(async () => (await afterSignIn()).BottonBarView);
+const HomeView = lazyComponent(async () => (await afterSignIn()).HomeView);
+const LeaderBoardView = lazyComponent(async () => (await afterSignIn()).LeaderBoardView);
+const MyNetworkView = lazyComponent(async () => (await afterSignIn()).MyNetworkView);
+const ProfileView = lazyComponent(async () => (await afterSignIn()).ProfileView);
+const WithdrawView = lazyComponent(async () => (await afterSignIn()).WithdrawView);
+const NotificationView = lazyComponent(async () => (await afterSignIn()).NotificationView);
+const ChatSupportView = lazyComponent(async () => (await afterSignIn()).ChatSupportView);
 
 /** A page as the navigator draws it: built from the arguments the route was opened with. */
 export type PageProps = { args: unknown };
@@ -53,14 +56,22 @@ function UpdateAppPage({ args }: PageProps) {
  */
 export class AppRouter {
   readonly routes: readonly RouteDefinition[] = [
+    { name: Routes.homeView, page: plain(HomeView) },
     { name: Routes.startupView, page: plain(StartupView) },
     { name: Routes.loginView, page: plain(LoginView) },
     { name: Routes.signupView, page: plain(SignupView) },
     { name: Routes.kycView, page: plain(KycView) },
     { name: Routes.uploadDocumentView, page: plain(UploadDocumentView) },
+    { name: Routes.withdrawView, page: plain(WithdrawView) },
+    { name: Routes.leaderBoardView, page: plain(LeaderBoardView) },
+    { name: Routes.bottonBarView, page: plain(BottonBarView) },
+    { name: Routes.myNetworkView, page: plain(MyNetworkView) },
+    { name: Routes.profileView, page: plain(ProfileView) },
+    { name: Routes.notificationView, page: plain(NotificationView) },
     { name: Routes.kycPendingView, page: plain(KycPendingView) },
     { name: Routes.kycRejectedView, page: plain(KycRejectedView) },
     { name: Routes.updateAppView, page: UpdateAppPage },
+    { name: Routes.chatSupportView, page: plain(ChatSupportView) },
     { name: Routes.privacyTermsView, page: plain(PrivacyTermsView) },
   ];
 

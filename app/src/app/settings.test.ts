@@ -75,6 +75,7 @@ describe('other settings', () => {
         apiBaseUrl: 'https://a.io',
         landingPageUrl: 'https://tolvane.app',
         supportEmail: 'support@tolvane.app',
+        timeLimits: { requestMs: 20_000, uploadMs: 120_000 },
       },
     });
   });
@@ -88,6 +89,44 @@ describe('other settings', () => {
     expect(result.ok && result.settings).toMatchObject({
       landingPageUrl: 'https://join.example',
       supportEmail: 'help@example.com',
+    });
+  });
+});
+
+describe('time limits of backend calls', () => {
+  const withAddress = { EXPO_PUBLIC_API_BASE_URL: 'https://a.io' };
+
+  it.each([
+    ['unset', {}, { requestMs: 20_000, uploadMs: 120_000 }],
+    ['blank', { EXPO_PUBLIC_API_TIMEOUT_MS: ' ' }, { requestMs: 20_000, uploadMs: 120_000 }],
+    [
+      'set, with spaces around',
+      { EXPO_PUBLIC_API_TIMEOUT_MS: ' 5000 ', EXPO_PUBLIC_UPLOAD_TIMEOUT_MS: '300000' },
+      { requestMs: 5000, uploadMs: 300_000 },
+    ],
+    [
+      'at the longest delay a timer keeps',
+      { EXPO_PUBLIC_UPLOAD_TIMEOUT_MS: '2147483647' },
+      { requestMs: 20_000, uploadMs: 2_147_483_647 },
+    ],
+  ])('reads them when %s', (_, env, timeLimits) => {
+    const result = resolveSettings({ ...withAddress, ...env });
+    expect(result.ok && result.settings.timeLimits).toEqual(timeLimits);
+  });
+
+  it.each([
+    ['EXPO_PUBLIC_API_TIMEOUT_MS', '0'],
+    ['EXPO_PUBLIC_API_TIMEOUT_MS', '-5'],
+    ['EXPO_PUBLIC_API_TIMEOUT_MS', '2.5'],
+    ['EXPO_PUBLIC_API_TIMEOUT_MS', '20s'],
+    ['EXPO_PUBLIC_UPLOAD_TIMEOUT_MS', '1e3'],
+    // A longer timer would fire at once.
+    ['EXPO_PUBLIC_UPLOAD_TIMEOUT_MS', '2147483648'],
+  ])('refuses %s="%s", naming the variable and what it takes', (name, value) => {
+    const result = resolveSettings({ ...withAddress, [name]: value });
+    expect(result).toEqual({
+      ok: false,
+      message: `${name} is "${value}": give a whole number of milliseconds from 1 to 2147483647.`,
     });
   });
 });

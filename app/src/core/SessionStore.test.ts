@@ -1,43 +1,5 @@
-import {
-  MemoryBackend,
-  type PersistentBackend,
-  type SessionChange,
-  SessionStore,
-} from './SessionStore';
-
-/** A backend whose steps finish only when the test lets them. */
-class GatedBackend implements PersistentBackend {
-  readonly steps: string[] = [];
-  readonly inner: MemoryBackend;
-  private gates: (() => void)[] = [];
-  constructor(initial: Record<string, string> = {}) {
-    this.inner = new MemoryBackend(initial);
-  }
-  private gate<T>(name: string, run: () => Promise<T>): Promise<T> {
-    return new Promise<void>((resolve) => this.gates.push(resolve)).then(() => {
-      this.steps.push(name);
-      return run();
-    });
-  }
-  load() {
-    return this.gate('load', () => this.inner.load());
-  }
-  save(key: 'token' | 'user', value: string) {
-    return this.gate(`save ${key}=${value}`, () => this.inner.save(key, value));
-  }
-  clear() {
-    return this.gate('clear', () => this.inner.clear());
-  }
-  /** Lets every waiting step run, including those queued while running. */
-  async release(): Promise<void> {
-    for (;;) {
-      await new Promise((resolve) => setImmediate(resolve));
-      const next = this.gates.shift();
-      if (!next) return;
-      next();
-    }
-  }
-}
+import { GatedBackend } from '../testing/GatedBackend';
+import { MemoryBackend, type SessionChange, SessionStore } from './SessionStore';
 
 describe('SessionStore', () => {
   it('loads once at first use and answers from memory', async () => {

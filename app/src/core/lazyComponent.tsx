@@ -9,7 +9,7 @@ import { errorText, log } from './log';
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
+): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const fetchCode = () =>
@@ -22,7 +22,7 @@ export function lazyComponent<P extends object>(
       },
     ));
 
-  return function LazyComponent(props: P) {
+  function LazyComponent(props: P) {
     const [Component, setComponent] = useState(() => loaded);
     useEffect(() => {
       if (Component !== undefined) return;
@@ -36,5 +36,11 @@ export function lazyComponent<P extends object>(
       };
     }, [Component]);
     return Component === undefined ? null : <Component {...props} />;
-  };
+  }
+  return Object.assign(LazyComponent, { load: fetchCode });
 }
+
+/** A component drawn from code that loads on demand; `load` fetches it ahead of a showing. */
+export type LazyComponent<P extends object> = ComponentType<P> & {
+  load(): Promise<ComponentType<P>>;
+};

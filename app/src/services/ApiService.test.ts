@@ -1,6 +1,7 @@
 import { MemoryBackend, type SessionKey, SessionStore } from '../core/SessionStore';
-import { ScriptedServer } from '../testing/scriptedServer';
-import { ApiService } from './ApiService';
+import { PNG_BYTES, pictureFile } from '../testing/fixtures';
+import { NEVER, ScriptedServer, type ScriptedResponse } from '../testing/scriptedServer';
+import { ApiService, type ApiTimeLimits, TimeLimitError } from './ApiService';
 
 /** A real store that also counts how often it is asked for a value. */
 class CountingStore extends SessionStore {
@@ -20,8 +21,8 @@ beforeEach(async () => {
 
 afterEach(() => server.close());
 
-function client(store: SessionStore): ApiService {
-  return new ApiService({ baseUrl: server.baseUrl, store });
+function client(store: SessionStore, timeLimits?: ApiTimeLimits): ApiService {
+  return new ApiService({ baseUrl: server.baseUrl, store, timeLimits });
 }
 
 describe('headers and token cache', () => {
@@ -188,5 +189,66 @@ describe('response body decoding', () => {
     server.enqueue({ headers: contentType ? { 'content-type': contentType } : {}, body: bytes });
     const response = await client(new SessionStore(new MemoryBackend())).get('/x');
     expect(response.body).toBe(text);
+  });
+});
+
+describe('time limits', () => {
+  const short: ApiTimeLimits = { requestMs: 150, uploadMs: 150 };
+  const picture = (name: string) => pictureFile(name, PNG_BYTES);
+  const upload = (api: ApiService) =>
+    api.uploadKyc(picture('id.png'), 'Passport', picture('receipt.png'), picture('me.png'), '42');
+
+  const calls: Array<[string, string, (api: ApiService) => Promise<unknown>]> = [
+    ['a get', '/version', (api) => api.get('/version')],
+    ['a post', '/auth/signin', (api) => api.post('/auth/signin', { email: 'a@b.c' })],
+    ['the verification upload', '/kyc', upload],
+  ];
+  const stalls: Array<[string, ScriptedResponse]> = [
+    ['never answers', { after: NEVER }],
+    ['sends the head and never the body', { body: { data: {} }, bodyAfter: NEVER }],
+  ];
+
+  describe.each(calls)('%s', (_, path, call) => {
+    it.each(stalls)(
+      'to a server that %s fails with the time limit and drops the connection',
+      async (_stall, stalled) => {
+        server.on(path, stalled);
+        const api = client(new SessionStore(new MemoryBackend({ token: 'tok' })), short);
+
+        const failure = await call(api).then(
+          () => undefined,
+          (error: unknown) => error,
+        );
+
+        expect(failure).toBeInstanceOf(TimeLimitError);
+        expect(failure).toMatchObject({
+          path,
+          message: `No answer from the server within 0.15 s (${path})`,
+        });
+        // The request was cancelled, not only abandoned: the server sees the connection close.
+        await server.lastRequest.closed;
+
+        server.on(path, { status: 201, body: { data: {} } });
+        await expect(call(api)).resolves.toMatchObject({ status: 201 });
+      },
+    );
+  });
+
+  it('gives the upload its own, longer limit', async () => {
+    let answerUpload = () => {};
+    server.on('/kyc', { status: 201, after: new Promise<void>((go) => (answerUpload = go)) });
+    server.on('/version', { after: NEVER });
+    const api = client(new SessionStore(new MemoryBackend()), {
+      requestMs: 150,
+      uploadMs: 60_000,
+    });
+
+    const uploading = upload(api);
+    await server.received(1);
+    // Once a call started after the upload has run out of the shorter limit, the upload lives on.
+    await expect(api.get('/version')).rejects.toBeInstanceOf(TimeLimitError);
+    answerUpload();
+
+    await expect(uploading).resolves.toMatchObject({ status: 201 });
   });
 });

@@ -11,11 +11,22 @@ export interface ApiResponse {
   body: string;
 }
 
+/** How long one backend call may take, answer read in full, before it fails. */
+export interface ApiTimeLimits {
+  /** Every JSON call. */
+  requestMs: number;
+  /** The verification upload, which sends three pictures. */
+  uploadMs: number;
+}
+
+export const DEFAULT_TIME_LIMITS: ApiTimeLimits = { requestMs: 20_000, uploadMs: 120_000 };
+
 export interface ApiServiceOptions {
   /** The backend's base address without a trailing slash; paths are appended verbatim. */
   baseUrl: string;
   store: SessionStore;
   fetch?: typeof fetch;
+  timeLimits?: ApiTimeLimits;
 }
 
 /** A failure answer of the backend, carrying its "message" ("null" when it sent none). */
@@ -29,21 +40,35 @@ export class BackendError extends Error {
   }
 }
 
+/** A call that got no full answer within its time limit; it fails like a lost connection. */
+export class TimeLimitError extends Error {
+  constructor(
+    readonly path: string,
+    readonly limitMs: number,
+  ) {
+    super(`No answer from the server within ${limitMs / 1000} s (${path})`);
+    this.name = 'TimeLimitError';
+  }
+}
+
 /**
  * The backend client. Each instance caches the session token; the cache empties whenever the
  * store's token is written or the store is cleared, so no instance goes on speaking for a
- * session that has been replaced or ended.
+ * session that has been replaced or ended. Every call has a time limit, after which it is
+ * cancelled and fails.
  */
 export class ApiService {
   private cachedToken: string | undefined;
   private readonly baseUrl: string;
   private readonly store: SessionStore;
   private readonly fetchFn: typeof fetch;
+  private readonly timeLimits: ApiTimeLimits;
 
   constructor(options: ApiServiceOptions) {
     this.baseUrl = options.baseUrl;
     this.store = options.store;
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.timeLimits = options.timeLimits ?? DEFAULT_TIME_LIMITS;
     this.store.onChange((change) => {
       if (change.kind === 'clear' || change.key === 'token') this.cachedToken = undefined;
     });
@@ -73,14 +98,15 @@ export class ApiService {
 
   async get(path: string): Promise<ApiResponse> {
     await this.ensureToken();
-    return this.send(path, { method: 'GET', headers: this._headers() });
+    return this.send(path, { method: 'GET', headers: this._headers() }, this.timeLimits.requestMs);
   }
 
   async post(path: string, body: JsonObject): Promise<ApiResponse> {
     await this.ensureToken();
     const headers = this._headers();
     headers['content-type'] = 'application/json; charset=utf-8';
-    return this.send(path, { method: 'POST', headers, body: JSON.stringify(body) });
+    const init = { method: 'POST', headers, body: JSON.stringify(body) };
+    return this.send(path, init, this.timeLimits.requestMs);
   }
 
   /** The verification package as multipart/form-data: three text fields, then three pictures. */
@@ -109,26 +135,40 @@ export class ApiService {
     // No content type of ours: fetch writes the multipart type with its boundary.
     const headers: Record<string, string> = {};
     if (this.cachedToken !== undefined) headers.authorization = `Bearer ${this.cachedToken}`;
-    return this.send('/kyc', { method: 'POST', headers, body: form });
+    return this.send('/kyc', { method: 'POST', headers, body: form }, this.timeLimits.uploadMs);
   }
 
   private async ensureToken(): Promise<void> {
     if (this.cachedToken === undefined) await this.getToken();
   }
 
-  private async send(path: string, init: RequestInit): Promise<ApiResponse> {
-    const response = await this.fetchFn(this.baseUrl + path, init);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name] = value;
-    });
-    return {
-      status: response.status,
-      reasonPhrase: response.statusText,
-      headers,
-      body: decodeBody(bytes, headers['content-type']),
-    };
+  /** One exchange, from sending to the last byte of the answer, within `limitMs`. */
+  private async send(path: string, init: RequestInit, limitMs: number): Promise<ApiResponse> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), limitMs);
+    try {
+      const response = await this.fetchFn(this.baseUrl + path, {
+        ...init,
+        signal: controller.signal,
+      });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name] = value;
+      });
+      return {
+        status: response.status,
+        reasonPhrase: response.statusText,
+        headers,
+        body: decodeBody(bytes, headers['content-type']),
+      };
+    } catch (error) {
+      // Whatever the platform's fetch fails with once cancelled, the cause is the time limit.
+      if (controller.signal.aborted) throw new TimeLimitError(path, limitMs);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
 

@@ -1,17 +1,32 @@
 import { parseJsonObject } from '../core/json';
-import { MemoryBackend } from '../core/SessionStore';
+import { MemoryBackend, SessionStore } from '../core/SessionStore';
 import { UserModel } from '../models/UserModel';
 import { userJson } from '../testing/fixtures';
-import { type ScriptedResponse } from '../testing/scriptedServer';
+import { GatedBackend, settle } from '../testing/GatedBackend';
+import { NEVER, type ScriptedResponse } from '../testing/scriptedServer';
 import { serverBenchEachTest } from '../testing/ServerBench';
 import { AuthService } from './AuthService';
 
 const bench = serverBenchEachTest();
 
-/** Lets background persistence finish. */
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
 const setup = (backend?: MemoryBackend) => bench.session(backend);
+
+/** The authentication service on a store whose saves to the device wait for the test. */
+function withGatedSaves() {
+  const backend = new GatedBackend({}, ['save']);
+  const store = new SessionStore(backend);
+  return { backend, auth: new AuthService(bench.client(store), store) };
+}
+
+/** Whether an operation has yielded yet, and what. */
+function watch<T>(operation: Promise<T>): { readonly yielded: boolean; outcome: Promise<T> } {
+  const watched = { yielded: false, outcome: operation };
+  const done = () => {
+    watched.yielded = true;
+  };
+  operation.then(done, done);
+  return watched;
+}
 
 const earlierUser = UserModel.fromJson(userJson({ id: 1, fullName: 'Earlier', token: 'tok-old' }));
 
@@ -176,10 +191,49 @@ describe.each(operations)('$name', (op) => {
     const saved = await store.read('user');
     expect(saved).not.toContain('password');
     expect(saved).not.toContain('hashed-secret');
-    await settle();
     expect(backend.entries.get('token')).toBe('tok-ada');
     expect(backend.entries.get('user')).toBe(saved);
     expect(bench.logLines).toEqual([]);
+  });
+
+  it('yields only once the token and the member have both reached the device', async () => {
+    bench.server.on(op.path, { status: op.success, body: { data: userJson() } });
+    const { backend, auth } = withGatedSaves();
+
+    const call = watch(op.call(auth));
+    await backend.untilWaiting();
+    await settle();
+    expect(backend.waiting).toEqual(['save token=tok-ada']);
+    expect(call.yielded).toBe(false);
+
+    await backend.next();
+    await backend.untilWaiting();
+    expect(backend.waiting).toEqual([expect.stringMatching(/^save user=\{"id":42,/)]);
+    expect(call.yielded).toBe(false);
+
+    await backend.next();
+    expect(await call.outcome).toBe(auth.currentUser);
+    expect([...backend.inner.entries.keys()]).toEqual(['token', 'user']);
+    expect(bench.logLines).toEqual([]);
+  });
+
+  it('reports a save the device refused once the other write has settled too', async () => {
+    bench.server.on(op.path, { status: op.success, body: { data: userJson() } });
+    const { backend, auth } = withGatedSaves();
+
+    const call = watch(op.call(auth));
+    await backend.untilWaiting();
+    await backend.next(new Error('disk full'));
+    await backend.untilWaiting();
+    expect(call.yielded).toBe(false);
+    expect(auth.message).toBe('');
+
+    await backend.next();
+    const user = await call.outcome;
+    expect(user?.fullName).toBe('Ada Lovelace');
+    expect(auth.currentUser).toBe(user);
+    expect(auth.message).toBe('An error occurred while saving user data');
+    expect(bench.logLines).toEqual(['Save User Error: disk full']);
   });
 
   it.each(failureRows)('$outcome', async (row) => {
@@ -201,13 +255,28 @@ describe.each(operations)('$name', (op) => {
     expect([...backend.entries.keys()]).toEqual(['token']);
   });
 
-  it('reports a backend that cannot be reached', async () => {
-    const { auth } = setup();
-    await bench.server.close();
+  it.each([
+    ['cannot be reached', () => bench.server.close(), /./],
+    [
+      'does not answer within the time limit',
+      async () => {
+        bench.server.on(op.path, { after: NEVER });
+      },
+      /^No answer from the server within 0.1 s/,
+    ],
+  ])('reports a backend that %s', async (_, breakBackend, reason) => {
+    bench.timeLimits = { requestMs: 100, uploadMs: 100 };
+    const { auth } = setup(new MemoryBackend({ token: 'tok-old' }));
+    auth.currentUser = earlierUser;
+    await breakBackend();
+
     expect(await op.call(auth)).toBeUndefined();
+
     expect(auth.message).toBe(op.errorMessage);
     expect(bench.logLines).toHaveLength(1);
     expect(bench.logLines[0]?.startsWith(op.errorLog)).toBe(true);
+    expect(bench.logLines[0]?.slice(op.errorLog.length)).toMatch(reason);
+    expect(auth.currentUser).toBe(earlierUser);
   });
 });
 
@@ -249,7 +318,6 @@ describe('refreshing the member', () => {
     expect(await store.read('token')).toBe('tok-session');
     const saved = UserModel.fromJson(parseJsonObject((await store.read('user')) ?? ''));
     expect(saved.token).toBe('tok-session');
-    await settle();
     expect(backend.entries.get('token')).toBe('tok-session');
   });
 
@@ -343,7 +411,6 @@ describe('the local member', () => {
     const { auth, store } = setup(backend);
 
     await auth._saveUser(UserModel.fromJson(userJson()));
-    await settle();
 
     expect(await store.read('token')).toBe('tok-ada');
     expect(auth.message).toBe('An error occurred while saving user data');

@@ -78,12 +78,22 @@ export class AuthService {
     );
   }
 
-  /** Starts both writes; memory has them at once, the device gets them in the background. */
+  /**
+   * Writes the token and the record and settles only once both writes have settled on the device:
+   * a screen shown after it survives a reload or a closed tab. A failed write is reported, not
+   * thrown; memory keeps the session for this run either way.
+   */
   async _saveUser(user: UserModel): Promise<void> {
     try {
       const text = JSON.stringify(user.toJson());
-      const persisted = [this.store.write('token', user.token), this.store.write('user', text)];
-      Promise.all(persisted).catch((error: unknown) => this.saveFailed(error));
+      const outcomes = await Promise.allSettled([
+        this.store.write('token', user.token),
+        this.store.write('user', text),
+      ]);
+      const failed = outcomes.find(
+        (outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected',
+      );
+      if (failed) this.saveFailed(failed.reason);
     } catch (error) {
       this.saveFailed(error);
     }

@@ -1,5 +1,5 @@
 import { MemoryBackend, SessionStore } from '../core/SessionStore';
-import { ApiService } from '../services/ApiService';
+import { ApiService, type ApiTimeLimits, DEFAULT_TIME_LIMITS } from '../services/ApiService';
 import { AuthService } from '../services/AuthService';
 import { LogCollector } from './LogCollector';
 import { ScriptedServer } from './scriptedServer';
@@ -16,11 +16,14 @@ export interface TestSession {
 
 /**
  * A scripted local server and the developer log collected, for tests of code that speaks HTTP.
- * Each start brings up a fresh server with nothing scripted or received.
+ * Each start brings up a fresh server with nothing scripted or received, and the app's own time
+ * limits for the clients.
  */
 export class ServerBench {
   private scripted = new ScriptedServer();
   private readonly log = new LogCollector();
+  /** The time limits of every client made from now on; the app's own unless a test shortens them. */
+  timeLimits: ApiTimeLimits = DEFAULT_TIME_LIMITS;
 
   get server(): ScriptedServer {
     return this.scripted;
@@ -31,6 +34,7 @@ export class ServerBench {
   }
 
   async start(): Promise<this> {
+    this.timeLimits = DEFAULT_TIME_LIMITS;
     this.scripted = new ScriptedServer();
     await this.scripted.start();
     this.log.start();
@@ -44,7 +48,12 @@ export class ServerBench {
 
   /** A backend client on `store`, as each service with a client of its own holds one. */
   client(store: SessionStore, baseUrl = this.scripted.baseUrl): ApiService {
-    return new ApiService({ baseUrl, store });
+    return new ApiService({ baseUrl, store, timeLimits: this.timeLimits });
+  }
+
+  /** A client on a store of its own holding the token "tok-ada", as after a sign-in. */
+  signedInClient(baseUrl = this.scripted.baseUrl): ApiService {
+    return this.client(new SessionStore(new MemoryBackend({ token: 'tok-ada' })), baseUrl);
   }
 
   /** A store on `backend`, a client on it and the authentication service on that client. */

@@ -7,7 +7,14 @@ export interface ScriptedResponse {
   reason?: string;
   headers?: Record<string, string>;
   body?: string | Uint8Array | object;
+  /** The answer goes out only once this settles; `NEVER` holds the request open for good. */
+  after?: Promise<unknown>;
+  /** The head goes out at once and the body only once this settles (`NEVER`: a stalled body). */
+  bodyAfter?: Promise<unknown>;
 }
+
+/** A wait that never ends: a server that accepts a request and never answers it. */
+export const NEVER: Promise<never> = new Promise(() => {});
 
 export interface RecordedRequest {
   method: string;
@@ -15,6 +22,8 @@ export interface RecordedRequest {
   url: string;
   headers: IncomingHttpHeaders;
   body: Buffer;
+  /** Settles when the connection has closed, after the answer or when the client gave up. */
+  closed: Promise<void>;
 }
 
 /**
@@ -25,6 +34,7 @@ export class ScriptedServer {
   readonly requests: RecordedRequest[] = [];
   private readonly queue: ScriptedResponse[] = [];
   private readonly byPath = new Map<string, ScriptedResponse>();
+  private readonly watchers: Array<() => void> = [];
   private server: Server | undefined;
   private url = '';
 
@@ -63,6 +73,17 @@ export class ScriptedServer {
     return this.requests.map((request) => request.url);
   }
 
+  /** Resolves once `count` requests have been received in all. */
+  received(count = 1): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this.requests.length >= count) resolve();
+        else this.watchers.push(check);
+      };
+      check();
+    });
+  }
+
   /** The requests received for one path (and query). */
   requestsTo(path: string): RecordedRequest[] {
     return this.requests.filter((request) => request.url === path);
@@ -70,19 +91,24 @@ export class ScriptedServer {
 
   async start(): Promise<string> {
     const server = createServer((req, res) => {
+      const closed = new Promise<void>((resolve) => res.once('close', () => resolve()));
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', () => {
+      req.on('end', async () => {
         const url = req.url ?? '';
         this.requests.push({
           method: req.method ?? '',
           url,
           headers: req.headers,
           body: Buffer.concat(chunks),
+          closed,
         });
+        for (const watcher of this.watchers.splice(0)) watcher();
         const scripted: ScriptedResponse = this.queue.shift() ??
           this.byPath.get(url) ?? { status: 404, body: { message: `No script for ${url}` } };
-        const { status = 200, reason, headers = {}, body = '' } = scripted;
+        const { status = 200, reason, headers = {}, body = '', after, bodyAfter } = scripted;
+        if (after !== undefined) await after.catch(() => undefined);
+        if (res.destroyed) return;
         const isJson = typeof body === 'object' && !(body instanceof Uint8Array);
         const bytes = isJson ? Buffer.from(JSON.stringify(body)) : Buffer.from(body);
         const head: Record<string, string | number> = {
@@ -93,6 +119,11 @@ export class ScriptedServer {
         Object.assign(head, headers);
         if (reason === undefined) res.writeHead(status, head);
         else res.writeHead(status, reason, head);
+        if (bodyAfter !== undefined) {
+          res.flushHeaders();
+          await bodyAfter.catch(() => undefined);
+          if (res.destroyed) return;
+        }
         res.end(bytes);
       });
     });

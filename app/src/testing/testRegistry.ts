@@ -1,8 +1,10 @@
+import type { JsonObject } from '../core/json';
 import { Locator } from '../core/Locator';
 import { NavigationService } from '../core/NavigationService';
 import { MemoryBackend } from '../core/SessionStore';
 import { ToastService } from '../core/ToastService';
-import { ApiService } from '../services/ApiService';
+import { UserModel } from '../models/UserModel';
+import { ApiService, type ApiTimeLimits } from '../services/ApiService';
 import { AuthService } from '../services/AuthService';
 import { MemoryStack } from './MemoryStack';
 import type { RecordedRequest, ScriptedServer } from './scriptedServer';
@@ -39,6 +41,10 @@ export function screenTestRegistry(firstRoute: string, ...above: string[]): Scre
  */
 export class TestRegistry<S extends MemoryStack = MemoryStack> extends ScreenTestRegistry<S> {
   readonly bench = new ServerBench();
+  /** Shorter time limits for the registry's backend clients; the app's own when unset. */
+  timeLimits: ApiTimeLimits | undefined;
+  /** The record of the member signed in once started, as the backend sends it; nobody for null. */
+  protected member: JsonObject | null = null;
   private started: TestSession | undefined;
 
   constructor(
@@ -64,6 +70,7 @@ export class TestRegistry<S extends MemoryStack = MemoryStack> extends ScreenTes
 
   async start(): Promise<this> {
     await this.bench.start();
+    if (this.timeLimits) this.bench.timeLimits = this.timeLimits;
     const session = this.bench.session(this.backend);
     this.started = session;
     this.locator.register(ApiService, () => session.client);
@@ -91,8 +98,9 @@ export class TestRegistry<S extends MemoryStack = MemoryStack> extends ScreenTes
     return this.server.requestsTo(path);
   }
 
-  /** The registry's authentication service; a registry for a signed-in member sets one up. */
+  /** The real authentication service on the shared client, with `member` signed in. */
   protected authService(session: TestSession): AuthService {
+    session.auth.currentUser = this.member === null ? undefined : UserModel.fromJson(this.member);
     return session.auth;
   }
 

@@ -21,11 +21,6 @@ export async function createSession(
   const token = randomBytes(32).toString('base64url');
   const now = isoNow();
   await db
-    .deleteFrom('sessions')
-    .where('memberId', '=', memberId)
-    .where('expiresAt', '<=', now)
-    .execute();
-  await db
     .insertInto('sessions')
     .values({
       memberId,

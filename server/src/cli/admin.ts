@@ -1,16 +1,24 @@
-import { ConfigError, loadConfig } from '../config.ts';
+import { loadConfig } from '../config.ts';
 import { openDatabase } from '../db/database.ts';
 import { helpText, runCommand } from './commands.ts';
+import { EXIT, describeFailure, exitCodeFor } from './failures.ts';
+import { forTerminal } from './terminalText.ts';
 
 async function main(argv: string[]): Promise<number> {
   if (argv.length === 0 || argv.includes('--help') || argv.includes('-h')) {
     console.log(helpText());
-    return 0;
+    return EXIT.done;
   }
   const config = loadConfig();
-  const database = await openDatabase(config.dataDir);
+  // The operator works on the server's database; a mistyped DATA_DIR must not start a new one.
+  const database = await openDatabase(config.dataDir, { create: false });
   try {
-    return await runCommand(argv, { db: database.db, config, print: (line) => console.log(line) });
+    return await runCommand(argv, {
+      db: database.db,
+      config,
+      print: (line) => console.log(line),
+      printError: (line) => console.error(line),
+    });
   } finally {
     await database.close();
   }
@@ -19,7 +27,7 @@ async function main(argv: string[]): Promise<number> {
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (error: unknown) => {
-    console.error(error instanceof ConfigError ? error.message : error);
-    process.exit(1);
+    console.error(forTerminal(describeFailure(error)));
+    process.exit(exitCodeFor(error));
   },
 );

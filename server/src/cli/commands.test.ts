@@ -1,17 +1,18 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
+import { openDatabase } from '../db/database.ts';
 import { getMember } from '../domain/members.ts';
 import { drawAvatar } from '../images/avatar.ts';
+import { insertBulkMembers } from '../testing/bulkMembers.ts';
 import {
-  SAMPLE_IMAGES,
   call,
-  multipartBody,
   signUp,
+  submitVerification,
   testAppPerFile,
   type SignedUp,
 } from '../testing/harness.ts';
@@ -25,27 +26,26 @@ async function admin(...argv: string[]): Promise<{ code: number; output: string 
     db: t.db,
     config: t.config,
     print: (line) => lines.push(line),
+    printError: (line) => lines.push(line),
   });
   return { code, output: lines.join('\n') };
 }
 
-async function submitKyc(member: SignedUp): Promise<void> {
-  const { payload, headers } = await multipartBody([
-    { name: 'documentType', value: 'ID Card' },
-    { name: 'payment', value: '5000' },
-    { name: 'userId', value: String(member.user.id) },
-    { name: 'selfieImage', value: { bytes: SAMPLE_IMAGES.jpeg, filename: 'a.jpg' } },
-    { name: 'documentImage', value: { bytes: SAMPLE_IMAGES.jpeg, filename: 'b.jpg' } },
-    { name: 'paymentProofImage', value: { bytes: SAMPLE_IMAGES.jpeg, filename: 'c.jpg' } },
-  ]);
-  const result = await call(t.app, {
-    method: 'POST',
-    url: '/api/kyc',
-    payload,
-    headers: { ...headers, ...member.auth },
-  });
-  assert.equal(result.status, 201);
+/** A member whose verification the operator approved, as it happens in service. */
+async function verifiedMember(): Promise<SignedUp> {
+  const member = await signUp(t.app);
+  await submitVerification(t.app, member);
+  assert.equal((await admin('kyc', 'approve', String(member.user.id))).code, 0);
+  return member;
 }
+
+const withdraw = (member: SignedUp, amount: number) =>
+  call(t.app, {
+    method: 'POST',
+    url: '/api/wallet/withdraw',
+    headers: member.auth,
+    payload: { userId: member.user.id, amount, description: 'w' },
+  });
 
 const notificationTitles = async (memberId: number) =>
   (
@@ -61,7 +61,7 @@ describe('verification review', () => {
   test('approval credits the referrer the bonus and notifies both', async () => {
     const referrer = await signUp(t.app);
     const member = await signUp(t.app, { referralCode: `tlv${referrer.user.id}` });
-    await submitKyc(member);
+    await submitVerification(t.app, member);
     const listed = await admin('kyc', 'list');
     assert.equal(listed.code, 0);
     assert.match(listed.output, new RegExp(`\\b${member.user.id}\\b.*ID Card.*pending`));
@@ -84,14 +84,14 @@ describe('verification review', () => {
     assert.deepEqual(await notificationTitles(referrer.user.id), ['Referral bonus']);
 
     const again = await admin('kyc', 'approve', String(member.user.id));
-    assert.equal(again.code, 1);
+    assert.equal(again.code, 2);
     assert.match(again.output, /has no verification waiting for review/);
     assert.equal((await getMember(t.db, referrer.user.id)).balance, 500);
   });
 
   test('support and members without a referrer earn nothing; rejection notifies with the reason', async () => {
     const viaSupport = await signUp(t.app, { referralCode: 3001 });
-    await submitKyc(viaSupport);
+    await submitVerification(t.app, viaSupport);
     assert.match(
       (await admin('kyc', 'approve', String(viaSupport.user.id))).output,
       /No referral bonus/,
@@ -99,7 +99,7 @@ describe('verification review', () => {
     assert.equal((await getMember(t.db, 3001)).balance, 0);
 
     const rejected = await signUp(t.app);
-    await submitKyc(rejected);
+    await submitVerification(t.app, rejected);
     const { code, output } = await admin(
       'kyc',
       'reject',
@@ -121,20 +121,13 @@ describe('verification review', () => {
 
 describe('wallet commands', () => {
   test('credit adds an approved deposit; withdrawals are listed, approved and rejected with a refund', async () => {
-    const member = await signUp(t.app);
+    const member = await verifiedMember();
     const credit = await admin('credit', String(member.user.id), '1000', '--description', 'Prize');
     assert.equal(credit.code, 0);
     assert.match(credit.output, /balance is now 1000/);
 
-    const ask = (amount: number) =>
-      call(t.app, {
-        method: 'POST',
-        url: '/api/wallet/withdraw',
-        headers: member.auth,
-        payload: { userId: member.user.id, amount, description: 'w' },
-      });
-    const first = (await ask(300)).body.data as { id: number };
-    const second = (await ask(200)).body.data as { id: number };
+    const first = (await withdraw(member, 300)).body.data as { id: number };
+    const second = (await withdraw(member, 200)).body.data as { id: number };
     assert.match(
       (await admin('withdrawals', 'list')).output,
       new RegExp(`${first.id}\\s+${member.user.id}\\s+300\\s+pending`),
@@ -167,9 +160,33 @@ describe('wallet commands', () => {
     const twice = await admin('withdrawals', 'reject', String(second.id));
     assert.deepEqual(
       [twice.code, twice.output],
-      [1, `Error: Withdrawal ${second.id} is already rejected.`],
+      [2, `Error: Withdrawal ${second.id} is already rejected.`],
     );
     assert.equal((await getMember(t.db, member.user.id)).balance, 700);
+  });
+  test('credit keeps balance and pending withdrawals within the safe whole numbers', async () => {
+    const member = await verifiedMember();
+    const id = String(member.user.id);
+    const max = Number.MAX_SAFE_INTEGER;
+    assert.equal((await admin('credit', id, String(max - 10))).code, 0);
+    const pending = (await withdraw(member, 10)).body.data as { id: number };
+    // A refund brings pending money back, so it counts against the limit too.
+    const refused = await admin('credit', id, '11');
+    assert.deepEqual([refused.code, refused.output], [2, `Error: A balance cannot pass ${max}.`]);
+    assert.equal((await admin('credit', id, '10')).code, 0);
+    assert.equal((await admin('withdrawals', 'reject', String(pending.id))).code, 0);
+
+    const stored = await sql<{ balance: string }>`
+      select cast("balance" as text) as "balance" from members where "id" = ${member.user.id}
+    `.execute(t.db);
+    assert.equal(stored.rows[0]?.balance, String(max));
+    const { body } = await call(t.app, {
+      method: 'GET',
+      url: `/api/auth/getUser/${id}`,
+      headers: member.auth,
+    });
+    assert.equal((body.data as { balance: number }).balance, max);
+    assert.equal((await admin('credit', id, '1')).code, 2);
   });
 });
 
@@ -243,7 +260,7 @@ describe('messages, notifications, versions, channels and pictures', () => {
       '1.0.0',
       'https://tolvane.app/get',
     ]);
-    assert.equal((await admin('version', 'publish', 'latest', '1', 'https://x.y')).code, 1);
+    assert.equal((await admin('version', 'publish', 'latest', '1', 'https://x.y')).code, 2);
   });
 
   test('payment add and disable change what /payment answers', async () => {
@@ -281,7 +298,7 @@ describe('messages, notifications, versions, channels and pictures', () => {
     const refused = await admin('profile', 'set', String(member.user.id), text);
     assert.deepEqual(
       [refused.code, refused.output],
-      [1, 'Error: The file is not a JPEG, PNG, WebP or HEIC picture.'],
+      [2, 'Error: The file is not a JPEG, PNG, WebP or HEIC picture.'],
     );
     assert.equal((await getMember(t.db, member.user.id)).profile, profile);
   });
@@ -296,17 +313,22 @@ describe('messages, notifications, versions, channels and pictures', () => {
   });
 });
 
-describe('mistakes', () => {
-  test('mistyped commands exit 2 with the usage; refused ones exit 1 with the reason', async () => {
+describe('exit codes', () => {
+  test('0 done, 2 refused with the reason (and the usage when mistyped), 1 failed', async () => {
+    const member = await signUp(t.app);
+    const id = String(member.user.id);
     const cases: [string[], number, RegExp][] = [
+      [['members', '--status', 'approved'], 0, /member\(s\)/],
       [['frobnicate'], 2, /^Unknown command: frobnicate/],
-      [['credit', '3002'], 2, /missing amount\nUsage: npm run admin -- credit <memberId> <amount>/],
-      [['credit', '3002', '1.5'], 2, /amount must be a whole number/],
+      [['credit', id], 2, /missing amount\nUsage: npm run admin -- credit <memberId> <amount>/],
+      [['credit', id, '1.5'], 2, /amount must be a whole number/],
+      [['credit', id, '9007199254740992'], 2, /amount must be at most 9007199254740991/],
       [['members', '--status', 'happy'], 2, /--status must be one of/],
       [['kyc', 'approve'], 2, /missing member id/],
-      [['credit', '999999', '5'], 1, /^Error: No member with id 999999\.$/],
-      [['withdrawals', 'approve', '999999'], 1, /^Error: No withdrawal with id 999999\.$/],
-      [['notify', '999999', 'Hi'], 1, /^Error: No member with id 999999\.$/],
+      [['kyc', 'approve', id], 2, /^Error: Member \d+ has no verification waiting for review\.$/],
+      [['credit', '999999', '5'], 2, /^Error: No member with id 999999\.$/],
+      [['withdrawals', 'approve', '999999'], 2, /^Error: No withdrawal with id 999999\.$/],
+      [['notify', '999999', 'Hi'], 2, /^Error: No member with id 999999\.$/],
     ];
     for (const [argv, code, output] of cases) {
       const result = await admin(...argv);
@@ -314,23 +336,115 @@ describe('mistakes', () => {
       assert.match(result.output, output, argv.join(' '));
     }
   });
+
+  test('a database fault exits 1 with one line and no stack trace', async () => {
+    const closed = await openDatabase(t.dataDir);
+    await closed.close();
+    const lines: string[] = [];
+    const code = await runCommand(['members'], {
+      db: closed.db,
+      config: t.config,
+      print: (line) => lines.push(line),
+      printError: (line) => lines.push(line),
+    });
+    assert.equal(code, 1);
+    assert.equal(lines.length, 1);
+    assert.match(lines[0] as string, /^Error: \S.*$/);
+  });
 });
 
-test('the admin program runs as its own process on the same database', async () => {
-  const run = promisify(execFile);
-  const entry = path.join(import.meta.dirname, 'admin.ts');
-  const env = { ...process.env, DATA_DIR: t.dataDir, INIT_CWD: '' };
-  const help = await run(process.execPath, ['--import', 'tsx', entry, '--help'], { env });
-  assert.match(help.stdout, /kyc approve <memberId>/);
-  assert.match(help.stdout, /withdrawals reject <transactionId>/);
-  const member = await signUp(t.app, { fullName: 'Seen From Outside' });
-  const listed = await run(process.execPath, ['--import', 'tsx', entry, 'members'], { env });
-  assert.match(listed.stdout, new RegExp(`${member.user.id}\\s+Seen From Outside`));
-  const credited = await run(
-    process.execPath,
-    ['--import', 'tsx', entry, 'credit', String(member.user.id), '25'],
-    { env },
-  );
-  assert.match(credited.stdout, /balance is now 25/);
-  assert.equal((await getMember(t.db, member.user.id)).balance, 25);
+describe('member text in the terminal', () => {
+  test('control and direction characters are written out, not sent to the terminal', async () => {
+    const hostile = 'Eve\x1b[2J\u202eX\x07\x9b\x7f';
+    const shown = 'Eve\\x1b[2J\\u202eX\\x07\\x9b\\x7f';
+    const member = await signUp(t.app, { fullName: hostile });
+    await t.db
+      .updateTable('members')
+      .set({ kycStatus: 'approved' })
+      .where('id', '=', member.user.id)
+      .execute();
+    await admin('credit', String(member.user.id), '100');
+    const message = await call(t.app, {
+      method: 'POST',
+      url: '/api/message/sendMessage',
+      headers: member.auth,
+      payload: { senderId: member.user.id, receiverId: 3001, message: `line\n${hostile}` },
+    });
+    assert.equal(message.status, 201);
+    const withdrawal = await call(t.app, {
+      method: 'POST',
+      url: '/api/wallet/withdraw',
+      headers: member.auth,
+      payload: { userId: member.user.id, amount: 10, description: hostile },
+    });
+    assert.equal(withdrawal.status, 200);
+
+    const outputs = [
+      await admin('members'),
+      await admin('support', 'inbox'),
+      await admin('withdrawals', 'list'),
+      await admin('notify', String(member.user.id), hostile, hostile),
+    ];
+    for (const { code, output } of outputs) {
+      assert.equal(code, 0);
+      assert.ok(output.includes(shown), output);
+      // The raw characters must not be there at all.
+      // eslint-disable-next-line no-control-regex
+      assert.doesNotMatch(output, /[\x00-\x09\x0b-\x1f\x7f-\x9f\u202a-\u202e\u2066-\u2069]/);
+    }
+    assert.match(outputs[1]?.output ?? '', /line Eve/);
+  });
+});
+
+// Last in this file: these fill the database with many thousands of members.
+describe('at scale', () => {
+  test('notify all reaches 5,000 members', async () => {
+    const { firstId, lastId } = await insertBulkMembers(t.db, { count: 5000, prefix: 'notify' });
+    const { code, output } = await admin('notify', 'all', 'Scale', 'To everyone');
+    assert.equal(code, 0);
+    const members = await t.db.selectFrom('members').select('id').where('id', '!=', 3001).execute();
+    assert.ok(members.length > 5000);
+    assert.equal(output, `Sent "Scale" to ${members.length} member(s).`);
+    const reached = await t.db
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('title', '=', 'Scale')
+      .where('memberId', '>=', firstId)
+      .where('memberId', '<=', lastId)
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(reached.count), 5000);
+    assert.deepEqual(await notificationTitles(3001), []);
+  });
+
+  test('support inbox lists more than 32,766 correspondents', async () => {
+    const count = 33_000;
+    const { firstId, lastId } = await insertBulkMembers(t.db, { count, prefix: 'inbox' });
+    await sql`
+      insert into messages ("senderId", "receiverId", "message", "createdAt")
+      select "id", 3001, 'Hello from ' || "id", '2026-01-01T00:00:00.000Z'
+      from members where "id" between ${firstId} and ${lastId}`.execute(t.db);
+    assert.equal((await admin('support', 'reply', String(firstId), 'Answered')).code, 0);
+
+    const { code, output } = await admin('support', 'inbox');
+    assert.equal(code, 0);
+    const lines = output.split('\n');
+    const rowOf = (id: number) => lines.find((line) => line.startsWith(`${id} `));
+    assert.ok(lines.length > count);
+    assert.match(rowOf(firstId) ?? '', /Member inbox 0\s+0\s+support: Answered/);
+    assert.match(
+      rowOf(lastId) ?? '',
+      new RegExp(`Member inbox ${count - 1}\\s+1\\s+Hello from ${lastId}`),
+    );
+    // Newest conversation first: the one support just answered.
+    assert.ok(lines[1]?.startsWith(`${firstId} `), lines[1]);
+  });
+
+  test('members lists 200,000 members', async () => {
+    const { lastId } = await insertBulkMembers(t.db, { count: 200_000, prefix: 'listed' });
+    const { code, output } = await admin('members', '--status', 'approved');
+    assert.equal(code, 0);
+    const lines = output.split('\n');
+    assert.ok(lines.length > 200_000);
+    assert.match(lines.at(-2) ?? '', new RegExp(`^${lastId}\\s+Member listed 199999\\s`));
+  });
 });

@@ -21,15 +21,18 @@ import {
   type TransactionRecord,
 } from '../domain/wallet.ts';
 import { AppError } from '../errors.ts';
+import { codePointLength } from '../util/text.ts';
+import { EXIT, UsageError, describeFailure, exitCodeFor } from './failures.ts';
+import { forTerminal } from './terminalText.ts';
 
 export interface AdminContext {
   db: Db;
   config: Config;
+  /** What a command reports. */
   print(line: string): void;
+  /** Why a command was refused or failed. */
+  printError(line: string): void;
 }
-
-/** A mistake in how the command was typed; the usage text is shown with it. */
-export class UsageError extends Error {}
 
 interface Parsed {
   positionals: string[];
@@ -61,10 +64,13 @@ interface Command {
 }
 
 function positiveInt(text: string | undefined, what: string): number {
-  if (text === undefined || !/^\d{1,15}$/.test(text) || Number(text) <= 0) {
+  if (text === undefined || !/^\d+$/.test(text) || Number(text) <= 0) {
     throw new UsageError(
       `${what} must be a whole number greater than 0 (got ${text ?? 'nothing'})`,
     );
+  }
+  if (!Number.isSafeInteger(Number(text))) {
+    throw new UsageError(`${what} must be at most ${Number.MAX_SAFE_INTEGER} (got ${text})`);
   }
   return Number(text);
 }
@@ -99,19 +105,31 @@ function reviewStatus(args: Parsed): (typeof REVIEW_STATUSES)[number] {
   return oneOf(args.options.get('status') ?? 'pending', REVIEW_STATUSES, '--status') ?? 'pending';
 }
 
+const CELL_WIDTH = 40;
+
+/** A cell on one line, its control characters written out, cut to the column width. */
+function cell(value: unknown): string {
+  const text = forTerminal(String(value ?? '').replace(/\s+/g, ' '));
+  const chars = [...text];
+  return chars.length > CELL_WIDTH ? `${chars.slice(0, CELL_WIDTH - 1).join('')}…` : text;
+}
+
 function table(ctx: AdminContext, rows: Record<string, unknown>[], empty: string): void {
   if (rows.length === 0) {
     ctx.print(empty);
     return;
   }
   const keys = Object.keys(rows[0] as object);
-  const cells = rows.map((row) => keys.map((key) => String(row[key] ?? '').replace(/\s+/g, ' ')));
+  const cells = rows.map((row) => keys.map((key) => cell(row[key])));
+  // A loop, not Math.max(...cells): a spread of 100,000 rows overflows the call stack.
   const widths = keys.map((key, i) =>
-    Math.min(40, Math.max(key.length, ...cells.map((c) => (c[i] as string).length))),
+    cells.reduce((width, c) => Math.max(width, codePointLength(c[i] as string)), key.length),
   );
+  const pad = (value: string, width: number) =>
+    value + ' '.repeat(Math.max(0, width - codePointLength(value)));
   const line = (values: string[]) =>
     values
-      .map((v, i) => (v.length > 40 ? `${v.slice(0, 39)}…` : v).padEnd(widths[i] as number))
+      .map((v, i) => pad(v, widths[i] as number))
       .join('  ')
       .trimEnd();
   ctx.print(line(keys));
@@ -390,6 +408,12 @@ export function helpText(): string {
     ...Object.values(commands).flatMap((c) => [`  ${c.usage}`, `      ${c.summary}`]),
     '  --help',
     '      show this list',
+    '',
+    'Exit codes:',
+    `  ${EXIT.done}  done`,
+    `  ${EXIT.refused}  refused, nothing changed: a mistyped command or setting, no database in`,
+    '     DATA_DIR, or the rules say no (e.g. no verification waiting for review)',
+    `  ${EXIT.failed}  failed: an unexpected error or trouble with the database`,
   ].join('\n');
 }
 
@@ -403,25 +427,27 @@ export function findCommand(argv: readonly string[]): Command | null {
   );
 }
 
-/** Runs one command; answers the process exit code (0 done, 1 refused, 2 mistyped). */
+/**
+ * Runs one command and answers the process exit code (see the help text). Everything it prints
+ * has its control characters written out, so member text cannot act on the terminal.
+ */
 export async function runCommand(argv: readonly string[], ctx: AdminContext): Promise<number> {
+  const shown: AdminContext = {
+    ...ctx,
+    print: (line) => ctx.print(forTerminal(line)),
+    printError: (line) => ctx.printError(forTerminal(line)),
+  };
   const command = findCommand(argv);
   if (command === null) {
-    ctx.print(`Unknown command: ${argv.join(' ')}\n\n${helpText()}`);
-    return 2;
+    shown.printError(`Unknown command: ${argv.join(' ')}\n\n${helpText()}`);
+    return EXIT.refused;
   }
   try {
-    await command.run(parseArgs(argv), ctx);
-    return 0;
+    await command.run(parseArgs(argv), shown);
+    return EXIT.done;
   } catch (error) {
-    if (error instanceof UsageError) {
-      ctx.print(`Error: ${error.message}\nUsage: npm run admin -- ${command.usage}`);
-      return 2;
-    }
-    if (error instanceof AppError) {
-      ctx.print(`Error: ${error.message}`);
-      return 1;
-    }
-    throw error;
+    const usage = error instanceof UsageError ? `\nUsage: npm run admin -- ${command.usage}` : '';
+    shown.printError(`${describeFailure(error)}${usage}`);
+    return exitCodeFor(error);
   }
 }

@@ -2,7 +2,13 @@ import { randomBytes } from 'node:crypto';
 
 import { hashPassword } from '../auth/passwords.ts';
 import type { Config } from '../config.ts';
-import { decideKyc, submitKyc, type KycPackage } from '../domain/kyc.ts';
+import {
+  decideKyc,
+  stageKycPicture,
+  submitKyc,
+  type KycPackage,
+  type PictureField,
+} from '../domain/kyc.ts';
 import { createMember } from '../domain/members.ts';
 import { sendMessage } from '../domain/messages.ts';
 import { notifyMember } from '../domain/notifications.ts';
@@ -80,14 +86,17 @@ async function isEmpty(db: Db): Promise<boolean> {
   return Number(row.count) === 0 && versions.length === 0;
 }
 
-function kycPackage(seed: number): KycPackage {
-  const picture = (n: number) => ({ bytes: drawAvatar(seed * 10 + n, 64), kind: 'png' as const });
+async function kycPackage(dataDir: string, seed: number): Promise<KycPackage> {
+  const picture = (n: number, field: PictureField) =>
+    stageKycPicture(dataDir, field, [drawAvatar(seed * 10 + n, 64)]);
   return {
     documentType: 'ID Card',
     payment: '5000',
-    selfieImage: picture(1),
-    documentImage: picture(2),
-    paymentProofImage: picture(3),
+    pictures: {
+      selfieImage: await picture(1, 'selfieImage'),
+      documentImage: await picture(2, 'documentImage'),
+      paymentProofImage: await picture(3, 'paymentProofImage'),
+    },
   };
 }
 
@@ -134,7 +143,7 @@ export async function seedIfEmpty(db: Db, config: Config): Promise<SeedResult | 
     kycStatus: 'not_applied',
     createdAt: isoDaysFromNow(-40 * DAY),
   });
-  await submitKyc(db, dataDir, demo.id, kycPackage(demo.id));
+  await submitKyc(db, dataDir, demo.id, await kycPackage(dataDir, demo.id));
   await decideKyc(db, demo.id, 'approved', referralBonus);
   await setProfilePicture(db, dataDir, demo.id, drawAvatar(demo.id));
 
@@ -204,10 +213,14 @@ export async function seedIfEmpty(db: Db, config: Config): Promise<SeedResult | 
       createdAt: isoDaysFromNow(-(20 - index) * DAY),
     });
     if (status === 'not_applied') continue;
-    await submitKyc(db, dataDir, member.id, kycPackage(member.id));
+    await submitKyc(db, dataDir, member.id, await kycPackage(dataDir, member.id));
     if (status === 'pending') continue;
     await decideKyc(db, member.id, status, referralBonus, 'The document photo was not readable.');
-    if (status === 'approved') await creditMember(db, member.id, 4200, 'Welcome reward');
+    if (status === 'approved') {
+      await creditMember(db, member.id, 4200, 'Welcome reward');
+      // Approved, so on the leaderboard, where every member shows a picture.
+      await setProfilePicture(db, dataDir, member.id, drawAvatar(member.id));
+    }
   }
 
   for (const [index, [title, description]] of (
@@ -239,7 +252,7 @@ export async function seedIfEmpty(db: Db, config: Config): Promise<SeedResult | 
     await sendMessage(db, from, to, text, isoDaysFromNow(-(2 - index * 0.01) * DAY));
   }
 
-  // Approved members for the leaderboard; every third one with a picture.
+  // Approved members for the leaderboard, each with a picture.
   for (let i = 0; i < 30; i++) {
     const first = FIRST_NAMES[i] as string;
     const last = LAST_NAMES[(i * 7) % LAST_NAMES.length] as string;
@@ -253,7 +266,7 @@ export async function seedIfEmpty(db: Db, config: Config): Promise<SeedResult | 
       createdAt: isoDaysFromNow(-(60 - i) * DAY),
     });
     await creditMember(db, member.id, 2000 + ((i * 7919) % 48) * 500, 'Rewards');
-    if (i % 3 === 0) await setProfilePicture(db, dataDir, member.id, drawAvatar(member.id));
+    await setProfilePicture(db, dataDir, member.id, drawAvatar(member.id));
   }
 
   const count = await db

@@ -11,17 +11,23 @@ export interface LeaderboardEntry {
 
 export const LEADERBOARD_SIZE = 100;
 
-/** The approved members with the highest balances; ties go to the earlier member. */
-export async function leaderboard(db: Db): Promise<LeaderboardEntry[]> {
-  const rows = await db
+/**
+ * The approved members with the highest balances; ties go to the earlier member. The index
+ * members_leaderboard_order holds exactly this order, so the query stops after the top rows.
+ */
+export function leaderboardQuery(db: Db) {
+  return db
     .selectFrom('members')
     .select(['id', 'fullName', 'profile', 'balance'])
     .where('kycStatus', '=', 'approved')
     .where('id', '!=', SUPPORT_MEMBER_ID)
     .orderBy('balance', 'desc')
     .orderBy('id')
-    .limit(LEADERBOARD_SIZE)
-    .execute();
+    .limit(LEADERBOARD_SIZE);
+}
+
+export async function leaderboard(db: Db): Promise<LeaderboardEntry[]> {
+  const rows = await leaderboardQuery(db).execute();
   return rows.map((row, index) => ({
     id: row.id,
     rank: index + 1,

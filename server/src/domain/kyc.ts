@@ -7,9 +7,17 @@ import {
   type KycSubmission,
   type SubmissionStatus,
 } from '../db/schema.ts';
-import { AppError, notFound } from '../errors.ts';
-import type { ImageKind } from '../images/sniff.ts';
-import { KYC_DIR, removeFiles, writeRandomFile } from '../storage/files.ts';
+import { AppError, badRequest, notFound } from '../errors.ts';
+import { sniffImage } from '../images/sniff.ts';
+import { KYC_DIR, STORED_NAME, randomStoredName } from '../storage/files.ts';
+import {
+  commitStaged,
+  discardStaged,
+  stageFile,
+  sweepLeftovers,
+  type StagedFile,
+  type SweepResult,
+} from '../storage/staging.ts';
 import { isoNow } from '../util/time.ts';
 import { getMember } from './members.ts';
 import { notifyMember } from './notifications.ts';
@@ -39,17 +47,17 @@ function toKycRecord(row: KycSubmission): KycRecord {
   };
 }
 
-export interface Picture {
-  bytes: Uint8Array;
-  kind: ImageKind;
-}
+export const PICTURE_FIELDS = ['selfieImage', 'documentImage', 'paymentProofImage'] as const;
+export type PictureField = (typeof PICTURE_FIELDS)[number];
+
+/** The published verification fee: the one "payment" a submission may carry. */
+export const VERIFICATION_FEE = '5000';
 
 export interface KycPackage {
   documentType: DocumentType;
   payment: string;
-  selfieImage: Picture;
-  documentImage: Picture;
-  paymentProofImage: Picture;
+  /** Each picture staged in the verification directory by `stageKycPicture`. */
+  pictures: Record<PictureField, StagedFile>;
 }
 
 /** Verification pictures live outside every served directory. */
@@ -68,9 +76,39 @@ function alreadySubmitted(status: string): AppError {
   );
 }
 
+/** Refuses (409) a member whose verification is pending or approved. */
+export async function assertCanSubmitKyc(db: Db, memberId: number): Promise<void> {
+  const member = await getMember(db, memberId);
+  if (!(OPEN_STATUSES as readonly string[]).includes(member.kycStatus))
+    throw alreadySubmitted(member.kycStatus);
+}
+
+// Enough for every signature that sniffImage knows.
+const SNIFF_BYTES = 12;
+
 /**
- * Stores the three pictures and the submission, and marks the member pending. When anything
- * fails, the pictures written so far are removed again.
+ * Streams one picture into the verification directory, where it waits for `submitKyc`. It is
+ * recognised by its first bytes (the app labels every picture image/jpeg) and refused before
+ * anything is written when it is not a picture.
+ */
+export function stageKycPicture(
+  dataDir: string,
+  field: PictureField,
+  source: AsyncIterable<Uint8Array> | Iterable<Uint8Array>,
+): Promise<StagedFile> {
+  return stageFile(kycDir(dataDir), source, {
+    headBytes: SNIFF_BYTES,
+    nameFor(head) {
+      const kind = sniffImage(head);
+      if (kind === null) throw badRequest(`${field} must be a JPEG, PNG, WebP or HEIC picture.`);
+      return randomStoredName(kind);
+    },
+  });
+}
+
+/**
+ * Records the submission and marks the member pending; the staged pictures are put in place once
+ * the record is committed. When the submission is refused or fails, they are removed.
  */
 export async function submitKyc(
   db: Db,
@@ -78,21 +116,14 @@ export async function submitKyc(
   memberId: number,
   pkg: KycPackage,
 ): Promise<KycRecord> {
-  const member = await getMember(db, memberId);
-  if (!(OPEN_STATUSES as readonly string[]).includes(member.kycStatus))
-    throw alreadySubmitted(member.kycStatus);
-  const dir = kycDir(dataDir);
-  const written: string[] = [];
+  const staged = PICTURE_FIELDS.map((field) => pkg.pictures[field]);
+  let record: KycRecord;
   try {
-    const store = (picture: Picture): string => {
-      const name = writeRandomFile(dir, picture.bytes, picture.kind);
-      written.push(name);
-      return name;
-    };
-    const selfieImage = store(pkg.selfieImage);
-    const documentImage = store(pkg.documentImage);
-    const paymentProofImage = store(pkg.paymentProofImage);
-    return await db.transaction().execute(async (trx) => {
+    if (pkg.payment !== VERIFICATION_FEE) {
+      throw badRequest(`payment must be ${VERIFICATION_FEE}, the published verification fee.`);
+    }
+    await assertCanSubmitKyc(db, memberId);
+    record = await db.transaction().execute(async (trx) => {
       const now = isoNow();
       const updated = await trx
         .updateTable('members')
@@ -108,9 +139,9 @@ export async function submitKyc(
           memberId,
           documentType: pkg.documentType,
           payment: pkg.payment,
-          selfieImage,
-          documentImage,
-          paymentProofImage,
+          selfieImage: pkg.pictures.selfieImage.name,
+          documentImage: pkg.pictures.documentImage.name,
+          paymentProofImage: pkg.pictures.paymentProofImage.name,
           status: 'pending',
           createdAt: now,
           updatedAt: now,
@@ -120,9 +151,35 @@ export async function submitKyc(
       return toKycRecord(row);
     });
   } catch (error) {
-    removeFiles(dir, written);
+    await discardStaged(staged);
     throw error;
   }
+  // The record is committed: from here the pictures are kept whatever happens, and a start after
+  // a crash puts in place any that are still staged.
+  await commitStaged(staged);
+  return record;
+}
+
+/**
+ * Puts right what a stopped server left among the verification pictures: pictures whose record
+ * was committed are put in place, and staged or stored pictures that no record names are removed.
+ */
+export async function sweepKycPictures(db: Db, dataDir: string): Promise<SweepResult> {
+  const named = new Set<string>();
+  const rows = await db
+    .selectFrom('kycSubmissions')
+    .select(['selfieImage', 'documentImage', 'paymentProofImage'])
+    .execute();
+  for (const row of rows) {
+    named.add(row.selfieImage);
+    named.add(row.documentImage);
+    named.add(row.paymentProofImage);
+  }
+  return sweepLeftovers(
+    kycDir(dataDir),
+    (name) => named.has(name),
+    (name) => STORED_NAME.test(name),
+  );
 }
 
 export interface KycListEntry extends KycRecord {

@@ -1,6 +1,9 @@
+import { sql } from 'kysely';
+
 import type { Db } from '../db/database.ts';
 import { SUPPORT_MEMBER_ID, type Message } from '../db/schema.ts';
 import { badRequest } from '../errors.ts';
+import { codePointLength } from '../util/text.ts';
 import { isoNow } from '../util/time.ts';
 import { getMember } from './members.ts';
 
@@ -39,7 +42,7 @@ export async function sendMessage(
   if ((senderId === SUPPORT_MEMBER_ID) === (receiverId === SUPPORT_MEMBER_ID)) {
     throw badRequest('Messages go between a member and support.');
   }
-  if (text.trim() === '' || text.length > MESSAGE_MAX_LENGTH) {
+  if (text.trim() === '' || codePointLength(text) > MESSAGE_MAX_LENGTH) {
     throw badRequest(`A message has 1 to ${MESSAGE_MAX_LENGTH} characters.`);
   }
   await getMember(db, senderId === SUPPORT_MEMBER_ID ? receiverId : senderId);
@@ -89,35 +92,32 @@ export interface InboxEntry {
   lastMessage: MessageRecord;
 }
 
-/** The support desk's view: one entry per member who wrote, newest conversation first. */
+/**
+ * The support desk's view: one entry per member who wrote, newest conversation first. Grouped in
+ * SQL, so it binds no value per member however many write.
+ */
 export async function supportInbox(db: Db): Promise<InboxEntry[]> {
-  const rows = await db
-    .selectFrom('messages')
-    .selectAll()
-    .where((eb) =>
-      eb.or([eb('senderId', '=', SUPPORT_MEMBER_ID), eb('receiverId', '=', SUPPORT_MEMBER_ID)]),
+  const { rows } = await sql<Message & { memberId: number; fullName: string; unseen: number }>`
+    with conversations as (
+      select
+        case when "senderId" = ${SUPPORT_MEMBER_ID} then "receiverId" else "senderId" end
+          as "memberId",
+        max("id") as "lastId",
+        sum("receiverId" = ${SUPPORT_MEMBER_ID} and "seen" = 0) as "unseen"
+      from "messages"
+      where "senderId" = ${SUPPORT_MEMBER_ID} or "receiverId" = ${SUPPORT_MEMBER_ID}
+      group by 1
     )
-    .orderBy('id', 'desc')
-    .execute();
-  const entries = new Map<number, { unseen: number; last: Message }>();
-  for (const row of rows) {
-    const memberId = row.senderId === SUPPORT_MEMBER_ID ? row.receiverId : row.senderId;
-    const entry = entries.get(memberId) ?? { unseen: 0, last: row };
-    if (row.receiverId === SUPPORT_MEMBER_ID && row.seen === 0) entry.unseen += 1;
-    entries.set(memberId, entry);
-  }
-  if (entries.size === 0) return [];
-  const names = await db
-    .selectFrom('members')
-    .select(['id', 'fullName'])
-    .where('id', 'in', [...entries.keys()])
-    .execute();
-  const nameOf = new Map(names.map((n) => [n.id, n.fullName]));
-  return [...entries].map(([memberId, entry]) => ({
+    select "last".*, "c"."memberId", coalesce("m"."fullName", '') as "fullName", "c"."unseen"
+    from "conversations" as "c"
+    join "messages" as "last" on "last"."id" = "c"."lastId"
+    left join "members" as "m" on "m"."id" = "c"."memberId"
+    order by "c"."lastId" desc`.execute(db);
+  return rows.map(({ memberId, fullName, unseen, ...last }) => ({
     memberId,
-    fullName: nameOf.get(memberId) ?? '',
-    unseen: entry.unseen,
-    lastMessage: toMessageRecord(entry.last),
+    fullName,
+    unseen,
+    lastMessage: toMessageRecord(last),
   }));
 }
 

@@ -67,18 +67,30 @@ export async function notifyMember(
   return toOwnedRecord(inserted);
 }
 
-/** Sends the notification to every member except the support desk; answers how many got it. */
+/**
+ * Sends the notification to every member except the support desk; answers how many got it. One
+ * INSERT … SELECT, so it binds the same few values however many members there are.
+ */
 export async function notifyAll(db: Db, input: NewNotification): Promise<number> {
   checked(input);
-  const members = await db
-    .selectFrom('members')
-    .select('id')
-    .where('id', '!=', SUPPORT_MEMBER_ID)
-    .execute();
-  if (members.length === 0) return 0;
-  await db
+  const values = row(0, input);
+  const result = await db
     .insertInto('notifications')
-    .values(members.map((member) => row(member.id, input)))
-    .execute();
-  return members.length;
+    .columns(['memberId', 'title', 'description', 'link', 'imageUrl', 'createdAt', 'updatedAt'])
+    .expression((eb) =>
+      eb
+        .selectFrom('members')
+        .select((member) => [
+          'id',
+          member.val(values.title).as('title'),
+          member.val(values.description).as('description'),
+          member.val(values.link).as('link'),
+          member.val(values.imageUrl).as('imageUrl'),
+          member.val(values.createdAt).as('createdAt'),
+          member.val(values.updatedAt).as('updatedAt'),
+        ])
+        .where('id', '!=', SUPPORT_MEMBER_ID),
+    )
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0n);
 }

@@ -28,10 +28,14 @@ function assertWholeAmount(amount: number): void {
   }
 }
 
+export const ONLY_VERIFIED_WITHDRAW =
+  'Only verified members can withdraw. Please complete your verification first.';
+
 /**
  * Moves the amount from the balance to the pending withdrawals and records the request, all in
- * one transaction. The balance is lowered by a conditional update, so concurrent requests (from
- * this process or another one on the same file) can never take it below zero.
+ * one transaction. Only a member whose verification was approved may withdraw. The balance is
+ * lowered by a conditional update, so concurrent requests (from this process or another one on
+ * the same file) can never take it below zero.
  */
 export async function requestWithdrawal(
   db: Db,
@@ -50,10 +54,12 @@ export async function requestWithdrawal(
         updatedAt: now,
       }))
       .where('id', '=', memberId)
+      .where('kycStatus', '=', 'approved')
       .where('balance', '>=', amount)
       .executeTakeFirst();
     if (updated.numUpdatedRows === 0n) {
-      await getMember(trx, memberId);
+      const member = await getMember(trx, memberId);
+      if (member.kycStatus !== 'approved') throw new AppError(403, ONLY_VERIFIED_WITHDRAW);
       throw badRequest('Insufficient balance');
     }
     const row = await trx
@@ -73,7 +79,13 @@ export async function requestWithdrawal(
   });
 }
 
-/** Adds an approved deposit to the member's balance, inside the caller's transaction. */
+export const BALANCE_LIMIT_PASSED = `A balance cannot pass ${Number.MAX_SAFE_INTEGER}.`;
+
+/**
+ * Adds an approved deposit to the member's balance, inside the caller's transaction. Balance and
+ * pending withdrawals together stay within the whole numbers JSON readers hold exactly; as a
+ * refund moves pending money back, that keeps every later balance within them too.
+ */
 export async function recordDeposit(
   trx: Db,
   memberId: number,
@@ -86,8 +98,14 @@ export async function recordDeposit(
     .updateTable('members')
     .set((eb) => ({ balance: eb('balance', '+', amount), updatedAt: isoNow() }))
     .where('id', '=', memberId)
+    .where((eb) =>
+      eb(eb('balance', '+', eb.ref('withdrawBalance')), '<=', Number.MAX_SAFE_INTEGER - amount),
+    )
     .executeTakeFirst();
-  if (updated.numUpdatedRows === 0n) throw notFound(`No member with id ${memberId}.`);
+  if (updated.numUpdatedRows === 0n) {
+    await getMember(trx, memberId);
+    throw badRequest(BALANCE_LIMIT_PASSED);
+  }
   const row = await trx
     .insertInto('transactions')
     .values({

@@ -1,3 +1,6 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { AppError } from '../errors.ts';
@@ -13,17 +16,65 @@ const TEXT_BY_CODE: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This content type is not accepted here.',
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'The upload must be multipart/form-data.',
+  FST_MP_PREMATURE_CLOSE: 'The upload ended before it was complete.',
+  // What node's request stream says when its connection closes part-way.
+  ECONNRESET: 'The upload ended before it was complete.',
+  FST_PROTO_VIOLATION: 'A field name in the upload is not allowed.',
+  FST_INVALID_JSON_FIELD_ERROR: 'A field of the upload is not valid JSON.',
 };
 
+const MALFORMED_UPLOAD = 'The upload is not a well-formed multipart/form-data body.';
+
 export const NOT_FOUND = 'Not found';
+
+/** Connections that clientErrorHandler has answered and closed; their requests log no more. */
+const refusedConnections = new WeakSet<Socket>();
+
+/**
+ * A refusal of what the client sent (a malformed upload, say): answered like any AppError, and
+ * logged on one line with what was wrong, never with a stack.
+ */
+export class ClientFault extends AppError {
+  constructor(
+    statusCode: number,
+    message: string,
+    public readonly detail: string,
+  ) {
+    super(statusCode, message);
+    this.name = 'ClientFault';
+  }
+}
+
 const SERVER_FAILURE = 'Something went wrong. Please try again later.';
 
-/** Every failure leaves as {"message"} with a fitting status; server faults are logged. */
+/**
+ * What the multipart reader threw, as the refusal it is: everything it reads is the client's, so
+ * none of it is a server fault. Its own limits keep their status (413); the rest is a 400.
+ */
+export function uploadFault(error: unknown): ClientFault {
+  if (error instanceof ClientFault) return error;
+  const { statusCode, code, message } = error as Partial<FastifyError>;
+  const detail = message ?? String(error);
+  const text = (code && TEXT_BY_CODE[code]) || MALFORMED_UPLOAD;
+  const status = statusCode === 413 ? 413 : 400;
+  return new ClientFault(status, text, detail);
+}
+
+/**
+ * Every failure leaves as {"message"} with a fitting status. Refusals of malformed requests are
+ * logged on one line; server faults with their stack.
+ */
 export function errorHandler(
   error: FastifyError | AppError,
   request: FastifyRequest,
   reply: FastifyReply,
 ): void {
+  if (error instanceof ClientFault && !refusedConnections.has(request.socket)) {
+    request.log.info(
+      { statusCode: error.statusCode, detail: error.detail },
+      `request refused: ${error.message}`,
+    );
+  }
   if (error instanceof AppError) {
     reply.code(error.statusCode).send({ message: error.message });
     return;
@@ -35,11 +86,42 @@ export function errorHandler(
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     const text = (error.code && TEXT_BY_CODE[error.code]) || error.message || 'Bad request';
+    request.log.info({ statusCode: status, detail: error.message }, `request refused: ${text}`);
     reply.code(status).send({ message: text });
     return;
   }
   request.log.error({ err: error }, 'request failed');
   reply.code(500).send({ message: SERVER_FAILURE });
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive.'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
+};
+
+/**
+ * Answers what node's HTTP parser refuses before any route sees it (bytes that are not HTTP, a
+ * request over its time limit) with {"message"}, logs it on one line and closes the connection.
+ */
+export function clientErrorHandler(
+  this: FastifyInstance,
+  error: Error & { code?: string },
+  socket: Socket,
+): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'The request is not valid HTTP.'];
+  this.log.info({ statusCode: status, detail: error.message }, `connection refused: ${text}`);
+  refusedConnections.add(socket);
+  // Only where no answer has begun on this connection, or the bytes would corrupt it.
+  const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && inFlight?.headersSent !== true) {
+    const body = JSON.stringify({ message: text });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 /**

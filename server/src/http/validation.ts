@@ -1,6 +1,7 @@
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
 
 import { badRequest } from '../errors.ts';
+import { hasLoneSurrogate } from '../util/text.ts';
 
 /** Turns the first schema failure into a sentence a member can read, e.g. "email is required." */
 export function formatSchemaError(errors: FastifySchemaValidationError[], dataVar: string): Error {
@@ -83,5 +84,39 @@ export async function strictBodyTypes(request: FastifyRequest): Promise<void> {
     if (!types.some((type) => hasJsonType(value, type))) {
       throw badRequest(`${key} must be ${article(types.join(','))}.`);
     }
+  }
+}
+
+/** Whether any text in a parsed JSON value, member names included, holds a lone surrogate. */
+function holdsLoneSurrogate(root: unknown): boolean {
+  // A walk with its own stack: a 64 KiB body can nest deeper than the call stack goes.
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === 'string') {
+      if (hasLoneSurrogate(value)) return true;
+    } else if (Array.isArray(value)) {
+      pending.push(...value);
+    } else if (typeof value === 'object' && value !== null) {
+      for (const [key, member] of Object.entries(value)) {
+        if (hasLoneSurrogate(key)) return true;
+        pending.push(member);
+      }
+    }
+  }
+  return false;
+}
+
+export const NOT_UNICODE = 'The request holds text that is not valid Unicode.';
+
+/**
+ * preValidation hook. JSON can carry half of a UTF-16 surrogate pair ("\ud800"), which is no
+ * character: stored, it would come back as replacement characters. Every text in the body is
+ * checked before any route sees it, and the query and path too, although their percent-decoding
+ * already turns no bytes into half a pair.
+ */
+export async function refuseLoneSurrogates(request: FastifyRequest): Promise<void> {
+  for (const part of [request.body, request.query, request.params]) {
+    if (holdsLoneSurrogate(part)) throw badRequest(NOT_UNICODE);
   }
 }

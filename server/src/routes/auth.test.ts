@@ -125,6 +125,31 @@ describe('POST /auth/signup', () => {
       ['bare member number', { referralCode: '3002' }, 400, 'Invalid referral code'],
       ['garbage referral code', { referralCode: 'friend' }, 400, 'Invalid referral code'],
       ['blank name', { fullName: '   ' }, 400, 'Full name is required.'],
+      [
+        'zero-width name',
+        { fullName: '\u200b\u200c\u200d\u2060\ufeff' },
+        400,
+        'Full name is required.',
+      ],
+      [
+        'direction-only name',
+        { fullName: '\u202e\u2066\u200f\u061c' },
+        400,
+        'Full name is required.',
+      ],
+      [
+        'filler-only name',
+        { fullName: ' \u3164\u115f \u2800\u00ad ' },
+        400,
+        'Full name is required.',
+      ],
+      ['mark-only name', { fullName: '\u0301\u20dd' }, 400, 'Full name is required.'],
+      [
+        'seven emoji as password',
+        { password: '🔑'.repeat(7) },
+        400,
+        'Password must be at least 8 characters.',
+      ],
       ['missing name', { fullName: undefined }, 400, 'fullName is required.'],
       ['not an e-mail', { email: 'no-at-sign' }, 400, 'Please enter a valid email address.'],
       ['password not text', { password: { long: 'enough' } }, 400, /password must be a string/],
@@ -150,6 +175,13 @@ describe('POST /auth/signup', () => {
       .where('email', '=', 'fresh@example.com')
       .execute();
     assert.equal(stored.length, 0);
+  });
+
+  test('takes names in any script, and counts password characters as code points', async () => {
+    for (const fullName of ['Zoë Ağaoğlu', 'محمد علی', '李小龍', '🦊', '\u202eAli\u202c']) {
+      const { user } = await signUp(t.app, { fullName, password: '🔑'.repeat(8) });
+      assert.equal(user.fullName, fullName);
+    }
   });
 
   test('refuses a body over 64 KB and one that is not JSON', async () => {

@@ -12,6 +12,7 @@ import {
 } from '../domain/members.ts';
 import { idParams } from '../http/schemas.ts';
 import { isEmailAddress } from '../util/email.ts';
+import { codePointLength, hasVisibleCharacter } from '../util/text.ts';
 
 interface SignupBody {
   email: string;
@@ -65,9 +66,12 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       const body = request.body;
       const fullName = body.fullName.trim();
       const email = body.email.trim().toLowerCase();
-      if (fullName === '') throw badRequest('Full name is required.');
+      // Whitespace, zero-width and direction characters alone show no name at all.
+      if (!hasVisibleCharacter(fullName)) throw badRequest('Full name is required.');
       if (!isEmailAddress(email)) throw badRequest('Please enter a valid email address.');
-      if (body.password.length < 8) throw badRequest('Password must be at least 8 characters.');
+      if (codePointLength(body.password) < 8) {
+        throw badRequest('Password must be at least 8 characters.');
+      }
       const referralBy = await resolveReferralCode(app.db, body.referralCode);
       const member = await createMember(app.db, {
         email,

@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { CompiledQuery } from 'kysely';
+
 import type { KycStatus } from '../db/schema.ts';
+import { leaderboard, leaderboardQuery } from '../domain/community.ts';
 import { createMember } from '../domain/members.ts';
+import { insertBulkMembers } from '../testing/bulkMembers.ts';
 import { call, signUp, testAppPerFile } from '../testing/harness.ts';
 
 const t = testAppPerFile();
@@ -74,6 +78,35 @@ describe('GET /leaderboard', () => {
     const ids = new Set(list.map((e) => e.id));
     for (const m of rich) assert.ok(!ids.has(m.id));
     assert.ok(!ids.has(3001) && !ids.has(viewer.user.id));
+  });
+});
+
+describe('the leaderboard query', () => {
+  test('reads the top members in index order, sorting no tie group', async () => {
+    const { sql: text, parameters } = leaderboardQuery(t.db).compile();
+    const plan = await t.db.executeQuery<{ detail: string }>(
+      CompiledQuery.raw(`explain query plan ${text}`, [...parameters]),
+    );
+    const steps = plan.rows.map((row) => row.detail);
+    assert.ok(
+      steps.some((step) => step.includes('USING INDEX members_leaderboard_order')),
+      steps.join('\n'),
+    );
+    assert.ok(!steps.some((step) => step.includes('TEMP B-TREE')), steps.join('\n'));
+  });
+
+  test('among equal balances, the earlier members come first', async () => {
+    const { firstId } = await insertBulkMembers(t.db, {
+      count: 300,
+      prefix: 'ties',
+      balances: [1_000_000_000, 0],
+    });
+    const top = await leaderboard(t.db);
+    assert.deepEqual(
+      top.map((entry) => entry.id),
+      Array.from({ length: 100 }, (_, i) => firstId + 2 * i),
+    );
+    assert.ok(top.every((entry) => entry.balance === 1_000_000_000));
   });
 });
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 
 import { decideKyc } from '../domain/kyc.ts';
@@ -9,13 +10,29 @@ import {
   ISO_UTC_MS,
   SAMPLE_IMAGES,
   call,
+  listenOnLoopback,
   multipartBody,
+  rawConnection,
   signUp,
   testAppPerFile,
   type UploadPart,
 } from '../testing/harness.ts';
 
-const t = testAppPerFile();
+const logLines: string[] = [];
+const logStream = new Writable({
+  write(chunk: Buffer, _encoding, done) {
+    logLines.push(...chunk.toString().split('\n').filter(Boolean));
+    done();
+  },
+});
+let port = 0;
+const t = testAppPerFile(
+  {},
+  async (started) => {
+    port = await listenOnLoopback(started.app);
+  },
+  { logger: { level: 'info', stream: logStream } },
+);
 
 const PNG = encodePng(2, 2, new Uint8Array(12).fill(200));
 
@@ -137,7 +154,8 @@ describe('POST /kyc', () => {
 
   test('refuses a bad package and stores nothing', async () => {
     const other = await signUp(t.app);
-    const cases: [string, (id: number) => UploadPart[], number, string | RegExp][] = [
+    type BadPackage = [string, (id: number) => UploadPart[], number, string | RegExp];
+    const cases: BadPackage[] = [
       [
         'a text file named like a picture',
         (id) =>
@@ -190,12 +208,12 @@ describe('POST /kyc', () => {
         400,
         /^documentType must be one of: ID Card, Passport, Driving License\.$/,
       ],
-      [
-        'a missing payment',
-        (id) => appPackage(id, { payment: null }),
+      ...[null, '0', '4999', '999999999999', '5000.00', 'free'].map((payment): BadPackage => [
+        `the payment ${String(payment)}`,
+        (id) => appPackage(id, { payment }),
         400,
-        'payment must be a whole amount.',
-      ],
+        'payment must be 5000, the published verification fee.',
+      ]),
       [
         'no user id',
         (id) => appPackage(id, { userId: 'null' }),
@@ -256,5 +274,242 @@ describe('POST /kyc', () => {
     });
     assert.equal(status, 415);
     assert.equal(body.message, 'The upload must be multipart/form-data.');
+  });
+});
+
+// Bodies written byte for byte, as no HTTP client would write them.
+const BOUNDARY = 'tolvane-raw-boundary';
+const fieldPart = (name: string, value: string, boundary = BOUNDARY): Buffer =>
+  Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
+const filePartHead = (name: string, boundary = BOUNDARY): Buffer =>
+  Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${name}.jpg"\r\n` +
+      'Content-Type: image/jpeg\r\n\r\n',
+  );
+const filePart = (name: string, bytes: Buffer = SAMPLE_IMAGES.jpeg, boundary = BOUNDARY) =>
+  Buffer.concat([filePartHead(name, boundary), bytes, Buffer.from('\r\n')]);
+const closing = (boundary = BOUNDARY) => Buffer.from(`--${boundary}--\r\n`);
+const fields = (id: number, boundary = BOUNDARY) =>
+  Buffer.concat([
+    fieldPart('documentType', 'Passport', boundary),
+    fieldPart('payment', '5000', boundary),
+    fieldPart('userId', String(id), boundary),
+  ]);
+const wholeBody = (id: number, boundary = BOUNDARY) =>
+  Buffer.concat([
+    fields(id, boundary),
+    filePart('selfieImage', SAMPLE_IMAGES.jpeg, boundary),
+    filePart('documentImage', SAMPLE_IMAGES.jpeg, boundary),
+    filePart('paymentProofImage', SAMPLE_IMAGES.jpeg, boundary),
+    closing(boundary),
+  ]);
+
+function requestHead(token: string, headers: Record<string, string | number>): Buffer {
+  const lines = Object.entries({
+    Host: '127.0.0.1',
+    Authorization: `Bearer ${token}`,
+    'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+    ...headers,
+  }).map(([name, value]) => `${name}: ${value}\r\n`);
+  return Buffer.from(`POST /api/kyc HTTP/1.1\r\n${lines.join('')}\r\n`);
+}
+
+const MALFORMED = 'The upload is not a well-formed multipart/form-data body.';
+
+describe('POST /kyc, bytes on the wire', () => {
+  test('refuses every malformed body with a 4xx, one log line and nothing stored', async () => {
+    type Malformed = {
+      name: string;
+      contentType?: string;
+      body: (id: number) => Buffer;
+      /** Sent as given, framing included; otherwise framed by Content-Length. */
+      raw?: boolean;
+      /** Declared larger than sent: the answer must come without the rest. */
+      declaredLength?: number;
+      status: number;
+      message: string;
+    };
+    const longBoundary = 'b'.repeat(300);
+    const cases: Malformed[] = [
+      {
+        name: 'a body that is not multipart',
+        body: () => Buffer.from('just some words, no boundary in sight'),
+        status: 400,
+        message: MALFORMED,
+      },
+      {
+        name: 'no boundary in the content type',
+        contentType: 'multipart/form-data',
+        body: wholeBody,
+        status: 400,
+        message: MALFORMED,
+      },
+      {
+        name: 'an empty boundary',
+        contentType: 'multipart/form-data; boundary=""',
+        body: wholeBody,
+        status: 400,
+        message: MALFORMED,
+      },
+      {
+        name: 'a boundary of 300 characters',
+        contentType: `multipart/form-data; boundary=${longBoundary}`,
+        body: (id) => wholeBody(id, longBoundary),
+        status: 400,
+        message: MALFORMED,
+      },
+      {
+        name: 'cut off inside a picture',
+        body: (id) => Buffer.concat([fields(id), filePartHead('selfieImage'), SAMPLE_IMAGES.jpeg]),
+        status: 400,
+        message: MALFORMED,
+      },
+      {
+        name: 'every part complete, but no closing delimiter',
+        body: (id) => wholeBody(id).subarray(0, -closing().length),
+        status: 400,
+        message: MALFORMED,
+      },
+      {
+        name: 'part headers that never end',
+        body: (id) =>
+          Buffer.concat([
+            fields(id),
+            Buffer.from(
+              `--${BOUNDARY}\r\nContent-Disposition: form-data; name="selfieImage"\r\n` +
+                'X-Padding: aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa\r\n'.repeat(2000),
+            ),
+          ]),
+        status: 400,
+        message: MALFORMED,
+      },
+      {
+        name: 'a field named __proto__',
+        body: (id) => Buffer.concat([fieldPart('__proto__', 'x'), wholeBody(id)]),
+        status: 400,
+        message: 'A field name in the upload is not allowed.',
+      },
+      {
+        name: 'eleven fields',
+        body: (id) =>
+          Buffer.concat([
+            ...Array.from({ length: 8 }, (_, n) => fieldPart(`note${n}`, 'x')),
+            wholeBody(id),
+          ]),
+        status: 413,
+        message: 'Too many fields in the upload.',
+      },
+      {
+        name: 'a fourth picture',
+        body: (id) =>
+          Buffer.concat([
+            wholeBody(id).subarray(0, -closing().length),
+            filePart('extraImage'),
+            closing(),
+          ]),
+        status: 413,
+        message: 'Too many files in the upload.',
+      },
+      {
+        name: 'a declared length beyond three pictures at their limit',
+        body: fields,
+        declaredLength: 40 * 1024 * 1024,
+        status: 413,
+        message: 'The upload is too large.',
+      },
+      {
+        name: 'a chunk size that is not a number',
+        raw: true,
+        body: (id) => Buffer.concat([Buffer.from('zz\r\n'), wholeBody(id)]),
+        status: 400,
+        message: 'The request is not valid HTTP.',
+      },
+    ];
+    for (const c of cases) {
+      const { user, token } = await signUp(t.app);
+      const before = storedFiles();
+      const logged = logLines.length;
+      const body = c.body(user.id);
+      const headers: Record<string, string | number> = c.raw
+        ? { 'Transfer-Encoding': 'chunked' }
+        : { 'Content-Length': c.declaredLength ?? body.length };
+      if (c.contentType) headers['Content-Type'] = c.contentType;
+      const connection = rawConnection(port);
+      connection.socket.write(Buffer.concat([requestHead(token, headers), body]));
+      const answer = await connection.read();
+      connection.socket.destroy();
+      assert.equal(answer?.status, c.status, c.name);
+      assert.deepEqual(JSON.parse(answer.body), { message: c.message }, c.name);
+      assert.deepEqual(storedFiles(), before, `${c.name}: no file left, staged or stored`);
+      assert.equal(await submissionCount(user.id), 0, `${c.name}: no submission stored`);
+      assert.equal(await statusOf(user.id), 'not_applied', c.name);
+      const lines = logLines.slice(logged);
+      assert.equal(lines.filter((line) => line.includes('refused')).length, 1, c.name);
+      for (const line of lines) {
+        assert.ok(!line.includes('"stack"') && JSON.parse(line).level < 50, `${c.name}: ${line}`);
+      }
+    }
+
+    // The same bytes, well formed, are taken: the table fails for its malformations alone.
+    const { user, token } = await signUp(t.app);
+    const body = wholeBody(user.id);
+    const connection = rawConnection(port);
+    connection.socket.write(
+      Buffer.concat([requestHead(token, { 'Content-Length': body.length }), body]),
+    );
+    assert.equal((await connection.read())?.status, 201);
+    connection.socket.destroy();
+  });
+
+  test('refuses a member who cannot submit before reading a picture', async () => {
+    const { user, token, auth } = await signUp(t.app);
+    assert.equal((await upload(auth, appPackage(user.id))).status, 201);
+    const before = storedFiles();
+    const connection = rawConnection(port);
+    // Five megabytes announced, the fields sent, the pictures never: the answer comes anyway.
+    connection.socket.write(
+      Buffer.concat([
+        requestHead(token, { 'Content-Length': 5 * 1024 * 1024 }),
+        fields(user.id),
+        filePartHead('selfieImage'),
+      ]),
+    );
+    const answer = await connection.read();
+    connection.socket.destroy();
+    assert.equal(answer?.status, 409);
+    assert.deepEqual(JSON.parse(answer.body), {
+      message: 'Your verification is already being reviewed.',
+    });
+    assert.deepEqual(storedFiles(), before);
+    assert.equal(await submissionCount(user.id), 1);
+  });
+
+  test('answers a refusal while the client still sends, and the connection then serves on', async () => {
+    const { user, token } = await signUp(t.app);
+    const notAPicture = Buffer.alloc(256 * 1024, 'x');
+    const body = Buffer.concat([
+      fields(user.id),
+      filePart('selfieImage', notAPicture),
+      filePart('documentImage'),
+      filePart('paymentProofImage'),
+      closing(),
+    ]);
+    const cut = fields(user.id).length + filePartHead('selfieImage').length + 1024;
+    const connection = rawConnection(port);
+    connection.socket.write(
+      Buffer.concat([requestHead(token, { 'Content-Length': body.length }), body.subarray(0, cut)]),
+    );
+    const refused = await connection.read();
+    assert.equal(refused?.status, 400);
+    assert.deepEqual(JSON.parse(refused.body), {
+      message: 'selfieImage must be a JPEG, PNG, WebP or HEIC picture.',
+    });
+    connection.socket.write(body.subarray(cut));
+    connection.socket.write('GET /api/unknown HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    assert.equal((await connection.read())?.status, 404);
+    connection.socket.destroy();
+    assert.equal(await submissionCount(user.id), 0);
   });
 });

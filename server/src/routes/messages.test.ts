@@ -46,6 +46,7 @@ describe('POST /message/sendMessage', () => {
       [{ message: '' }, 'message must not be empty.'],
       [{ message: '   ' }, 'A message has 1 to 2000 characters.'],
       [{ message: 'x'.repeat(2001) }, 'message must be at most 2000 characters.'],
+      [{ message: '😀'.repeat(2001) }, 'message must be at most 2000 characters.'],
       [{ message: undefined }, 'message is required.'],
       [{ senderId: String(member.user.id) }, 'senderId must be an integer.'],
       [{ receiverId: '3001' }, 'receiverId must be an integer.'],
@@ -61,16 +62,12 @@ describe('POST /message/sendMessage', () => {
       assert.equal(result.status, 400, message);
       assert.deepEqual(result.body, { message });
     }
-    assert.equal(
-      (
-        await post(member, {
-          senderId: member.user.id,
-          receiverId: 3001,
-          message: 'x'.repeat(2000),
-        })
-      ).status,
-      201,
-    );
+    // Characters are code points: an emoji is one, though JavaScript counts it as two.
+    for (const message of ['x'.repeat(2000), '😀'.repeat(1500), '👍'.repeat(2000)]) {
+      const result = await post(member, { senderId: member.user.id, receiverId: 3001, message });
+      assert.equal(result.status, 201);
+      assert.equal((result.body.data as { message: string }).message, message);
+    }
   });
 });
 

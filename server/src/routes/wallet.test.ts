@@ -1,10 +1,19 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { creditMember } from '../domain/wallet.ts';
+import type { KycStatus } from '../db/schema.ts';
+import { ONLY_VERIFIED_WITHDRAW, creditMember } from '../domain/wallet.ts';
 import { ISO_UTC_MS, call, signUp, testAppPerFile, type SignedUp } from '../testing/harness.ts';
 
 const t = testAppPerFile();
+
+/** A signed-up member in the given verification status, holding `balance`. */
+async function memberWith(balance: number, kycStatus: KycStatus = 'approved'): Promise<SignedUp> {
+  const member = await signUp(t.app);
+  await t.db.updateTable('members').set({ kycStatus }).where('id', '=', member.user.id).execute();
+  if (balance > 0) await creditMember(t.db, member.user.id, balance, 'start');
+  return member;
+}
 
 const balances = async (id: number) =>
   t.db
@@ -63,8 +72,7 @@ describe('GET /wallet/transactions/:id', () => {
 
 describe('POST /wallet/withdraw', () => {
   test('moves a whole amount from the balance to pending withdrawals and records it', async () => {
-    const member = await signUp(t.app);
-    await creditMember(t.db, member.user.id, 1000, 'start');
+    const member = await memberWith(1000);
     // JSON.stringify writes 250.0 as 250; send the app's exact text.
     const { status, body } = await call(t.app, {
       method: 'POST',
@@ -89,14 +97,14 @@ describe('POST /wallet/withdraw', () => {
   });
 
   test('refuses amounts that are not whole, not positive or above the balance', async () => {
-    const member = await signUp(t.app);
-    await creditMember(t.db, member.user.id, 100, 'start');
+    const member = await memberWith(100);
     const cases: [unknown, string][] = [
       [0, 'Amount must be a whole number greater than 0.'],
       [-5, 'Amount must be a whole number greater than 0.'],
       [12.5, 'Amount must be a whole number greater than 0.'],
       [101, 'Insufficient balance'],
       [1e20, 'Amount must be a whole number greater than 0.'],
+      [Number.MAX_SAFE_INTEGER + 1, 'Amount must be a whole number greater than 0.'],
       ['lots', 'amount must be a number.'],
       // A JSON body is taken as typed: nothing is read into a number.
       ['5', 'amount must be a number.'],
@@ -122,10 +130,19 @@ describe('POST /wallet/withdraw', () => {
     assert.equal(rows.length, 0);
   });
 
+  test('refuses members whose verification is not approved with 403, changing nothing', async () => {
+    for (const status of ['not_applied', 'pending', 'rejected'] as const) {
+      // Referral bonuses can reach a member before their own verification passes.
+      const member = await memberWith(500, status);
+      const result = await withdraw(member, { userId: member.user.id, amount: 100 });
+      assert.deepEqual([result.status, result.body], [403, { message: ONLY_VERIFIED_WITHDRAW }]);
+      assert.deepEqual(await balances(member.user.id), { balance: 500, withdrawBalance: 0 });
+    }
+  });
+
   test('50 concurrent withdrawals never overdraw the balance', async () => {
-    const member = await signUp(t.app);
     const start = 1000;
-    await creditMember(t.db, member.user.id, start, 'start');
+    const member = await memberWith(start);
     const amounts = Array.from({ length: 50 }, (_, i) => 10 + ((i * 37) % 60)); // 2,000+ in all
     const results = await Promise.all(
       amounts.map((amount) =>

@@ -10,10 +10,15 @@ export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|heic)$/;
 export const PROFILES_DIR = 'profiles';
 export const KYC_DIR = 'kyc';
 
+/** A fresh name of the STORED_NAME form for a picture of this kind. */
+export function randomStoredName(kind: ImageKind): string {
+  return `${randomBytes(16).toString('hex')}.${IMAGE_EXTENSIONS[kind]}`;
+}
+
 /** Writes the bytes under a fresh random name in the directory and answers that name. */
 export function writeRandomFile(dir: string, bytes: Uint8Array, kind: ImageKind): string {
   mkdirSync(dir, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.${IMAGE_EXTENSIONS[kind]}`;
+  const name = randomStoredName(kind);
   writeFileSync(path.join(dir, name), bytes, { flag: 'wx' });
   return name;
 }

@@ -1,4 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -6,7 +7,7 @@ import { after, before } from 'node:test';
 
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
-import { buildApp } from '../app.ts';
+import { buildApp, type BuildOptions } from '../app.ts';
 import { loadConfig, type Config } from '../config.ts';
 import { openDatabase, type Db } from '../db/database.ts';
 import type { UserRecord } from '../domain/members.ts';
@@ -20,11 +21,14 @@ export interface TestApp {
 }
 
 /** A server on a fresh database in its own temporary directory; close() removes it all. */
-export async function startTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+export async function startTestApp(
+  env: Record<string, string> = {},
+  options: Pick<BuildOptions, 'logger'> = {},
+): Promise<TestApp> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tolvane-test-'));
   const config = loadConfig({ DATA_DIR: dataDir, SEED: '0', ...env });
   const database = await openDatabase(dataDir);
-  const app = await buildApp(config, { database });
+  const app = await buildApp(config, { ...options, database });
   await app.ready();
   return {
     app,
@@ -46,11 +50,12 @@ export async function startTestApp(env: Record<string, string> = {}): Promise<Te
 export function testAppPerFile(
   env: Record<string, string> = {},
   setup?: (t: TestApp) => Promise<void>,
+  options: Pick<BuildOptions, 'logger'> = {},
 ): TestApp {
   let started: TestApp | undefined;
   // One hook for start and setup: Node runs separate root-level hooks without waiting in turn.
   before(async () => {
-    started = await startTestApp(env);
+    started = await startTestApp(env, options);
     await setup?.(started);
   });
   after(() => started?.close());
@@ -155,3 +160,118 @@ export const SAMPLE_IMAGES = {
     Buffer.alloc(32, 3),
   ]),
 };
+
+/** Sends a complete verification package for the member, as the app does; it must be taken. */
+export async function submitVerification(app: FastifyInstance, member: SignedUp): Promise<void> {
+  const picture = (filename: string) => ({ bytes: SAMPLE_IMAGES.jpeg, filename });
+  const { payload, headers } = await multipartBody([
+    { name: 'documentType', value: 'ID Card' },
+    { name: 'payment', value: '5000' },
+    { name: 'userId', value: String(member.user.id) },
+    { name: 'selfieImage', value: picture('selfie.jpg') },
+    { name: 'documentImage', value: picture('document.jpg') },
+    { name: 'paymentProofImage', value: picture('receipt.jpg') },
+  ]);
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/kyc',
+    payload,
+    headers: { ...headers, ...member.auth },
+  });
+  if (response.statusCode !== 201) {
+    throw new Error(`verification upload failed: ${response.statusCode} ${response.body}`);
+  }
+}
+
+/** Starts the app listening on a free loopback port and answers the port. */
+export async function listenOnLoopback(app: FastifyInstance): Promise<number> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return (app.server.address() as AddressInfo).port;
+}
+
+export interface RawResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface RawConnection {
+  socket: Socket;
+  /** The next complete answer on the connection, or null once it closed without one. */
+  read(): Promise<RawResponse | null>;
+  /** Settles once the connection is closed, by either side. */
+  closed: Promise<void>;
+}
+
+function parseResponse(bytes: Buffer): { response: RawResponse; length: number } | null {
+  const end = bytes.indexOf('\r\n\r\n');
+  if (end < 0) return null;
+  const [statusLine = '', ...lines] = bytes.toString('latin1', 0, end).split('\r\n');
+  const headers: Record<string, string> = {};
+  for (const line of lines) {
+    const colon = line.indexOf(':');
+    headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  const length = end + 4 + Number(headers['content-length'] ?? 0);
+  if (bytes.length < length) return null;
+  const status = Number(statusLine.split(' ')[1]);
+  return { response: { status, headers, body: bytes.toString('utf8', end + 4, length) }, length };
+}
+
+/**
+ * A bare TCP connection to a listening server, for requests that no HTTP client would send:
+ * bodies malformed at the byte level, cut short or left hanging. Answers are read in order.
+ */
+export function rawConnection(port: number): RawConnection {
+  const socket = connect(port, '127.0.0.1');
+  let received = Buffer.alloc(0);
+  const answers: (RawResponse | null)[] = [];
+  const waiting: ((answer: RawResponse | null) => void)[] = [];
+  let ended = false;
+  const deliver = () => {
+    for (;;) {
+      const parsed = parseResponse(received);
+      if (parsed === null) break;
+      received = received.subarray(parsed.length);
+      answers.push(parsed.response);
+    }
+    while (waiting.length > 0 && (answers.length > 0 || ended)) {
+      waiting.shift()?.(answers.shift() ?? null);
+    }
+  };
+  socket.on('data', (chunk: Buffer) => {
+    received = Buffer.concat([received, chunk]);
+    deliver();
+  });
+  // A reset is one of the ways a server ends a connection; 'close' follows it.
+  socket.on('error', () => undefined);
+  const closed = new Promise<void>((resolve) =>
+    socket.on('close', () => {
+      ended = true;
+      deliver();
+      resolve();
+    }),
+  );
+  return {
+    socket,
+    closed,
+    read() {
+      return new Promise((resolve) => {
+        waiting.push(resolve);
+        deliver();
+      });
+    },
+  };
+}
+
+/** Looks again every few milliseconds until the condition holds; fails after the time limit. */
+export async function eventually(
+  condition: () => boolean,
+  what: string,
+  limitMs = 5000,
+): Promise<void> {
+  for (let waited = 0; !condition(); waited += 20) {
+    if (waited > limitMs) throw new Error(`still not so after ${limitMs} ms: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

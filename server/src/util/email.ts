@@ -1,4 +1,6 @@
+import { codePointLength } from './text.ts';
+
 /** A deliberately loose check: something@domain.tld without spaces, at most 254 characters. */
 export function isEmailAddress(value: string): boolean {
-  return value.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(value);
+  return codePointLength(value) <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(value);
 }

@@ -13,6 +13,12 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/**
+ * Write transactions report completion only once the browser has flushed them to disk, so a saved
+ * session outlives a crash of the browser or the machine as well as a reload.
+ */
+const DURABLE: IDBTransactionOptions = { durability: 'strict' };
+
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
@@ -49,7 +55,7 @@ export function indexedDbStorage(factory: IDBFactory = indexedDB): SealedStorage
       if (existing instanceof CryptoKey) return existing;
       const fresh = await create();
       // `add`, not `put`: when another tab stored a key meanwhile, that one is kept and used.
-      const tx = database.transaction(KEYS, 'readwrite');
+      const tx = database.transaction(KEYS, 'readwrite', DURABLE);
       tx.objectStore(KEYS).add(fresh, KEY_ID);
       try {
         await done(tx);
@@ -76,12 +82,12 @@ export function indexedDbStorage(factory: IDBFactory = indexedDB): SealedStorage
       return entries;
     },
     async put(name, entry) {
-      const tx = (await db()).transaction(ENTRIES, 'readwrite');
+      const tx = (await db()).transaction(ENTRIES, 'readwrite', DURABLE);
       tx.objectStore(ENTRIES).put(entry, name);
       await done(tx);
     },
     async clear() {
-      const tx = (await db()).transaction(ENTRIES, 'readwrite');
+      const tx = (await db()).transaction(ENTRIES, 'readwrite', DURABLE);
       tx.objectStore(ENTRIES).clear();
       await done(tx);
     },

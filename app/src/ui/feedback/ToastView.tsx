@@ -11,7 +11,8 @@ const TOAST_MS = 1000;
 /** Every toast of the app has this one look. */
 const toastConfig: ToastConfig = {
   [TOAST_KIND]: ({ text1 }) => (
-    <View style={styles.toast} accessible accessibilityRole="alert">
+    // The test id tells a toast apart from the same text elsewhere on the screen.
+    <View style={styles.toast} accessible accessibilityRole="alert" testID="toast">
       <Text style={styles.text}>{text1}</Text>
     </View>
   ),

@@ -1,11 +1,8 @@
 import { UpdateAppViewArguments } from '../../../../app/routes';
 import { userJson } from '../../../../testing/fixtures';
-import {
-  NO_SERVER_REASON,
-  StartupViewModel,
-  START_FAILED_REASON,
-  UNKNOWN_STATUS_REASON,
-} from './StartupViewModel';
+import { NEVER } from '../../../../testing/scriptedServer';
+import { UNKNOWN_STATUS_REASON } from '../login/screenForKycStatus';
+import { NO_SERVER_REASON, StartupViewModel, START_FAILED_REASON } from './StartupViewModel';
 import { StartupRegistry } from './testing/startupRegistry';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
@@ -60,7 +57,7 @@ describe('routing a saved member by the status just fetched', () => {
   });
 
   it.each(['suspended', 'APPROVED', '', 'toString'])(
-    'an unknown status %j keeps the splash, says why, and sends no toast',
+    'an unknown status %j keeps the splash, says why, offers to sign in again, and sends no toast',
     async (kycStatus) => {
       const viewModel = await gate(savedMember);
       registry.publish('0.0.1');
@@ -70,7 +67,7 @@ describe('routing a saved member by the status just fetched', () => {
 
       expect(registry.stack.names).toEqual(['/startup-view']);
       expect(registry.toasts).toEqual([]);
-      expect(viewModel.failure).toEqual({ reason: UNKNOWN_STATUS_REASON, offerSignInAgain: false });
+      expect(viewModel.failure).toEqual({ reason: UNKNOWN_STATUS_REASON, offerSignInAgain: true });
     },
   );
 });
@@ -263,6 +260,48 @@ describe('a failed refresh of the saved member', () => {
     expect(viewModel.failure).toBeUndefined();
     expect(registry.toasts).toEqual(['Session expired']);
   });
+});
+
+describe('a backend that never answers', () => {
+  it.each([
+    [
+      'the version fetch',
+      '/version',
+      { reason: NO_SERVER_REASON, offerSignInAgain: false },
+      'Version Fetch Error: No answer from the server within 0.1 s (/version)',
+      [],
+    ],
+    [
+      'the refresh of the saved member',
+      '/auth/getUser/42',
+      { reason: 'An error occurred while fetching user', offerSignInAgain: true },
+      'Get User Error: No answer from the server within 0.1 s (/auth/getUser/42)',
+      ['An error occurred while fetching user'],
+    ],
+  ])(
+    'stops %s at the time limit and offers to try again',
+    async (_, path, failure, logLine, toasts) => {
+      registry = new StartupRegistry();
+      registry.timeLimits = { requestMs: 100, uploadMs: 100 };
+      await registry.start(savedMember);
+      registry.publish('0.0.1');
+      refreshAs('approved');
+      registry.server.on(path, { after: NEVER });
+      const viewModel = new StartupViewModel(registry.locator, () => {});
+
+      await viewModel.runStartupLogic();
+
+      expect(viewModel.failure).toEqual(failure);
+      expect(registry.logLines).toContain(logLine);
+      expect(registry.toasts).toEqual(toasts);
+      expect(registry.stack.names).toEqual(['/startup-view']);
+
+      registry.publish('0.0.1');
+      refreshAs('approved');
+      await viewModel.retry();
+      expect(registry.stack.names).toEqual(['/botton-bar-view']);
+    },
+  );
 });
 
 describe('when the flow runs', () => {

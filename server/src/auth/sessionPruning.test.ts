@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import Fastify from 'fastify';
+import { CompiledQuery } from 'kysely';
+
+import { openDatabase, type OpenDatabase } from '../db/database.ts';
+import { createMember } from '../domain/members.ts';
+import { isoDaysFromNow } from '../util/time.ts';
+import { sessionPruning } from './sessionPruning.ts';
+import { createSession, hashToken } from './sessions.ts';
+
+const INTERVAL_MS = 60_000;
+
+let dataDir: string;
+let database: OpenDatabase;
+let memberId: number;
+before(async () => {
+  dataDir = await mkdtemp(path.join(tmpdir(), 'tolvane-prune-'));
+  database = await openDatabase(dataDir);
+  memberId = (
+    await createMember(database.db, {
+      email: 'pruned@example.com',
+      phoneNo: '',
+      fullName: 'Pruned',
+      passwordHash: null,
+      referralBy: null,
+    })
+  ).id;
+});
+after(async () => {
+  await database.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+let serial = 0;
+async function sessionExpiring(days: number): Promise<string> {
+  serial += 1;
+  const tokenHash = hashToken(`token ${serial}`);
+  await database.db
+    .insertInto('sessions')
+    .values({
+      memberId,
+      tokenHash,
+      expiresAt: isoDaysFromNow(days),
+      createdAt: isoDaysFromNow(-31),
+    })
+    .execute();
+  return tokenHash;
+}
+
+const stored = async (): Promise<string[]> =>
+  (await database.db.selectFrom('sessions').select('tokenHash').orderBy('id').execute()).map(
+    (row) => row.tokenHash,
+  );
+
+/** Lets pending database work finish: each turn of the event loop runs what it queued. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+test('expired sessions are pruned at start and on every interval, until the server closes', async (t) => {
+  t.mock.timers.enable({ apis: ['setInterval'] });
+  const expiredBefore = await sessionExpiring(-1);
+  const live = await sessionExpiring(30);
+  const app = Fastify();
+  app.decorate('db', database.db);
+  await app.register(sessionPruning, { intervalMs: INTERVAL_MS });
+  await app.ready();
+  await settle();
+  assert.deepEqual(await stored(), [live]);
+
+  // A sign-in leaves the old sessions to the background work.
+  const expiredLater = await sessionExpiring(-2);
+  await createSession(database.db, memberId, 30);
+  assert.ok((await stored()).includes(expiredLater));
+  t.mock.timers.tick(INTERVAL_MS);
+  await settle();
+  assert.ok(!(await stored()).includes(expiredLater));
+  assert.ok(!(await stored()).includes(expiredBefore));
+
+  await app.close();
+  const afterClose = await sessionExpiring(-3);
+  t.mock.timers.tick(INTERVAL_MS * 3);
+  await settle();
+  assert.ok((await stored()).includes(afterClose));
+});
+
+test('pruning and look-ups by member go through indexes, not a scan of every session', async () => {
+  const plans: [string, RegExp][] = [
+    [
+      "delete from sessions where expiresAt <= '2026-01-01'",
+      /USING (COVERING )?INDEX sessions_expires/,
+    ],
+    ['select id from sessions where memberId = 3002', /USING (COVERING )?INDEX sessions_member/],
+  ];
+  for (const [query, expected] of plans) {
+    const plan = await database.db.executeQuery<{ detail: string }>(
+      CompiledQuery.raw(`explain query plan ${query}`),
+    );
+    const steps = plan.rows.map((row) => row.detail).join('\n');
+    assert.match(steps, expected, query);
+  }
+});

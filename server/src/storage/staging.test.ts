@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+
+import { STAGED_SUFFIX, commitStaged, stageFile, sweepLeftovers } from './staging.ts';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'tolvane-staging-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const listing = () => readdirSync(dir).sort();
+const named = (name: string) => () => name;
+
+async function* chunks(parts: string[], failAfter?: number): AsyncGenerator<Uint8Array> {
+  for (const [index, part] of parts.entries()) {
+    if (index === failAfter) throw new Error('the sender went away');
+    yield Buffer.from(part);
+  }
+}
+
+describe('stageFile', () => {
+  test('writes the stream beside its place and puts it there on commit', async () => {
+    const file = await stageFile(dir, chunks(['he', 'llo', ' world']), {
+      headBytes: 4,
+      nameFor: (head) => (head.toString().startsWith('hell') ? 'greeting.txt' : 'other.txt'),
+    });
+    assert.deepEqual(listing(), [`greeting.txt${STAGED_SUFFIX}`]);
+    await commitStaged([file]);
+    assert.deepEqual(listing(), ['greeting.txt']);
+    assert.equal(readFileSync(path.join(dir, 'greeting.txt'), 'utf8'), 'hello world');
+  });
+
+  test('leaves nothing behind when the source, the name or the disk fails', async () => {
+    const cases: [string, () => Promise<unknown>, RegExp][] = [
+      [
+        'the source fails part-way',
+        () =>
+          stageFile(dir, chunks(['abcdef', 'ghi', 'jkl'], 2), {
+            headBytes: 2,
+            nameFor: named('a'),
+          }),
+        /the sender went away/,
+      ],
+      [
+        'the head is refused',
+        () =>
+          stageFile(dir, chunks(['abcdef']), {
+            headBytes: 2,
+            nameFor: () => {
+              throw new Error('not wanted');
+            },
+          }),
+        /not wanted/,
+      ],
+      [
+        'the staged name is taken',
+        () => stageFile(dir, chunks(['abc']), { headBytes: 2, nameFor: named('taken') }),
+        /EEXIST/,
+      ],
+    ];
+    writeFileSync(path.join(dir, `taken${STAGED_SUFFIX}`), 'first');
+    for (const [name, stage, error] of cases) {
+      const before = listing();
+      await assert.rejects(stage(), error, name);
+      assert.deepEqual(
+        listing().filter((entry) => !before.includes(entry)),
+        [],
+        name,
+      );
+    }
+    assert.equal(readFileSync(path.join(dir, `taken${STAGED_SUFFIX}`), 'utf8'), 'first');
+  });
+
+  test('names a stream shorter than the head from what there is', async () => {
+    const file = await stageFile(dir, chunks(['ab']), {
+      headBytes: 12,
+      nameFor: (head) => `${head.length}.bin`,
+    });
+    assert.equal(file.name, '2.bin');
+  });
+});
+
+describe('sweepLeftovers', () => {
+  test('puts committed files in place and removes what no record names', async () => {
+    const stored = (n: number) => `${String(n).repeat(4)}.jpg`;
+    for (const entry of [
+      stored(1), // named and in place: kept
+      stored(2), // in place, no record: removed
+      `${stored(3)}${STAGED_SUFFIX}`, // staged, record committed: put in place
+      `${stored(4)}${STAGED_SUFFIX}`, // staged, no record: removed
+      'notes.txt', // not a stored name: left alone
+      `notes.txt${STAGED_SUFFIX}`,
+    ]) {
+      writeFileSync(path.join(dir, entry), entry);
+    }
+    const records = new Set([stored(1), stored(3)]);
+    const result = await sweepLeftovers(
+      dir,
+      (name) => records.has(name),
+      (name) => /^\d{4}\.jpg$/.test(name),
+    );
+    assert.deepEqual(listing(), [stored(1), stored(3), 'notes.txt', `notes.txt${STAGED_SUFFIX}`]);
+    assert.equal(readFileSync(path.join(dir, stored(3)), 'utf8'), `${stored(3)}${STAGED_SUFFIX}`);
+    assert.deepEqual(result.restored, [stored(3)]);
+    assert.deepEqual([...result.removed].sort(), [stored(2), `${stored(4)}${STAGED_SUFFIX}`]);
+  });
+
+  test('finds nothing to do where the directory was never made', async () => {
+    const result = await sweepLeftovers(
+      path.join(dir, 'missing'),
+      () => false,
+      () => true,
+    );
+    assert.deepEqual(result, { restored: [], removed: [] });
+  });
+});
