@@ -1,12 +1,12 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { bearerGuard } from './auth/guard.ts';
 import type { Config } from './config.ts';
 import { backgroundPruning } from './db/backgroundPruning.ts';
 import { openDatabase, type OpenDatabase } from './db/database.ts';
+import { compressAnswers } from './http/compression.ts';
 import {
   clientErrorHandler,
   errorHandler,
@@ -17,6 +17,7 @@ import { registerOpenApi } from './http/openapi.ts';
 import { proxyTrust } from './http/proxyTrust.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { formatSchemaError, refuseLoneSurrogates, strictBodyTypes } from './http/validation.ts';
+import { serveWebApp } from './http/webApp.ts';
 import { authRoutes } from './routes/auth.ts';
 import { UPLOAD_PART_LIMITS, kycRoutes } from './routes/kyc.ts';
 import { leaderboardRoutes } from './routes/leaderboard.ts';
@@ -86,6 +87,7 @@ export async function buildApp(
   app.decorate('db', database.db);
   app.decorate('config', config);
   app.decorateRequest('memberId', 0);
+  app.decorateRequest('sessionId', 0);
   if (ownsDatabase) app.addHook('onClose', () => database.close());
 
   app.setErrorHandler(errorHandler);
@@ -100,6 +102,7 @@ export async function buildApp(
       api.addHook('onRequest', bearerGuard);
       api.addHook('preValidation', refuseLoneSurrogates);
       api.addHook('preValidation', strictBodyTypes);
+      await compressAnswers(api);
       await api.register(versionRoutes);
       await api.register(authRoutes);
       await api.register(uploadRoutes);
@@ -114,9 +117,7 @@ export async function buildApp(
     { prefix: config.apiPrefix },
   );
 
-  if (config.webDir !== null) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: ['index.html'] });
-  }
+  if (config.webDir !== null) await serveWebApp(app, config.webDir);
   installNotFound(app, config.apiPrefix, config.webDir !== null);
   return app;
 }

@@ -1,13 +1,20 @@
 import type { Locator } from '../core/Locator';
 import { BottomSheetType, SheetService } from '../core/SheetService';
-import { NoticeSheet } from '../ui/bottom_sheets/notice/NoticeSheet';
-import { PaymentMethodSheet } from '../ui/bottom_sheets/payment_method/PaymentMethodSheet';
+import { lazyComponent } from '../core/lazyComponent';
 import { locator } from './locator';
+
+// The sheets load with the first one shown: none is part of the first screens.
+const afterSignIn = () => import('./screensAfterSignIn');
+const NoticeSheet = lazyComponent(async () => (await afterSignIn()).NoticeSheet);
+const WithdrawSheet = lazyComponent(async () => (await afterSignIn()).WithdrawSheet);
+const PaymentMethodSheet = lazyComponent(async () => (await afterSignIn()).PaymentMethodSheet);
 
 /** Registers one builder per custom sheet kind. */
 export function setupBottomSheetUi(target: Locator = locator): void {
   const sheets = target.get(SheetService);
   sheets.register(BottomSheetType.notice, (request) => <NoticeSheet request={request} />);
+  // The withdraw-method sheet is handed neither the request nor the completion: it gives no result.
+  sheets.register(BottomSheetType.withdraw, () => <WithdrawSheet />);
   sheets.register(BottomSheetType.paymentMethod, (request, complete) => (
     <PaymentMethodSheet request={request} complete={complete} />
   ));

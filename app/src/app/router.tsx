@@ -1,14 +1,30 @@
 import type { ComponentType } from 'react';
 import { UpdateAppViewArguments, Routes } from './routes';
 import { StartupView } from '../ui/views/Auth/startup/StartupView';
-import { UpdateAppView } from '../ui/views/Auth/update_app/UpdateAppView';
 import { LoginView } from '../ui/views/Auth/login/LoginView';
 import { SignupView } from '../ui/views/Auth/signup/SignupView';
-import { KycView } from '../ui/views/kyc/KycView';
-import { KycPendingView } from '../ui/views/kyc/kyc_pending/KycPendingView';
-import { KycRejectedView } from '../ui/views/kyc/kyc_rejected/KycRejectedView';
-import { UploadDocumentView } from '../ui/views/upload_document/UploadDocumentView';
-import { PrivacyTermsView } from '../ui/views/privacy_terms/PrivacyTermsView';
+import { lazyComponent } from '../core/lazyComponent';
+
+// The screens of the first visit are in the first script; the rest load when first shown.
+const UpdateAppView = lazyComponent(
+  async () => (await import('../ui/views/Auth/update_app/UpdateAppView')).UpdateAppView,
+);
+const PrivacyTermsView = lazyComponent(
+  async () => (await import('../ui/views/privacy_terms/PrivacyTermsView')).PrivacyTermsView,
+);
+const afterSignIn = () => import('./screensAfterSignIn');
+const KycView = lazyComponent(async () => (await afterSignIn()).KycView);
+const KycPendingView = lazyComponent(async () => (await afterSignIn()).KycPendingView);
+const KycRejectedView = lazyComponent(async () => (await afterSignIn()).KycRejectedView);
+const UploadDocumentView = lazyComponent(async () => (await afterSignIn()).UploadDocumentView);
+const BottonBarView = lazyComponent(async () => (await afterSignIn()).BottonBarView);
+const HomeView = lazyComponent(async () => (await afterSignIn()).HomeView);
+const LeaderBoardView = lazyComponent(async () => (await afterSignIn()).LeaderBoardView);
+const MyNetworkView = lazyComponent(async () => (await afterSignIn()).MyNetworkView);
+const ProfileView = lazyComponent(async () => (await afterSignIn()).ProfileView);
+const WithdrawView = lazyComponent(async () => (await afterSignIn()).WithdrawView);
+const NotificationView = lazyComponent(async () => (await afterSignIn()).NotificationView);
+const ChatSupportView = lazyComponent(async () => (await afterSignIn()).ChatSupportView);
 
 /** A page as the navigator draws it: built from the arguments the route was opened with. */
 export type PageProps = { args: unknown };
@@ -40,14 +56,22 @@ function UpdateAppPage({ args }: PageProps) {
  */
 export class AppRouter {
   readonly routes: readonly RouteDefinition[] = [
+    { name: Routes.homeView, page: plain(HomeView) },
     { name: Routes.startupView, page: plain(StartupView) },
     { name: Routes.loginView, page: plain(LoginView) },
     { name: Routes.signupView, page: plain(SignupView) },
     { name: Routes.kycView, page: plain(KycView) },
     { name: Routes.uploadDocumentView, page: plain(UploadDocumentView) },
+    { name: Routes.withdrawView, page: plain(WithdrawView) },
+    { name: Routes.leaderBoardView, page: plain(LeaderBoardView) },
+    { name: Routes.bottonBarView, page: plain(BottonBarView) },
+    { name: Routes.myNetworkView, page: plain(MyNetworkView) },
+    { name: Routes.profileView, page: plain(ProfileView) },
+    { name: Routes.notificationView, page: plain(NotificationView) },
     { name: Routes.kycPendingView, page: plain(KycPendingView) },
     { name: Routes.kycRejectedView, page: plain(KycRejectedView) },
     { name: Routes.updateAppView, page: UpdateAppPage },
+    { name: Routes.chatSupportView, page: plain(ChatSupportView) },
     { name: Routes.privacyTermsView, page: plain(PrivacyTermsView) },
   ];
 

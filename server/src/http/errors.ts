@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { AppError, LimitReached } from '../errors.ts';
+import { isAppRoute } from './webApp.ts';
 
 const TEXT_BY_CODE: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
@@ -144,12 +145,16 @@ export function clientErrorHandler(
   socket.destroy();
 }
 
-/** Unknown API routes answer 404; other GETs get the web app, which routes on its own. */
+/**
+ * Unknown API routes and missing files answer 404; other GETs get the web app's page, which
+ * routes on its own.
+ */
 export function installNotFound(app: FastifyInstance, apiPrefix: string, serveWeb: boolean): void {
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0] ?? '';
     const isApi = pathname === apiPrefix || pathname.startsWith(`${apiPrefix}/`);
-    if (!isApi && serveWeb && (request.method === 'GET' || request.method === 'HEAD')) {
+    const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
+    if (!isApi && serveWeb && isPageRequest && isAppRoute(pathname)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply.code(404).send({ message: NOT_FOUND });

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, MaterialIcons } from '../../icons';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button as TextButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';

@@ -7,7 +7,6 @@ import {
   SheetService,
 } from '../../../../core/SheetService';
 import type { PictureFile } from '../../../../models/PictureFile';
-import { UserModel } from '../../../../models/UserModel';
 import { ImagePicker, type PickImageOptions } from '../../../../platform/imagePicker/ImagePicker';
 import { AuthService } from '../../../../services/AuthService';
 import { KycService } from '../../../../services/KycService';
@@ -72,6 +71,7 @@ export class VerificationRegistry extends TestRegistry {
   constructor(...routes: string[]) {
     const [first = '/kyc-view', ...above] = routes;
     super(new MemoryStack(first, ...above), new MemoryBackend({ token: 'tok-ada' }));
+    this.member = userJson({ kycStatus: 'not_applied' });
   }
 
   override start(services: VerificationServices = {}): Promise<this> {
@@ -80,10 +80,7 @@ export class VerificationRegistry extends TestRegistry {
   }
 
   protected override authService(session: TestSession): AuthService {
-    const realAuth = () => {
-      session.auth.currentUser = UserModel.fromJson(userJson({ kycStatus: 'not_applied' }));
-      return session.auth;
-    };
+    const realAuth = () => super.authService(session);
     return this.services.auth?.(realAuth) ?? realAuth();
   }
 
