@@ -7,6 +7,8 @@ import { SnackBarService } from '../core/SnackBarService';
 import { ToastService } from '../core/ToastService';
 import { ImagePicker } from '../platform/imagePicker/ImagePicker';
 import { PlatformImagePicker } from '../platform/imagePicker';
+import { PictureResizer } from '../platform/pictureResizer/PictureResizer';
+import { PlatformPictureResizer } from '../platform/pictureResizer';
 import { createSessionStore } from '../platform/sessionStore';
 import { UrlLauncher } from '../platform/urlLauncher/UrlLauncher';
 import { PlatformUrlLauncher } from '../platform/urlLauncher';
@@ -63,7 +65,8 @@ export async function setupLocator(
   );
   target.register(
     KycService,
-    () => new KycService(target.get(ApiService), target.get(AuthService)),
+    () =>
+      new KycService(target.get(ApiService), target.get(AuthService), target.get(PictureResizer)),
   );
   target.register(PaymentMethodService, () => new PaymentMethodService(newClient()));
   target.register(AppVersionService, () => new AppVersionService(newClient()));
@@ -72,5 +75,6 @@ export async function setupLocator(
   target.register(ToastService, () => new ToastService());
   target.register(SnackBarService, () => new SnackBarService());
   target.register(ImagePicker, () => new PlatformImagePicker());
+  target.register(PictureResizer, () => new PlatformPictureResizer());
   target.register(UrlLauncher, () => new PlatformUrlLauncher());
 }

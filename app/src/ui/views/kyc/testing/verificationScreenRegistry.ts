@@ -5,6 +5,7 @@ import { KYC } from '../../../../testing/fixtures';
 import { PaymentMethod } from '../../../../models/PaymentMethod';
 import type { PictureFile } from '../../../../models/PictureFile';
 import { ImagePicker } from '../../../../platform/imagePicker/ImagePicker';
+import { PlatformPictureResizer } from '../../../../platform/pictureResizer';
 import { ApiService } from '../../../../services/ApiService';
 import { AuthService } from '../../../../services/AuthService';
 import { KycService } from '../../../../services/KycService';
@@ -24,6 +25,8 @@ export interface UploadCall {
   documentType: string;
   paymentProof: PictureFile;
   selfie: PictureFile;
+  /** Tells the form how much has been sent, as the backend client does. */
+  progress(fraction: number): void;
   /** Settles the upload: a record for success, nothing for failure. */
   finish(record: KycModel | undefined): void;
 }
@@ -35,7 +38,7 @@ export class HeldKycService extends KycService {
   constructor() {
     const store = memoryStore();
     const client = new ApiService({ baseUrl: UNREACHABLE, store });
-    super(client, new AuthService(client, store));
+    super(client, new AuthService(client, store), new PlatformPictureResizer());
   }
 
   override uploadKyc(
@@ -43,9 +46,17 @@ export class HeldKycService extends KycService {
     documentType: string,
     paymentProof: PictureFile,
     selfie: PictureFile,
+    onProgress: (fraction: number) => void = () => {},
   ): Promise<KycModel | undefined> {
     return new Promise((finish) => {
-      this.calls.push({ idDocument, documentType, paymentProof, selfie, finish });
+      this.calls.push({
+        idDocument,
+        documentType,
+        paymentProof,
+        selfie,
+        progress: onProgress,
+        finish,
+      });
     });
   }
 }

@@ -1,0 +1,43 @@
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { randomFillSync } from 'node:crypto';
+
+export type PictureFormat = 'jpeg' | 'png';
+
+/**
+ * A picture drawn here: a gradient with a few shapes, or with `noise` a grain on every pixel that
+ * no encoder can squeeze (a heavy file of few pixels).
+ */
+export async function drawnPicture(
+  width: number,
+  height: number,
+  format: PictureFormat,
+  options: { noise?: boolean } = {},
+): Promise<Uint8Array<ArrayBuffer>> {
+  const canvas = createCanvas(width, height);
+  const context = canvas.getContext('2d');
+  const gradient = context.createLinearGradient(0, 0, width, height);
+  gradient.addColorStop(0, '#D06978');
+  gradient.addColorStop(1, '#64A6E1');
+  context.fillStyle = gradient;
+  context.fillRect(0, 0, width, height);
+  context.fillStyle = '#1A1B1E';
+  context.fillRect(width * 0.1, height * 0.2, width * 0.35, height * 0.5);
+  if (options.noise) {
+    const pixels = context.getImageData(0, 0, width, height);
+    randomFillSync(pixels.data);
+    for (let alpha = 3; alpha < pixels.data.length; alpha += 4) pixels.data[alpha] = 255;
+    context.putImageData(pixels, 0, 0);
+  }
+  const bytes = format === 'jpeg' ? await canvas.encode('jpeg', 92) : await canvas.encode('png');
+  return new Uint8Array(bytes);
+}
+
+/** What a picture file is, read from its bytes. */
+export async function describePicture(
+  bytes: Uint8Array,
+): Promise<{ format: PictureFormat | 'other'; width: number; height: number }> {
+  const image = await loadImage(Buffer.from(bytes));
+  const format =
+    bytes[0] === 0xff && bytes[1] === 0xd8 ? 'jpeg' : bytes[0] === 0x89 ? 'png' : 'other';
+  return { format, width: image.width, height: image.height };
+}
