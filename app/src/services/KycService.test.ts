@@ -203,7 +203,7 @@ describe('pictures fitted to the review size', () => {
     const cameraPhoto = pictureFile('IMG_0001.jpg', await drawnPicture(4000, 3000, 'jpeg'));
     const tallScreenshot = pictureFile('receipt.png', await drawnPicture(1200, 4000, 'png'));
     // Few pixels, but a file over 2 MB: encoded anew at the same size.
-    const heavyScan = await drawnPicture(1500, 1000, 'png', { noise: true });
+    const heavyScan = await drawnPicture(1500, 1000, 'png', { grain: 256 });
     expect(heavyScan.length).toBeGreaterThan(2 * 1024 * 1024);
 
     await kyc.uploadKyc(pictureFile('scan.png', heavyScan), 'ID Card', tallScreenshot, cameraPhoto);
@@ -256,7 +256,7 @@ describe('progress and a second attempt', () => {
   beforeAll(async () => {
     cameraPhotos = await Promise.all(
       ['document.jpg', 'receipt.jpg', 'selfie.jpg'].map(async (name) =>
-        pictureFile(name, await drawnPicture(4000, 3000, 'jpeg', { noise: true })),
+        pictureFile(name, await drawnPicture(4000, 3000, 'jpeg', { grain: 256 })),
       ),
     );
   });

@@ -408,7 +408,7 @@ describe('submitting camera-sized pictures', () => {
   beforeAll(async () => {
     const [document, selfie, receipt] = await Promise.all(
       ['passport.jpg', 'selfie.jpg', 'receipt.jpg'].map(async (name) =>
-        pictureFile(name, await drawnPicture(4000, 3000, 'jpeg', { noise: true }), 'image/jpeg'),
+        pictureFile(name, await drawnPicture(4000, 3000, 'jpeg', { grain: 256 }), 'image/jpeg'),
       ),
     );
     photos = { document: document!, selfie: selfie!, receipt: receipt! };

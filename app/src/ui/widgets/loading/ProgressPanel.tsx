@@ -48,7 +48,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderRadius: 15,
-    backgroundColor: palette.card,
+    // Set apart from the cards of the screen it floats over.
+    backgroundColor: palette.screenBase,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.18)',
+    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.6)',
     gap: 10,
   },
   caption: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
