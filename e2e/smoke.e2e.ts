@@ -1,29 +1,10 @@
-import { FakeApi, versionAnswer, type FakeAnswer } from './fixtures/fakeApi';
+import { FakeApi, memberAnswer, versionAnswer } from './fixtures/fakeApi';
 import { Gate } from './fixtures/gate';
 import { snapshot } from './fixtures/screenshots';
 import { expect, test } from './fixtures/test';
 import { waitForToastToComeAndGo } from './fixtures/toasts';
 
 const loginGreeting = 'Welcome back to the realm.';
-
-/** A member record as the backend sends it after a sign-in. */
-function memberAnswer(kycStatus: string): FakeAnswer {
-  return {
-    status: 200,
-    json: {
-      data: {
-        id: 4242,
-        fullName: 'Saved Member',
-        email: 'saved.member@example.com',
-        phoneNo: '+923001234567',
-        kycStatus,
-        createdAt: '2026-12-01T10:00:00.000Z',
-        updatedAt: '2026-12-01T10:00:00.000Z',
-        token: 'token-of-saved-member',
-      },
-    },
-  };
-}
 
 test.describe('startup gate against a scripted backend', () => {
   test('a current version and no saved member lead from the splash to login', async ({

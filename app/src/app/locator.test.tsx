@@ -6,8 +6,13 @@ import { SheetService } from '../core/SheetService';
 import { ApiService } from '../services/ApiService';
 import { AppVersionService } from '../services/AppVersionService';
 import { AuthService } from '../services/AuthService';
+import { ChatService } from '../services/ChatService';
 import { KycService } from '../services/KycService';
+import { LeaderboardService } from '../services/LeaderboardService';
+import { NotificationService } from '../services/NotificationService';
 import { PaymentMethodService } from '../services/PaymentMethodService';
+import { ReferralService } from '../services/ReferralService';
+import { WalletService } from '../services/WalletService';
 import { setupBottomSheetUi } from './bottomsheets';
 import { setupDialogUi } from './dialogs';
 import { setupLocator } from './locator';
@@ -26,15 +31,20 @@ describe('service registry', () => {
   it('registers in the documented order and creates nothing', async () => {
     const registry = await freshRegistry();
     const types = registry.registeredTypes();
-    expect(types.slice(0, 8)).toEqual([
+    expect(types.slice(0, 13)).toEqual([
       SheetService,
       DialogService,
       NavigationService,
       ApiService,
       AuthService,
+      LeaderboardService,
       KycService,
+      ReferralService,
+      NotificationService,
+      WalletService,
       PaymentMethodService,
       AppVersionService,
+      ChatService,
     ]);
     expect(types.filter((type) => registry.isCreated(type))).toEqual([]);
   });
@@ -55,13 +65,20 @@ describe('service registry', () => {
     const shared = registry.get(ApiService);
     expect(clientOf(auth)).toBe(shared);
     expect(clientOf(registry.get(KycService))).toBe(shared);
+    expect(clientOf(registry.get(LeaderboardService))).toBe(shared);
+    expect(clientOf(registry.get(NotificationService))).toBe(shared);
 
     const versions = registry.get(AppVersionService);
     const payments = registry.get(PaymentMethodService);
+    const referrals = registry.get(ReferralService);
+    const wallet = registry.get(WalletService);
     expect(registry.get(AppVersionService)).toBe(versions);
-    expect(clientOf(versions)).toBeInstanceOf(ApiService);
-    expect(clientOf(versions)).not.toBe(shared);
-    expect(clientOf(payments)).not.toBe(shared);
-    expect(clientOf(payments)).not.toBe(clientOf(versions));
+    expect(registry.get(ReferralService)).toBe(referrals);
+    expect(registry.get(WalletService)).toBe(wallet);
+    const chat = registry.get(ChatService);
+    expect(registry.get(ChatService)).toBe(chat);
+    const own = [versions, payments, referrals, wallet, chat].map(clientOf);
+    for (const client of own) expect(client).toBeInstanceOf(ApiService);
+    expect(new Set([shared, ...own]).size).toBe(6);
   });
 });

@@ -5,18 +5,27 @@ import type { SessionStore } from '../core/SessionStore';
 import { SheetService } from '../core/SheetService';
 import { SnackBarService } from '../core/SnackBarService';
 import { ToastService } from '../core/ToastService';
+import { Clipboard } from '../platform/clipboard/Clipboard';
+import { PlatformClipboard } from '../platform/clipboard';
 import { ImagePicker } from '../platform/imagePicker/ImagePicker';
 import { PlatformImagePicker } from '../platform/imagePicker';
 import { PictureResizer } from '../platform/pictureResizer/PictureResizer';
 import { PlatformPictureResizer } from '../platform/pictureResizer';
 import { createSessionStore } from '../platform/sessionStore';
+import { ShareSheet } from '../platform/share/ShareSheet';
+import { PlatformShareSheet } from '../platform/share';
 import { UrlLauncher } from '../platform/urlLauncher/UrlLauncher';
 import { PlatformUrlLauncher } from '../platform/urlLauncher';
 import { ApiService, type ApiTimeLimits } from '../services/ApiService';
 import { AppVersionService } from '../services/AppVersionService';
 import { AuthService } from '../services/AuthService';
+import { ChatService } from '../services/ChatService';
 import { KycService } from '../services/KycService';
+import { LeaderboardService } from '../services/LeaderboardService';
+import { NotificationService } from '../services/NotificationService';
 import { PaymentMethodService } from '../services/PaymentMethodService';
+import { ReferralService } from '../services/ReferralService';
+import { WalletService } from '../services/WalletService';
 import { settings } from './settings';
 
 /** The app's one registry. */
@@ -40,8 +49,9 @@ function defaultEnvironment(): LocatorEnvironment {
 
 /**
  * Registers every service, in this order, creating none of them: each comes into being at its
- * first lookup. The shared backend client serves the auth, verification upload and other
- * shared-client services; the version and payment-channel services each own a client.
+ * first lookup. The shared backend client serves the auth, leaderboard, verification upload and
+ * notification services; the referral, wallet, payment-channel, version and chat services each
+ * own a client.
  */
 export async function setupLocator(
   target: Locator = locator,
@@ -63,13 +73,18 @@ export async function setupLocator(
     AuthService,
     () => new AuthService(target.get(ApiService), environment.sessionStore()),
   );
+  target.register(LeaderboardService, () => new LeaderboardService(target.get(ApiService)));
   target.register(
     KycService,
     () =>
       new KycService(target.get(ApiService), target.get(AuthService), target.get(PictureResizer)),
   );
+  target.register(ReferralService, () => new ReferralService(newClient()));
+  target.register(NotificationService, () => new NotificationService(target.get(ApiService)));
+  target.register(WalletService, () => new WalletService(newClient()));
   target.register(PaymentMethodService, () => new PaymentMethodService(newClient()));
   target.register(AppVersionService, () => new AppVersionService(newClient()));
+  target.register(ChatService, () => new ChatService(newClient()));
 
   // Feedback and device adapters, reached by view models without a screen.
   target.register(ToastService, () => new ToastService());
@@ -77,4 +92,6 @@ export async function setupLocator(
   target.register(ImagePicker, () => new PlatformImagePicker());
   target.register(PictureResizer, () => new PlatformPictureResizer());
   target.register(UrlLauncher, () => new PlatformUrlLauncher());
+  target.register(Clipboard, () => new PlatformClipboard());
+  target.register(ShareSheet, () => new PlatformShareSheet());
 }

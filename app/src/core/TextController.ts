@@ -21,6 +21,11 @@ export class TextController {
     this.text = '';
   }
 
+  /** Lets go of every listener; the owner calls it when its screen goes away. */
+  dispose(): void {
+    this.listeners.clear();
+  }
+
   /** Returns the function that removes the listener again. */
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);

@@ -1,22 +1,13 @@
-import { MemoryBackend, SessionStore } from '../core/SessionStore';
 import { PaymentMethod } from '../models/PaymentMethod';
 import { PAYMENT_METHOD } from '../testing/fixtures';
-import { type ScriptedResponse, ScriptedServer } from '../testing/scriptedServer';
-import { ApiService } from './ApiService';
+import type { ScriptedResponse } from '../testing/scriptedServer';
+import { serverBenchEachTest } from '../testing/ServerBench';
 import { PaymentMethodService } from './PaymentMethodService';
 
-let server: ScriptedServer;
-
-beforeEach(async () => {
-  server = new ScriptedServer();
-  await server.start();
-});
-
-afterEach(() => server.close());
+const bench = serverBenchEachTest();
 
 function service() {
-  const store = new SessionStore(new MemoryBackend({ token: 'tok-ada' }));
-  return new PaymentMethodService(new ApiService({ baseUrl: server.baseUrl, store }));
+  return new PaymentMethodService(bench.signedInClient());
 }
 
 const bank = {
@@ -29,18 +20,18 @@ const bank = {
 
 describe('getAllMethods', () => {
   it('yields the channels in the backend order, inactive ones included', async () => {
-    server.on('/payment', { body: { data: [PAYMENT_METHOD, bank] } });
+    bench.server.on('/payment', { body: { data: [PAYMENT_METHOD, bank] } });
     const methods = await service().getAllMethods();
     expect(methods).toEqual([
       new PaymentMethod('EasyPaisa', '03001234567', 'Tolvane Ltd', 'wallet', false),
       new PaymentMethod('HBL', '03001234567', 'Tolvane Ltd', 'bank', true),
     ]);
-    expect(server.lastRequest).toMatchObject({ method: 'GET', url: '/payment' });
-    expect(server.lastRequest.headers.authorization).toBe('Bearer tok-ada');
+    expect(bench.server.lastRequest).toMatchObject({ method: 'GET', url: '/payment' });
+    expect(bench.server.lastRequest.headers.authorization).toBe('Bearer tok-ada');
   });
 
   it('yields an empty list for an empty array', async () => {
-    server.on('/payment', { body: { data: [] } });
+    bench.server.on('/payment', { body: { data: [] } });
     expect(await service().getAllMethods()).toEqual([]);
   });
 
@@ -76,7 +67,7 @@ describe('getAllMethods', () => {
   ] as [string, ScriptedResponse, string | typeof SyntaxError][])(
     'fails on %s',
     async (_, response, error) => {
-      server.on('/payment', response);
+      bench.server.on('/payment', response);
       await expect(service().getAllMethods()).rejects.toThrow(error);
     },
   );

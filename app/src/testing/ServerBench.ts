@@ -57,6 +57,11 @@ export class ServerBench {
     });
   }
 
+  /** A client on a store of its own holding the token "tok-ada", as after a sign-in. */
+  signedInClient(baseUrl = this.scripted.baseUrl): ApiService {
+    return this.client(new SessionStore(new MemoryBackend({ token: 'tok-ada' })), baseUrl);
+  }
+
   /** A store on `backend`, a client on it and the authentication service on that client. */
   session(backend = new MemoryBackend()): TestSession {
     const store = new SessionStore(backend);

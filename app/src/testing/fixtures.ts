@@ -73,3 +73,59 @@ export function pictureFile(
 /** The first bytes of a PNG file, enough to tell one apart from a JPEG. */
 export const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 export const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 4, 5, 6]);
+
+/** A leaderboard entry as the backend sends it. */
+export function leaderJson(overrides: Overrides = {}): JsonObject {
+  return withMembers(
+    { id: 11, rank: 1, fullName: 'Zara Qureshi', profile: 'uploads/zara.png', balance: 12400 },
+    overrides,
+  );
+}
+
+/** A referred member as the backend sends it. */
+export function memberJson(overrides: Overrides = {}): JsonObject {
+  return withMembers(
+    {
+      id: 77,
+      fullName: 'Bilal Ahmed',
+      email: 'bilal@example.com',
+      profile: 'uploads/bilal.png',
+      balance: 4200,
+      kycStatus: 'approved',
+    },
+    overrides,
+  );
+}
+
+/** A support-chat message as the backend sends it: member 42 writing to support. */
+export const MESSAGE: JsonObject = {
+  id: 11,
+  senderId: 42,
+  receiverId: 3001,
+  message: 'Hello, how long does a withdrawal take?',
+  messageType: 'text',
+  seen: true,
+  createdAt: '2026-12-19T10:00:00.000Z',
+};
+
+/** A message of the conversation with member 42, written by `senderId`. */
+export function messageJson(id: number, senderId: number, message: string): JsonObject {
+  return withMembers(MESSAGE, {
+    id,
+    senderId,
+    receiverId: senderId === 3001 ? 42 : 3001,
+    message,
+  });
+}
+
+/** A notification of member 42 as the backend sends it. */
+export const NOTIFICATION: JsonObject = {
+  id: 5,
+  userId: 42,
+  title: 'Welcome to Tolvane',
+  description: 'Invite friends with your code and earn a bonus for every verified member.',
+  link: 'https://tolvane.app/news',
+  imageUrl: null,
+  createdAt: '2026-12-10T08:00:00.000Z',
+  updatedAt: '2026-12-11T09:30:00.250Z',
+};

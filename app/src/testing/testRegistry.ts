@@ -1,7 +1,9 @@
+import type { JsonObject } from '../core/json';
 import { Locator } from '../core/Locator';
 import { NavigationService } from '../core/NavigationService';
 import { MemoryBackend } from '../core/SessionStore';
 import { ToastService } from '../core/ToastService';
+import { UserModel } from '../models/UserModel';
 import { ApiService, type ApiTimeLimits } from '../services/ApiService';
 import { AuthService } from '../services/AuthService';
 import { MemoryStack } from './MemoryStack';
@@ -41,6 +43,8 @@ export class TestRegistry<S extends MemoryStack = MemoryStack> extends ScreenTes
   readonly bench = new ServerBench();
   /** Shorter time limits for the registry's backend clients; the app's own when unset. */
   timeLimits: ApiTimeLimits | undefined;
+  /** The record of the member signed in once started, as the backend sends it; nobody for null. */
+  protected member: JsonObject | null = null;
   private started: TestSession | undefined;
 
   constructor(
@@ -94,8 +98,9 @@ export class TestRegistry<S extends MemoryStack = MemoryStack> extends ScreenTes
     return this.server.requestsTo(path);
   }
 
-  /** The registry's authentication service; a registry for a signed-in member sets one up. */
+  /** The real authentication service on the shared client, with `member` signed in. */
   protected authService(session: TestSession): AuthService {
+    session.auth.currentUser = this.member === null ? undefined : UserModel.fromJson(this.member);
     return session.auth;
   }
 

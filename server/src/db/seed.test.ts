@@ -81,6 +81,11 @@ test('seeds the version, payment channels, notifications, a chat and the referra
   assert.equal(user.referralCount, network.length);
   const board = await get('/api/leaderboard');
   assert.ok(board.length >= 31);
+  assert.deepEqual(
+    board.filter((m) => !m.profile).map((m) => m.fullName),
+    [],
+    'every member on the leaderboard has a picture',
+  );
 });
 
 test('draws its own profile pictures and stores them where the uploads route serves them', async () => {

@@ -216,7 +216,11 @@ export async function seedIfEmpty(db: Db, config: Config): Promise<SeedResult | 
     await submitKyc(db, dataDir, member.id, await kycPackage(dataDir, member.id));
     if (status === 'pending') continue;
     await decideKyc(db, member.id, status, referralBonus, 'The document photo was not readable.');
-    if (status === 'approved') await creditMember(db, member.id, 4200, 'Welcome reward');
+    if (status === 'approved') {
+      await creditMember(db, member.id, 4200, 'Welcome reward');
+      // Approved, so on the leaderboard, where every member shows a picture.
+      await setProfilePicture(db, dataDir, member.id, drawAvatar(member.id));
+    }
   }
 
   for (const [index, [title, description]] of (
@@ -248,7 +252,7 @@ export async function seedIfEmpty(db: Db, config: Config): Promise<SeedResult | 
     await sendMessage(db, from, to, text, isoDaysFromNow(-(2 - index * 0.01) * DAY));
   }
 
-  // Approved members for the leaderboard; every third one with a picture.
+  // Approved members for the leaderboard, each with a picture.
   for (let i = 0; i < 30; i++) {
     const first = FIRST_NAMES[i] as string;
     const last = LAST_NAMES[(i * 7) % LAST_NAMES.length] as string;
@@ -262,7 +266,7 @@ export async function seedIfEmpty(db: Db, config: Config): Promise<SeedResult | 
       createdAt: isoDaysFromNow(-(60 - i) * DAY),
     });
     await creditMember(db, member.id, 2000 + ((i * 7919) % 48) * 500, 'Rewards');
-    if (i % 3 === 0) await setProfilePicture(db, dataDir, member.id, drawAvatar(member.id));
+    await setProfilePicture(db, dataDir, member.id, drawAvatar(member.id));
   }
 
   const count = await db

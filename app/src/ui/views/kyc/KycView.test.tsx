@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setupBottomSheetUi } from '../../../app/bottomsheets';
-import { setLogSink } from '../../../core/log';
 import { SheetHost } from '../../feedback/SheetHost';
+import { collectLogEachTest } from '../../../testing/LogCollector';
 import { appTheme } from '../../theme';
 import { KycView } from './KycView';
 import { photo } from './testing/verificationRegistry';
@@ -14,16 +14,7 @@ const phone = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-let logLines: string[];
-let restoreLog: () => void;
-
-beforeEach(() => {
-  logLines = [];
-  const previous = setLogSink((line) => logLines.push(line));
-  restoreLog = () => setLogSink(previous);
-});
-
-afterEach(() => restoreLog());
+const logLines = collectLogEachTest();
 
 async function showForm() {
   const registry = verificationScreenRegistry('/kyc-view');

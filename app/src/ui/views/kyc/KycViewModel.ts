@@ -1,5 +1,5 @@
 import { locator as appLocator } from '../../../app/locator';
-import { Routes, navigateToUploadDocumentView } from '../../../app/routes';
+import { navigateToUploadDocumentView } from '../../../app/routes';
 import { BaseViewModel } from '../../../core/BaseViewModel';
 import type { Locator } from '../../../core/Locator';
 import { NavigationService } from '../../../core/NavigationService';
@@ -12,6 +12,7 @@ import { ImagePicker, type PickImageOptions } from '../../../platform/imagePicke
 import { AuthService } from '../../../services/AuthService';
 import { KycService } from '../../../services/KycService';
 import { PaymentMethodService } from '../../../services/PaymentMethodService';
+import { signOutToLogin } from '../Auth/signOutToLogin';
 import { readUploadDocumentResult } from '../upload_document/UploadDocumentViewModel';
 
 export const PAYMENT_SHEET_TITLE = 'Choose Method';
@@ -182,14 +183,8 @@ export class KycViewModel extends BaseViewModel {
     }
   }
 
-  async onLogout(): Promise<void> {
-    try {
-      await this.auth.logout();
-    } catch (error) {
-      // The member leaves in any case; a session that could not be cleared is only logged.
-      log(`Logout Error: ${errorText(error)}`);
-    }
-    await this.navigation.clearStackAndShow(Routes.loginView);
+  onLogout(): Promise<void> {
+    return signOutToLogin(this.auth, this.navigation);
   }
 
   /** Asks the picker first thing: a browser opens its file chooser only inside the tap. */

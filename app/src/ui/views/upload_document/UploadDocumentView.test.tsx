@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { setLogSink } from '../../../core/log';
 import { photo } from '../kyc/testing/verificationRegistry';
 import { verificationScreenRegistry } from '../kyc/testing/verificationScreenRegistry';
+import { collectLogEachTest } from '../../../testing/LogCollector';
 import { UploadDocumentView } from './UploadDocumentView';
 
 const phone = {
@@ -10,12 +10,8 @@ const phone = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-let restoreLog: () => void;
-beforeEach(() => {
-  const previous = setLogSink(() => {});
-  restoreLog = () => setLogSink(previous);
-});
-afterEach(() => restoreLog());
+// The log is kept out of the test output.
+collectLogEachTest();
 
 async function showDocumentScreen() {
   const registry = verificationScreenRegistry('/kyc-view');

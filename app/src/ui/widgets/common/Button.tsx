@@ -1,24 +1,42 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 import { fontFamily, palette } from '../../theme';
+
+/** The bar's gradient, height, corners and label weight. */
+export interface ButtonLook {
+  colors: readonly [string, string];
+  height: number;
+  radius: number;
+  labelWeight: TextStyle['fontWeight'];
+}
+
+/** The look of a screen's primary action. */
+export const primaryButtonLook: ButtonLook = {
+  colors: [palette.accent, palette.gradientEnd],
+  height: 45,
+  radius: 15,
+  labelWeight: '600',
+};
 
 export interface ButtonProps {
   text: string;
   /** Called on every tap: the bar has no disabled or busy look, a second tap acts again. */
   onTap: () => void;
+  look?: ButtonLook;
 }
 
 /** The gradient bar that marks a screen's primary action. */
-export function Button({ text, onTap }: ButtonProps) {
+export function Button({ text, onTap, look = primaryButtonLook }: ButtonProps) {
+  const shape = { minHeight: look.height, borderRadius: look.radius };
   return (
-    <Pressable accessibilityRole="button" onPress={onTap} style={styles.bar}>
+    <Pressable accessibilityRole="button" onPress={onTap} style={[styles.bar, shape]}>
       <LinearGradient
-        colors={[palette.accent, palette.gradientEnd]}
+        colors={look.colors}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
-        style={styles.gradient}
+        style={[styles.gradient, shape]}
       >
-        <Text style={styles.label}>{text}</Text>
+        <Text style={[styles.label, { fontWeight: look.labelWeight }]}>{text}</Text>
       </LinearGradient>
     </Pressable>
   );
@@ -27,14 +45,10 @@ export function Button({ text, onTap }: ButtonProps) {
 const styles = StyleSheet.create({
   bar: {
     alignSelf: 'stretch',
-    minHeight: 45,
-    borderRadius: 15,
     boxShadow: '0px 0px 1px rgba(0, 0, 0, 0.1)',
   },
   gradient: {
     flex: 1,
-    minHeight: 45,
-    borderRadius: 15,
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: 32,
@@ -43,7 +57,6 @@ const styles = StyleSheet.create({
     color: palette.text,
     fontFamily,
     fontSize: 16,
-    fontWeight: '600',
     textAlign: 'center',
   },
 });

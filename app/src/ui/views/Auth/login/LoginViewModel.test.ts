@@ -8,6 +8,7 @@ import {
   expectTermsOpenedOver,
 } from '../testing/authFormChecks';
 import { LoginViewModel } from './LoginViewModel';
+import { UNKNOWN_STATUS_REASON } from './screenForKycStatus';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
 jest.mock('../../../../app/locator', () => ({}));
@@ -78,14 +79,11 @@ describe('what is sent', () => {
 
 describe('after a successful sign-in', () => {
   it.each([
-    ['not_applied', ['/kyc-view']],
-    ['approved', ['/botton-bar-view']],
-    ['pending', ['/kyc-pending-view']],
-    ['rejected', ['/kyc-rejected-view']],
-    ['suspended', ['/login-view']],
-    ['APPROVED', ['/login-view']],
-    ['toString', ['/login-view']],
-  ])('a member whose status is "%s" ends on %j', async (kycStatus, stack) => {
+    ['not_applied', '/kyc-view'],
+    ['approved', '/botton-bar-view'],
+    ['pending', '/kyc-pending-view'],
+    ['rejected', '/kyc-rejected-view'],
+  ])('a member whose status is "%s" goes on to %s', async (kycStatus, route) => {
     registry.server.on('/auth/signin', { status: 200, body: { data: userJson({ kycStatus }) } });
     const viewModel = filledIn('ada@example.com', '12345678');
     const busy = recordBusy(viewModel);
@@ -93,10 +91,26 @@ describe('after a successful sign-in', () => {
     await viewModel.login();
 
     expect(registry.toasts).toEqual(['Login successful!']);
-    expect(registry.stack.names).toEqual(stack);
+    expect(registry.stack.names).toEqual([route]);
     expect(busy).toEqual([true, false]);
     expect(viewModel.isBusy).toBe(false);
   });
+
+  it.each(['suspended', 'APPROVED', '', 'toString'])(
+    'a member whose status %j has no screen is told why, stays, and is not kept signed in',
+    async (kycStatus) => {
+      registry.server.on('/auth/signin', { status: 200, body: { data: userJson({ kycStatus }) } });
+      const viewModel = filledIn('ada@example.com', '12345678');
+
+      await viewModel.login();
+
+      expect(registry.toasts).toEqual([UNKNOWN_STATUS_REASON]);
+      expect(registry.stack.names).toEqual(['/login-view']);
+      expect(registry.backend.entries.size).toBe(0);
+      expect(viewModel.isBusy).toBe(false);
+      expect(viewModel.emailController.text).toBe('ada@example.com');
+    },
+  );
 });
 
 describe('after a failed sign-in', () => {

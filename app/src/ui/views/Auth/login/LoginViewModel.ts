@@ -1,7 +1,11 @@
 import { replaceWithSignupView } from '../../../../app/routes';
 import { log } from '../../../../core/log';
 import { AuthFormViewModel } from '../AuthFormViewModel';
-import { replaceWithScreenForKycStatus } from './screenForKycStatus';
+import {
+  hasScreenForKycStatus,
+  replaceWithScreenForKycStatus,
+  UNKNOWN_STATUS_REASON,
+} from './screenForKycStatus';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
@@ -30,6 +34,13 @@ export class LoginViewModel extends AuthFormViewModel {
 
     if (user === undefined) {
       this.toast.show(this.auth.message);
+      return;
+    }
+    if (!hasScreenForKycStatus(user.kycStatus)) {
+      // A sign-in that leads nowhere is no sign-in: the session is not kept, the form stays
+      // for another try, and the member is told why.
+      await this.auth.logout();
+      this.toast.show(UNKNOWN_STATUS_REASON);
       return;
     }
     this.toast.show('Login successful!');

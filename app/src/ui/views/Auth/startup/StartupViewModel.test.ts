@@ -1,12 +1,8 @@
 import { UpdateAppViewArguments } from '../../../../app/routes';
 import { userJson } from '../../../../testing/fixtures';
 import { NEVER } from '../../../../testing/scriptedServer';
-import {
-  NO_SERVER_REASON,
-  StartupViewModel,
-  START_FAILED_REASON,
-  UNKNOWN_STATUS_REASON,
-} from './StartupViewModel';
+import { UNKNOWN_STATUS_REASON } from '../login/screenForKycStatus';
+import { NO_SERVER_REASON, StartupViewModel, START_FAILED_REASON } from './StartupViewModel';
 import { StartupRegistry } from './testing/startupRegistry';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
@@ -61,7 +57,7 @@ describe('routing a saved member by the status just fetched', () => {
   });
 
   it.each(['suspended', 'APPROVED', '', 'toString'])(
-    'an unknown status %j keeps the splash, says why, and sends no toast',
+    'an unknown status %j keeps the splash, says why, offers to sign in again, and sends no toast',
     async (kycStatus) => {
       const viewModel = await gate(savedMember);
       registry.publish('0.0.1');
@@ -71,7 +67,7 @@ describe('routing a saved member by the status just fetched', () => {
 
       expect(registry.stack.names).toEqual(['/startup-view']);
       expect(registry.toasts).toEqual([]);
-      expect(viewModel.failure).toEqual({ reason: UNKNOWN_STATUS_REASON, offerSignInAgain: false });
+      expect(viewModel.failure).toEqual({ reason: UNKNOWN_STATUS_REASON, offerSignInAgain: true });
     },
   );
 });

@@ -1,5 +1,5 @@
 import { locator as appLocator } from '../../../../app/locator';
-import { navigateToUpdateAppView, replaceWithLoginView, Routes } from '../../../../app/routes';
+import { navigateToUpdateAppView, replaceWithLoginView } from '../../../../app/routes';
 import { BaseViewModel } from '../../../../core/BaseViewModel';
 import type { Locator } from '../../../../core/Locator';
 import { NavigationService } from '../../../../core/NavigationService';
@@ -9,13 +9,13 @@ import type { AppVersion } from '../../../../models/AppVersion';
 import { ApiService } from '../../../../services/ApiService';
 import { AppVersionService } from '../../../../services/AppVersionService';
 import { AuthService } from '../../../../services/AuthService';
-import { replaceWithScreenForKycStatus } from '../login/screenForKycStatus';
+import { replaceWithScreenForKycStatus, UNKNOWN_STATUS_REASON } from '../login/screenForKycStatus';
+import { signOutToLogin } from '../signOutToLogin';
 
 /** The app's own version, compared with the published one by plain text equality. */
 export const APP_VERSION = '0.0.1';
 
 export const NO_SERVER_REASON = 'Could not reach the server. Check your connection.';
-export const UNKNOWN_STATUS_REASON = 'Your account status is not recognised.';
 export const START_FAILED_REASON = 'Something went wrong while starting. Please try again.';
 
 /** Why the start stopped on the splash, and whether signing in afresh could help. */
@@ -78,9 +78,8 @@ export class StartupViewModel extends BaseViewModel {
   }
 
   /** Forgets the saved member and shows the login screen on a cleared stack. */
-  async signInAgain(): Promise<void> {
-    await this.auth.logout();
-    await this.navigation.clearStackAndShow(Routes.loginView);
+  signInAgain(): Promise<void> {
+    return signOutToLogin(this.auth, this.navigation);
   }
 
   private async run(): Promise<void> {
@@ -127,9 +126,10 @@ export class StartupViewModel extends BaseViewModel {
       return;
     }
 
-    // Nothing follows the replacement; only an unknown status keeps the splash.
+    // Nothing follows the replacement. An unknown status keeps the splash, says why and offers
+    // another sign-in, since the member has no screen to go to.
     const replaced = await replaceWithScreenForKycStatus(this.navigation, member.kycStatus);
-    if (!replaced) this.setFailure({ reason: UNKNOWN_STATUS_REASON, offerSignInAgain: false });
+    if (!replaced) this.setFailure({ reason: UNKNOWN_STATUS_REASON, offerSignInAgain: true });
   }
 
   private setFailure(failure: StartupFailure | undefined): void {

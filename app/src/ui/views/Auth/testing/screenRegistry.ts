@@ -1,9 +1,8 @@
 import type { JsonObject } from '../../../../core/json';
-import { MemoryBackend, SessionStore } from '../../../../core/SessionStore';
 import { UserModel } from '../../../../models/UserModel';
-import { ApiService } from '../../../../services/ApiService';
 import { AuthService } from '../../../../services/AuthService';
 import { userJson } from '../../../../testing/fixtures';
+import { offlineClient } from '../../../../testing/offlineClient';
 import { screenTestRegistry } from '../../../../testing/testRegistry';
 
 /**
@@ -17,9 +16,9 @@ export class RecordingAuthService extends AuthService {
   answer: { kycStatus: string } | { failure: string } = { kycStatus: 'not_applied' };
 
   constructor() {
-    const store = new SessionStore(new MemoryBackend());
     // Never reached: both calls the screens make are answered here.
-    super(new ApiService({ baseUrl: 'http://127.0.0.1:9', store }), store);
+    const { client, store } = offlineClient();
+    super(client, store);
   }
 
   override async signIn(email: string, password: string): Promise<UserModel | undefined> {

@@ -7,7 +7,6 @@ import {
   SheetService,
 } from '../../../../core/SheetService';
 import type { PictureFile } from '../../../../models/PictureFile';
-import { UserModel } from '../../../../models/UserModel';
 import { ImagePicker, type PickImageOptions } from '../../../../platform/imagePicker/ImagePicker';
 import { PictureResizer } from '../../../../platform/pictureResizer/PictureResizer';
 import { AuthService } from '../../../../services/AuthService';
@@ -75,6 +74,7 @@ export class VerificationRegistry extends TestRegistry {
   constructor(...routes: string[]) {
     const [first = '/kyc-view', ...above] = routes;
     super(new MemoryStack(first, ...above), new MemoryBackend({ token: 'tok-ada' }));
+    this.member = userJson({ kycStatus: 'not_applied' });
   }
 
   override start(services: VerificationServices = {}): Promise<this> {
@@ -83,10 +83,7 @@ export class VerificationRegistry extends TestRegistry {
   }
 
   protected override authService(session: TestSession): AuthService {
-    const realAuth = () => {
-      session.auth.currentUser = UserModel.fromJson(userJson({ kycStatus: 'not_applied' }));
-      return session.auth;
-    };
+    const realAuth = () => super.authService(session);
     return this.services.auth?.(realAuth) ?? realAuth();
   }
 

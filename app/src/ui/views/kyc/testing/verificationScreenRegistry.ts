@@ -1,4 +1,4 @@
-import { MemoryBackend, SessionStore } from '../../../../core/SessionStore';
+import { MemoryBackend } from '../../../../core/SessionStore';
 import { SheetService } from '../../../../core/SheetService';
 import { KycModel } from '../../../../models/KycModel';
 import { KYC } from '../../../../testing/fixtures';
@@ -6,19 +6,14 @@ import { PaymentMethod } from '../../../../models/PaymentMethod';
 import type { PictureFile } from '../../../../models/PictureFile';
 import { ImagePicker } from '../../../../platform/imagePicker/ImagePicker';
 import { PlatformPictureResizer } from '../../../../platform/pictureResizer';
-import { ApiService } from '../../../../services/ApiService';
 import { AuthService } from '../../../../services/AuthService';
 import { KycService } from '../../../../services/KycService';
 import { PaymentMethodService } from '../../../../services/PaymentMethodService';
+import { offlineClient } from '../../../../testing/offlineClient';
 import { screenTestRegistry } from '../../../../testing/testRegistry';
 import { ScriptedImagePicker } from './verificationRegistry';
 
-/** Screens are drawn without a backend: this address is never reached. */
-const UNREACHABLE = 'http://127.0.0.1:9';
-
-function memoryStore(): SessionStore {
-  return new SessionStore(new MemoryBackend({ token: 'tok-ada' }));
-}
+const signedInBackend = () => new MemoryBackend({ token: 'tok-ada' });
 
 export interface UploadCall {
   idDocument: PictureFile;
@@ -36,8 +31,7 @@ export class HeldKycService extends KycService {
   readonly calls: UploadCall[] = [];
 
   constructor() {
-    const store = memoryStore();
-    const client = new ApiService({ baseUrl: UNREACHABLE, store });
+    const { client, store } = offlineClient(signedInBackend());
     super(client, new AuthService(client, store), new PlatformPictureResizer());
   }
 
@@ -64,7 +58,7 @@ export class HeldKycService extends KycService {
 /** The payment channels the screens offer, answered at once. */
 export class ListedPaymentMethodService extends PaymentMethodService {
   constructor(readonly methods: PaymentMethod[]) {
-    super(new ApiService({ baseUrl: UNREACHABLE, store: memoryStore() }));
+    super(offlineClient(signedInBackend()).client);
   }
 
   override async getAllMethods(): Promise<PaymentMethod[]> {
@@ -90,16 +84,13 @@ export function verificationScreenRegistry(...routes: string[]) {
   const sheets = new SheetService();
   const picker = new ScriptedImagePicker();
   const kyc = new HeldKycService();
-  const backend = new MemoryBackend({ token: 'tok-ada' });
-  const store = new SessionStore(backend);
+  const backend = signedInBackend();
+  const { client, store } = offlineClient(backend);
 
   locator.register(SheetService, () => sheets);
   locator.register(ImagePicker, () => picker);
   locator.register(KycService, () => kyc);
   locator.register(PaymentMethodService, () => new ListedPaymentMethodService(CHANNELS));
-  locator.register(
-    AuthService,
-    () => new AuthService(new ApiService({ baseUrl: UNREACHABLE, store }), store),
-  );
+  locator.register(AuthService, () => new AuthService(client, store));
   return { locator, stack, navigation, sheets, toasts, picker, kyc, backend };
 }

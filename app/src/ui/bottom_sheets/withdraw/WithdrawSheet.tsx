@@ -1,0 +1,110 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { RadioButton } from 'react-native-paper';
+import type { Locator } from '../../../core/Locator';
+import { useViewModel } from '../../../core/useViewModel';
+import { fontFamily, palette } from '../../theme';
+import { IconBadge, type MaterialIconName } from '../../widgets/common/IconBadge';
+import { SheetFrame } from '../SheetFrame';
+import { WithdrawMethod } from './WithdrawMethod';
+import { WithdrawSheetModel } from './WithdrawSheetModel';
+
+const PANEL_COLOR = '#1E1E2E';
+const PINK_ACCENT = '#FF4081';
+
+interface WithdrawOption {
+  method: WithdrawMethod;
+  icon: MaterialIconName;
+  iconColor: string;
+  title: string;
+  subtitle: string;
+}
+
+const OPTIONS: readonly WithdrawOption[] = [
+  {
+    method: WithdrawMethod.crypto,
+    icon: 'currency-bitcoin',
+    iconColor: '#FFFF00',
+    title: 'Crypto Wallet',
+    subtitle: 'Send to a crypto address.',
+  },
+  {
+    method: WithdrawMethod.bank,
+    icon: 'account-balance',
+    iconColor: '#40C4FF',
+    title: 'Bank Transfer',
+    subtitle: 'Withdraw in fiat currency',
+  },
+];
+
+export interface WithdrawSheetProps {
+  /** The registry the model takes its services from; the app's own by default. */
+  registry?: Locator;
+}
+
+/** "Withdraw to": a crypto wallet or a bank transfer, each leading to the withdraw form. */
+export function WithdrawSheet({ registry }: WithdrawSheetProps) {
+  const model = useViewModel(() => new WithdrawSheetModel(registry));
+  return (
+    <SheetFrame color={PANEL_COLOR}>
+      <Text accessibilityRole="header" style={styles.title}>
+        Withdraw to
+      </Text>
+      <View accessibilityRole="radiogroup" style={styles.options}>
+        {OPTIONS.map((option) => (
+          <WithdrawOptionTile
+            key={option.method}
+            option={option}
+            selected={model.selectedMethod}
+            onChanged={(method) => void model.onChanged(method)}
+          />
+        ))}
+      </View>
+    </SheetFrame>
+  );
+}
+
+interface WithdrawOptionTileProps {
+  option: WithdrawOption;
+  selected: WithdrawMethod;
+  onChanged: (method: WithdrawMethod) => void;
+}
+
+/** One option: badge, title over subtitle, and the radio button; the whole row is tappable. */
+function WithdrawOptionTile({ option, selected, onChanged }: WithdrawOptionTileProps) {
+  const checked = option.method === selected;
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={option.title}
+      accessibilityHint={option.subtitle}
+      aria-checked={checked}
+      onPress={() => onChanged(option.method)}
+      style={styles.row}
+    >
+      <IconBadge icon={option.icon} color={option.iconColor} />
+      <View style={styles.texts}>
+        <Text style={styles.optionTitle}>{option.title}</Text>
+        <Text style={styles.subtitle}>{option.subtitle}</Text>
+      </View>
+      <View importantForAccessibility="no-hide-descendants" aria-hidden>
+        <RadioButton.Android
+          value={option.method}
+          status={checked ? 'checked' : 'unchecked'}
+          color={PINK_ACCENT}
+          uncheckedColor="rgba(255, 255, 255, 0.54)"
+          onPress={() => onChanged(option.method)}
+          testID={`radio-${option.method}`}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: palette.text, fontFamily, fontSize: 16, fontWeight: 'bold' },
+  options: { marginTop: 12, gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 10 },
+  texts: { flex: 1 },
+  optionTitle: { color: palette.text, fontFamily, fontSize: 15, fontWeight: 'bold' },
+  subtitle: { color: 'rgba(255, 255, 255, 0.54)', fontFamily, fontSize: 12 },
+});

@@ -1,0 +1,18 @@
+import { Routes } from '../../../app/routes';
+import type { NavigationService } from '../../../core/NavigationService';
+import { errorText, log } from '../../../core/log';
+import type { AuthService } from '../../../services/AuthService';
+
+/** Ends the session and shows the login screen alone on the stack. */
+export async function signOutToLogin(
+  auth: AuthService,
+  navigation: NavigationService,
+): Promise<void> {
+  try {
+    await auth.logout();
+  } catch (error) {
+    // The member leaves in any case; a session that could not be cleared is only logged.
+    log(`Logout Error: ${errorText(error)}`);
+  }
+  await navigation.clearStackAndShow(Routes.loginView);
+}

@@ -1,0 +1,91 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { type ComponentProps, type ComponentType, useContext, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation, TouchableRipple, useTheme } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import type { Locator } from '../../../core/Locator';
+import { palette } from '../../theme';
+import { HomeView } from '../home/HomeView';
+import { LeaderBoardView } from '../leader_board/LeaderBoardView';
+import { MyNetworkView } from '../my_network/MyNetworkView';
+import { ProfileView } from '../profile/ProfileView';
+
+export interface ShellTab {
+  key: string;
+  label: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  screen: ComponentType<{ registry?: Locator }>;
+}
+
+/** The four tabs, in order; the shell opens on the first. */
+export const SHELL_TABS: readonly ShellTab[] = [
+  { key: 'home', label: 'Home', icon: 'home', screen: HomeView },
+  { key: 'leader-board', label: 'Leader Board', icon: 'leaderboard', screen: LeaderBoardView },
+  { key: 'my-network', label: 'My Network', icon: 'network-check', screen: MyNetworkView },
+  { key: 'profile', label: 'Profile', icon: 'person', screen: ProfileView },
+];
+
+const UNSELECTED_COLOR = '#9E9E9E';
+
+const navigationRoutes = SHELL_TABS.map(({ key, label }) => ({
+  key,
+  title: label,
+  accessibilityLabel: label,
+}));
+
+export interface BottonBarViewProps {
+  /** The registry the tab screens take their services from; the app's own by default. */
+  registry?: Locator;
+}
+
+/**
+ * The verified member's main screen: a bottom bar of four tabs over the selected tab's screen.
+ * Only that screen exists; selecting a tab builds its screen afresh, so it fetches again.
+ */
+export function BottonBarView({ registry }: BottonBarViewProps) {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const theme = useTheme();
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const _onItemTapped = (index: number) => setSelectedIndex(index);
+  const tab = SHELL_TABS[selectedIndex] ?? SHELL_TABS[0]!;
+  const Screen = tab.screen;
+  return (
+    <View style={styles.shell}>
+      <View style={styles.body}>
+        <Screen key={tab.key} registry={registry} />
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: selectedIndex, routes: navigationRoutes }}
+        onTabPress={({ route }) =>
+          _onItemTapped(SHELL_TABS.findIndex((entry) => entry.key === route.key))
+        }
+        renderIcon={({ route, color }) => (
+          <MaterialIcons
+            name={SHELL_TABS.find((entry) => entry.key === route.key)?.icon ?? 'home'}
+            size={24}
+            color={color}
+          />
+        )}
+        // The browser learns which tab is selected only from aria-selected.
+        renderTouchable={({ key, route: _route, ...touchable }) => (
+          <TouchableRipple
+            key={key}
+            {...touchable}
+            aria-selected={touchable.accessibilityState?.selected}
+          />
+        )}
+        labeled
+        shifting={false}
+        activeColor={theme.colors.primary}
+        inactiveColor={UNSELECTED_COLOR}
+        safeAreaInsets={{ bottom: bottomInset }}
+        testID="tab-bar"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: palette.screenBase },
+  body: { flex: 1 },
+});

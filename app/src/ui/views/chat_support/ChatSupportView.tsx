@@ -1,0 +1,65 @@
+import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { Locator } from '../../../core/Locator';
+import { useViewModel } from '../../../core/useViewModel';
+import { palette } from '../../theme';
+import { AccentFieldIcon } from '../../widgets/auth/AccentFieldIcon';
+import { Background } from '../../widgets/common/Background';
+import { CustomTextField } from '../../widgets/common/CustomTextField';
+import { TitleBar } from '../../widgets/common/TitleBar';
+import { BusyInPlace } from '../../widgets/loading/BusyInPlace';
+import { ChatSupportViewModel } from './ChatSupportViewModel';
+import { MessageBubble } from './widgets/MessageBubble';
+import { SendButton } from './widgets/SendButton';
+
+export interface ChatSupportViewProps {
+  /** The registry the view model takes its services from; the app's own by default. */
+  registry?: Locator;
+}
+
+/** The member's conversation with support: newest message at the bottom, the input below. */
+export function ChatSupportView({ registry }: ChatSupportViewProps) {
+  const viewModel = useViewModel(() => new ChatSupportViewModel(registry));
+  return (
+    <View style={styles.screen}>
+      <TitleBar title="Chat Support" onBack={() => viewModel.back()} />
+      <Background image={require('../../../../assets/images/background.png')}>
+        <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+          <View style={styles.fill}>
+            <BusyInPlace busy={viewModel.isBusy}>
+              {/* Inverted: element 0, the newest, is drawn at the bottom, where the list starts. */}
+              <FlatList
+                inverted
+                data={viewModel.messages}
+                keyExtractor={(message) => String(message.id)}
+                renderItem={({ item }) => (
+                  <MessageBubble text={item.message} isOwn={viewModel.isOwn(item)} />
+                )}
+                contentContainerStyle={styles.messages}
+                keyboardShouldPersistTaps="handled"
+                testID="chat-messages"
+              />
+            </BusyInPlace>
+          </View>
+          <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.input}>
+            <CustomTextField
+              controller={viewModel.messageController}
+              hintText="Type a message..."
+              prefixIcon={<AccentFieldIcon name="mail-outline" />}
+              suffixIcon={<SendButton onSend={() => void viewModel.sendMessage()} />}
+              keyboardType="text"
+              textColor={palette.text}
+            />
+          </SafeAreaView>
+        </KeyboardAvoidingView>
+      </Background>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.screenBase },
+  fill: { flex: 1 },
+  messages: { paddingHorizontal: 16, paddingVertical: 8 },
+  input: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 },
+});

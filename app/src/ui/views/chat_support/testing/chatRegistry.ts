@@ -1,0 +1,33 @@
+import { MemoryBackend } from '../../../../core/SessionStore';
+import { ChatService } from '../../../../services/ChatService';
+import { userJson } from '../../../../testing/fixtures';
+import { MemoryStack } from '../../../../testing/MemoryStack';
+import type { TestSession } from '../../../../testing/ServerBench';
+import { TestRegistry } from '../../../../testing/testRegistry';
+
+export const CONVERSATION_PATH =
+  '/message/getMessages?senderId=42&receiverId=3001&page=1&limit=100';
+export const SEND_PATH = '/message/sendMessage';
+
+/**
+ * What the chat's view model takes: navigation on an in-memory stack above the profile, the real
+ * authentication service with member 42 signed in (or nobody), and the real chat service on its
+ * own client, speaking HTTP to a scripted local server. The log is collected.
+ */
+export class ChatRegistry extends TestRegistry {
+  constructor() {
+    super(
+      new MemoryStack('/profile-view', '/chat-support-view'),
+      new MemoryBackend({ token: 'tok-ada' }),
+    );
+  }
+
+  override start(options: { signedIn?: boolean } = {}): Promise<this> {
+    this.member = (options.signedIn ?? true) ? userJson() : null;
+    return super.start();
+  }
+
+  protected override registerServices({ store }: TestSession): void {
+    this.locator.register(ChatService, () => new ChatService(this.bench.client(store)));
+  }
+}

@@ -1,0 +1,36 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { fontFamily } from '../../../theme';
+
+export interface MessageBubbleProps {
+  text: string;
+  /** The member's own message sits on the right in the accent; support's on the left in grey. */
+  isOwn: boolean;
+}
+
+/** One message of the support chat. */
+export function MessageBubble({ text, isOwn }: MessageBubbleProps) {
+  return (
+    <View
+      style={[styles.bubble, isOwn ? styles.own : styles.other]}
+      testID={isOwn ? 'own-message' : 'support-message'}
+    >
+      <Text style={[styles.text, isOwn ? styles.ownText : styles.otherText]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bubble: {
+    maxWidth: '78%',
+    marginVertical: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 16,
+  },
+  // The accent #D06978 at 80 % opacity.
+  own: { alignSelf: 'flex-end', backgroundColor: 'rgba(208, 105, 120, 0.8)' },
+  other: { alignSelf: 'flex-start', backgroundColor: '#E0E0E0' },
+  text: { fontFamily, fontSize: 15, lineHeight: 20 },
+  ownText: { color: '#FFFFFF' },
+  otherText: { color: '#000000' },
+});

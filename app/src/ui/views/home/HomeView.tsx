@@ -1,0 +1,111 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { Locator } from '../../../core/Locator';
+import { useViewModel } from '../../../core/useViewModel';
+import { fontFamily, palette } from '../../theme';
+import { Background } from '../../widgets/common/Background';
+import { MemberAvatar } from '../../widgets/common/MemberAvatar';
+import { BusyOverlay } from '../../widgets/loading/BusyOverlay';
+import { HomeViewModel } from './HomeViewModel';
+import { AnimatedLines } from './widgets/AnimatedLines';
+import { TransactionTile } from './widgets/TransactionTile';
+
+export interface HomeViewProps {
+  /** The registry the view model takes its services from; the app's own by default. */
+  registry?: Locator;
+  /** The backend address member pictures are loaded from; the build's setting by default. */
+  apiBaseUrl?: string;
+}
+
+/**
+ * The home tab: greeting, balance and referral count over the wave backdrop, then the latest
+ * transactions. The list scrolls below the balance while the header stays.
+ */
+export function HomeView({ registry, apiBaseUrl }: HomeViewProps) {
+  const viewModel = useViewModel(() => new HomeViewModel(registry, apiBaseUrl));
+  return (
+    <View style={styles.page}>
+      <Background image={require('../../../../assets/images/background.png')}>
+        <SafeAreaView style={styles.fill}>
+          <View style={styles.fill}>
+            <AnimatedLines />
+            <View style={styles.header}>
+              <MemberAvatar uri={viewModel.avatarUrl} radius={18} />
+              <View>
+                <Text style={styles.greeting}>Good Day 👋</Text>
+                <Text style={styles.name}>{viewModel.fullName}</Text>
+              </View>
+            </View>
+            <View style={styles.balanceBlock}>
+              <Text style={styles.balanceLabel}>Available Balance</Text>
+              <Text style={styles.balance}>{viewModel.balanceText}</Text>
+              <Text style={styles.referral}>{viewModel.referralText}</Text>
+            </View>
+            <View style={styles.listHeading}>
+              <Text accessibilityRole="header" style={styles.listTitle}>
+                Latest Transactions
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Refresh transactions"
+                onPress={() => void viewModel.fetchTransactions()}
+                hitSlop={8}
+                style={styles.refresh}
+              >
+                <MaterialIcons name="refresh" size={16} color={palette.secondaryText} aria-hidden />
+              </Pressable>
+            </View>
+            {viewModel.showsList ? (
+              <ScrollView
+                style={styles.fill}
+                contentContainerStyle={styles.list}
+                testID="transaction-list"
+                role="list"
+              >
+                {viewModel.rows.map((row, index) => (
+                  <TransactionTile key={index} {...row} />
+                ))}
+              </ScrollView>
+            ) : (
+              <View style={styles.empty}>
+                <Text style={styles.emptyText}>No Recourd Found</Text>
+              </View>
+            )}
+          </View>
+        </SafeAreaView>
+      </Background>
+      <BusyOverlay busy={viewModel.isBusy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingTop: 16,
+  },
+  greeting: { color: 'rgba(255, 255, 255, 0.7)', fontFamily, fontSize: 13 },
+  name: { color: palette.text, fontFamily, fontSize: 16, fontWeight: 'bold' },
+  balanceBlock: { alignItems: 'center', paddingTop: 40, paddingBottom: 32 },
+  balanceLabel: { color: 'rgba(255, 255, 255, 0.7)', fontFamily, fontSize: 14 },
+  balance: { color: palette.text, fontFamily, fontSize: 36, fontWeight: 'bold' },
+  referral: { color: 'rgba(255, 255, 255, 0.6)', fontFamily, fontSize: 12 },
+  listHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingBottom: 4,
+  },
+  listTitle: { color: palette.text, fontFamily, fontSize: 16 },
+  refresh: { width: 32, height: 32, justifyContent: 'center', alignItems: 'center' },
+  list: { paddingBottom: 16 },
+  empty: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  emptyText: { color: palette.idleOutline, fontFamily, fontSize: 14 },
+});

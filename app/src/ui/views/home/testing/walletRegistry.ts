@@ -1,0 +1,45 @@
+import { MemoryBackend } from '../../../../core/SessionStore';
+import type { JsonValue } from '../../../../core/json';
+import type { AuthService } from '../../../../services/AuthService';
+import { WalletService } from '../../../../services/WalletService';
+import { type Overrides, userJson } from '../../../../testing/fixtures';
+import { MemoryStack } from '../../../../testing/MemoryStack';
+import type { ScriptedResponse } from '../../../../testing/scriptedServer';
+import type { TestSession } from '../../../../testing/ServerBench';
+import { TestRegistry } from '../../../../testing/testRegistry';
+
+/** Who is signed in: the fixture member with these members replaced, or nobody. */
+export type CurrentMember = Overrides | 'nobody';
+
+/**
+ * What the wallet screens' view models take, all real: navigation on an in-memory stack, a toast
+ * recorder, the authentication service on the shared client and the wallet service on a client
+ * of its own, both speaking HTTP to a scripted local server over one session store.
+ */
+export class WalletRegistry extends TestRegistry {
+  constructor(...routes: string[]) {
+    const [first = '/home-view', ...above] = routes;
+    super(new MemoryStack(first, ...above), new MemoryBackend({ token: 'tok-ada' }));
+  }
+
+  override start(member: CurrentMember = {}): Promise<this> {
+    this.member = member === 'nobody' ? null : userJson(member);
+    return super.start();
+  }
+
+  protected override registerServices({ store }: TestSession): void {
+    this.locator.register(WalletService, () => new WalletService(this.bench.client(store)));
+  }
+
+  /** The auth service the screens read the member from. */
+  get auth(): AuthService {
+    return this.session.auth;
+  }
+
+  /** Answers the transaction list of member 42. */
+  transactions(list: JsonValue[] | ScriptedResponse): this {
+    const answer = Array.isArray(list) ? { body: { transactions: list } } : list;
+    this.server.on('/wallet/transactions/42', answer);
+    return this;
+  }
+}

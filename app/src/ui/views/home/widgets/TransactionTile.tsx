@@ -1,0 +1,55 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { fontFamily, palette } from '../../../theme';
+import { IconBadge } from '../../../widgets/common/IconBadge';
+import type { TransactionTileValues } from '../transactionTileValues';
+
+/** One row of the transaction list, drawn from its six values; it keeps no state. */
+export function TransactionTile({
+  icon,
+  title,
+  statusText,
+  amountText,
+  dateText,
+  statusColor,
+}: TransactionTileValues) {
+  return (
+    <View
+      style={styles.row}
+      role="listitem"
+      accessible
+      accessibilityLabel={`${title}, ${statusText}, ${amountText}, ${dateText}`}
+    >
+      <IconBadge icon={icon} color={palette.text} />
+      <View style={styles.middle}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={[styles.status, { color: statusColor }]}>{statusText}</Text>
+      </View>
+      <View style={styles.end}>
+        <Text style={styles.amount}>{amountText}</Text>
+        <Text style={styles.date}>{dateText}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minHeight: 56,
+  },
+  middle: { flex: 1 },
+  title: { color: palette.text, fontFamily, fontSize: 16, fontWeight: 'bold' },
+  status: { fontFamily, fontSize: 14 },
+  end: { alignItems: 'flex-end' },
+  amount: { color: palette.text, fontFamily, fontSize: 16, fontWeight: 'bold', textAlign: 'right' },
+  date: {
+    color: 'rgba(255, 255, 255, 0.38)',
+    fontFamily,
+    fontSize: 12,
+    textAlign: 'right',
+  },
+});

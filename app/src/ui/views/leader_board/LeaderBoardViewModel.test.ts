@@ -1,0 +1,143 @@
+import type { JsonObject } from '../../../core/json';
+import { leaderJson, userJson } from '../../../testing/fixtures';
+import { recordBusy } from '../../../testing/viewModelProbes';
+import { MemberTabsRegistry } from '../testing/memberTabsRegistry';
+import { LeaderBoardViewModel } from './LeaderBoardViewModel';
+
+// The app's registry wires the device adapters; these tests pass a registry of their own.
+jest.mock('../../../app/locator', () => ({}));
+
+let registry: MemberTabsRegistry;
+
+afterEach(() => registry.stop());
+
+async function board(member: JsonObject | null = userJson({ fullName: 'Ayesha Khan' })) {
+  registry = await new MemberTabsRegistry(member).start();
+  return new LeaderBoardViewModel(registry.locator);
+}
+
+/** Entries named after their place, with the ranks the backend sent. */
+const entries = (...ranks: number[]) =>
+  ranks.map((rank, index) => leaderJson({ id: index + 1, rank, fullName: `Member ${index + 1}` }));
+
+const names = (users: { fullName: string }[]) => users.map((user) => user.fullName);
+
+describe('fetching the leaderboard', () => {
+  it('numbers the entries by position, whatever ranks the backend sent', async () => {
+    const viewModel = await board();
+    registry.server.on('/leaderboard', { body: { data: entries(7, 3, 9) } });
+
+    await viewModel.fetchLeaderboard();
+
+    expect(viewModel.users.map((user) => [user.rank, user.fullName])).toEqual([
+      [1, 'Member 1'],
+      [2, 'Member 2'],
+      [3, 'Member 3'],
+    ]);
+    expect(registry.paths).toEqual(['/leaderboard']);
+  });
+
+  it('starts from the ready hook, busy until the answer is in', async () => {
+    const viewModel = await board();
+    registry.server.on('/leaderboard', { body: { data: entries(1) } });
+    const busy = recordBusy(viewModel);
+    const answered = new Promise<void>((resolve) =>
+      viewModel.subscribe(() => !viewModel.isBusy && resolve()),
+    );
+
+    viewModel.onReady();
+    expect(viewModel.isBusy).toBe(true);
+    await answered;
+
+    expect(busy).toEqual([true, false]);
+    expect(names(viewModel.users)).toEqual(['Member 1']);
+  });
+
+  it.each([
+    ['an error status', { status: 500, body: { message: 'Down' } }, []],
+    ['an empty list', { body: { data: [] } }, []],
+  ])('shows nothing after %s, without a message', async (_case, answer, expected) => {
+    const viewModel = await board();
+    registry.server.on('/leaderboard', answer);
+
+    await viewModel.fetchLeaderboard();
+
+    expect(viewModel.users).toEqual(expected);
+    expect(registry.toasts).toEqual([]);
+    expect(registry.logLines).toEqual([]);
+  });
+
+  it.each([
+    [
+      'one balance that is no number',
+      { body: { data: [...entries(1), leaderJson({ balance: 'x' })] } },
+    ],
+    ['a body that is not JSON', { body: 'not json' }],
+  ])(
+    'after a failure (%s) keeps what it showed, logs it and is no longer busy',
+    async (_case, failure) => {
+      const viewModel = await board();
+      registry.server.on('/leaderboard', { body: { data: entries(1, 2) } });
+      await viewModel.fetchLeaderboard();
+
+      registry.server.on('/leaderboard', failure);
+      const busy = recordBusy(viewModel);
+      await viewModel.fetchLeaderboard();
+
+      expect(names(viewModel.users)).toEqual(['Member 1', 'Member 2']);
+      expect(busy).toEqual([true, false]);
+      expect(registry.logLines).toHaveLength(1);
+      expect(registry.logLines[0]).toMatch(/^Leaderboard Error: /);
+      expect(registry.toasts).toEqual([]);
+    },
+  );
+});
+
+describe('the podium and the list', () => {
+  it.each([
+    [0, [], []],
+    [1, ['Member 1'], []],
+    [2, ['Member 1', 'Member 2'], []],
+    [3, ['Member 1', 'Member 2', 'Member 3'], []],
+    [4, ['Member 1', 'Member 2', 'Member 3'], ['Member 4']],
+    [6, ['Member 1', 'Member 2', 'Member 3'], ['Member 4', 'Member 5', 'Member 6']],
+  ])('%s entries: %j on the podium, %j in the list', async (count, top, rest) => {
+    const viewModel = await board();
+    registry.server.on('/leaderboard', {
+      body: { data: entries(...Array.from({ length: count }, (_, i) => i + 1)) },
+    });
+
+    await viewModel.fetchLeaderboard();
+
+    expect(names(viewModel.topUsers)).toEqual(top);
+    expect(names(viewModel.restUsers)).toEqual(rest);
+  });
+});
+
+describe("the member's own row", () => {
+  it.each([
+    ['the same name', 'Ayesha Khan', 'Ayesha Khan', true],
+    ['a name that differs only in letter case', 'Ayesha Khan', 'AYESHA khan', true],
+    ['another name', 'Ayesha Khan', 'Ayesha Kha', false],
+    ['a name with a space more', 'Ayesha Khan', 'Ayesha Khan ', false],
+  ])('is recognised by %s', async (_case, own, listed, expected) => {
+    const viewModel = await board(userJson({ fullName: own }));
+    registry.server.on('/leaderboard', {
+      body: { data: [leaderJson({ fullName: listed }), leaderJson({ fullName: listed })] },
+    });
+    await viewModel.fetchLeaderboard();
+
+    expect(viewModel.users.map((user) => viewModel.isCurrentUser(user))).toEqual([
+      expected,
+      expected,
+    ]);
+  });
+
+  it('is nobody without a signed-in member', async () => {
+    const viewModel = await board(null);
+    registry.server.on('/leaderboard', { body: { data: [leaderJson({ fullName: '' })] } });
+    await viewModel.fetchLeaderboard();
+
+    expect(viewModel.isCurrentUser(viewModel.users[0]!)).toBe(false);
+  });
+});

@@ -1,0 +1,50 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { thousands } from '../../../../core/thousands';
+import type { LeaderboardUser } from '../../../../models/LeaderboardUser';
+import { fontFamily, palette } from '../../../theme';
+import { MemberAvatar } from '../../../widgets/common/MemberAvatar';
+import { memberPictureAddress } from '../../../widgets/common/memberPictureAddress';
+
+/** The signed-in member's own row stands out in this colour. */
+export const OWN_ROW_COLOR = '#EC5B73';
+
+export interface LeaderTileProps {
+  user: LeaderboardUser;
+  isCurrentUser: boolean;
+}
+
+/** One ranked member below the podium: rank, picture, name and balance in whole thousands. */
+export function LeaderTile({ user, isCurrentUser }: LeaderTileProps) {
+  const amount = thousands(user.balance, 'truncate', 'k');
+  return (
+    <View
+      style={[styles.row, { backgroundColor: isCurrentUser ? OWN_ROW_COLOR : palette.card }]}
+      testID="leader-tile"
+    >
+      <Text style={styles.rank}>{user.rank}</Text>
+      <MemberAvatar
+        uri={user.profile === '' ? undefined : memberPictureAddress(user.profile)}
+        radius={18}
+        defaultOnFailure={false}
+      />
+      <Text style={styles.name} numberOfLines={1}>
+        {user.fullName}
+      </Text>
+      <Text style={styles.amount}>{amount}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  rank: { color: palette.text, fontFamily, fontSize: 16, minWidth: 22, textAlign: 'center' },
+  name: { flex: 1, color: palette.text, fontFamily, fontSize: 15 },
+  amount: { color: palette.text, fontFamily, fontSize: 15 },
+});

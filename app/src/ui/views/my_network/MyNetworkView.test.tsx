@@ -1,0 +1,112 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { collectLogEachTest } from '../../../testing/LogCollector';
+import { memberPictureAddress } from '../../widgets/common/memberPictureAddress';
+import { memberTabsScreenRegistry, referred } from '../testing/memberTabsScreenRegistry';
+import { DEFAULT_PICTURE, shownPictures } from '../testing/shownPictures';
+import { CODE_COPIED } from './MyNetworkViewModel';
+import { MyNetworkView } from './MyNetworkView';
+import { OTHER_STATUS_COLOR, PENDING_COLOR } from './widgets/MemberTile';
+
+collectLogEachTest();
+
+async function showNetwork(options: Parameters<typeof memberTabsScreenRegistry>[0]) {
+  const registry = memberTabsScreenRegistry(options);
+  render(<MyNetworkView registry={registry.locator} />);
+  await act(async () => {});
+  return registry;
+}
+
+const colourOf = (element: ReturnType<typeof screen.getByText>) =>
+  StyleSheet.flatten(element.props.style).color;
+
+describe('referral network screen', () => {
+  it('shows the counts by status, the invite code and one row per member', async () => {
+    await showNetwork({
+      referred: referred(
+        { kycStatus: 'approved' },
+        { kycStatus: 'approved' },
+        { kycStatus: 'pending' },
+        { kycStatus: 'rejected' },
+        { kycStatus: '' },
+      ),
+    });
+
+    const count = (label: string) => screen.getByText(label).parent?.parent;
+    expect(within(count('Not Applied')!).getByText('0')).toBeOnTheScreen();
+    expect(within(count('Pending')!).getByText('1')).toBeOnTheScreen();
+    expect(within(count('Accepted')!).getByText('2')).toBeOnTheScreen();
+    expect(screen.getByText('tlv42')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Earn from your invite — profit is credited once they reach level.'),
+    ).toBeOnTheScreen();
+    expect(screen.getAllByTestId('member-tile')).toHaveLength(5);
+  });
+
+  it('shows each member with the status as received, in red only while pending', async () => {
+    await showNetwork({
+      referred: referred(
+        { fullName: undefined, profile: undefined, balance: 25999, kycStatus: 'pending' },
+        {
+          fullName: 'Hamza Iqbal',
+          profile: 'uploads/hamza.png',
+          balance: -1500,
+          kycStatus: 'rejected',
+        },
+      ),
+    });
+
+    const [first, second] = screen.getAllByTestId('member-tile').map((tile) => within(tile));
+    expect(first!.getByText('Unknown')).toBeOnTheScreen();
+    expect(first!.getByText('25 k')).toBeOnTheScreen();
+    expect(colourOf(first!.getByText('pending'))).toBe(PENDING_COLOR);
+    expect(second!.getByText('Hamza Iqbal')).toBeOnTheScreen();
+    expect(second!.getByText('-1 k')).toBeOnTheScreen();
+    expect(colourOf(second!.getByText('rejected'))).toBe(OTHER_STATUS_COLOR);
+    expect(shownPictures()).toEqual([
+      { source: DEFAULT_PICTURE, placeholder: undefined },
+      { source: memberPictureAddress('uploads/hamza.png'), placeholder: undefined },
+    ]);
+  });
+
+  it('copies the invite code from its button, with a bar each time', async () => {
+    const registry = await showNetwork({});
+
+    fireEvent.press(screen.getByRole('button', { name: 'Copy invite code' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Copy invite code' }));
+
+    expect(registry.clipboard.texts).toEqual(['tlv42', 'tlv42']);
+    expect(registry.snackBars.map((bar) => bar.message)).toEqual([CODE_COPIED, CODE_COPIED]);
+  });
+
+  it('passes the invitation on from the share button', async () => {
+    const registry = await showNetwork({});
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Share invite code' }));
+    });
+
+    expect(registry.shareSheet.texts).toHaveLength(1);
+    expect(registry.shareSheet.texts[0]).toContain('Use my referral code: **tlv42**');
+  });
+
+  it('opens on the loading indicator in place of the content', async () => {
+    const registry = memberTabsScreenRegistry({ referred: referred({}) });
+    render(<MyNetworkView registry={registry.locator} />);
+
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByText('My Network')).toBeNull();
+    await act(async () => {});
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('My Network')).toBeOnTheScreen();
+  });
+
+  it('shows zero counts and no rows when nobody was referred', async () => {
+    const registry = await showNetwork({ referred: [] });
+
+    expect(screen.getAllByText('0')).toHaveLength(3);
+    expect(screen.queryAllByTestId('member-tile')).toHaveLength(0);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(registry.referrals.fetches).toBe(1);
+  });
+});

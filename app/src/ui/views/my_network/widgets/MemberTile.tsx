@@ -1,0 +1,46 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { thousands } from '../../../../core/thousands';
+import type { Member } from '../../../../models/Member';
+import { fontFamily, palette } from '../../../theme';
+import { MemberAvatar } from '../../../widgets/common/MemberAvatar';
+import { memberPictureAddress } from '../../../widgets/common/memberPictureAddress';
+
+export const PENDING_COLOR = '#F44336';
+export const OTHER_STATUS_COLOR = '#2196F3';
+
+/** One referred member: picture, name with their verification status, balance in thousands. */
+export function MemberTile({ member }: { member: Member }) {
+  const statusColor = member.kycStatus === 'pending' ? PENDING_COLOR : OTHER_STATUS_COLOR;
+  return (
+    <View style={styles.card} testID="member-tile">
+      <MemberAvatar
+        uri={member.profile === '' ? undefined : memberPictureAddress(member.profile)}
+        radius={18}
+        defaultOnFailure={false}
+      />
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {member.fullName}
+        </Text>
+        <Text style={[styles.status, { color: statusColor }]}>{member.kycStatus}</Text>
+      </View>
+      <Text style={styles.amount}>{thousands(member.balance, 'truncate', ' k')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 12,
+    backgroundColor: palette.card,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  texts: { flex: 1 },
+  name: { color: palette.text, fontFamily, fontSize: 14 },
+  status: { fontFamily, fontSize: 12 },
+  amount: { color: palette.text, fontFamily, fontSize: 14 },
+});

@@ -1,0 +1,66 @@
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+import type { Locator } from '../../../core/Locator';
+import { useViewModel } from '../../../core/useViewModel';
+import { palette } from '../../theme';
+import { Background } from '../../widgets/common/Background';
+import { TitleBar } from '../../widgets/common/TitleBar';
+import { MyLoading } from '../../widgets/loading/MyLoading';
+import { NotificationViewModel } from './NotificationViewModel';
+import { NotificationCard } from './widgets/NotificationCard';
+
+export interface NotificationViewProps {
+  /** The registry the view model takes its services from; the app's own by default. */
+  registry?: Locator;
+}
+
+/** The member's notifications as cards; pulling the list down fetches them again. */
+export function NotificationView({ registry }: NotificationViewProps) {
+  const viewModel = useViewModel(() => new NotificationViewModel(registry));
+  const theme = useTheme();
+  const empty = viewModel.notifications.length === 0;
+  return (
+    <View style={styles.screen}>
+      <TitleBar title="Notifications" onBack={() => viewModel.back()} />
+      {viewModel.isBusy ? (
+        <MyLoading />
+      ) : (
+        <Background image={require('../../../../assets/images/background.png')}>
+          {/* The empty text sits inside the list too, so that an empty list can be pulled. */}
+          <FlatList
+            data={viewModel.notifications}
+            keyExtractor={(notification) => String(notification.id)}
+            renderItem={({ item }) => (
+              <NotificationCard title={item.title} description={item.description} />
+            )}
+            ItemSeparatorComponent={Separator}
+            ListEmptyComponent={<Text style={styles.emptyText}>No notifications found</Text>}
+            contentContainerStyle={empty ? styles.emptyList : styles.list}
+            alwaysBounceVertical
+            refreshControl={
+              <RefreshControl
+                refreshing={false}
+                onRefresh={() => void viewModel.fetchNotifications()}
+                colors={[theme.colors.primary]}
+                tintColor={theme.colors.primary}
+              />
+            }
+            testID="notification-list"
+          />
+        </Background>
+      )}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.screenBase },
+  list: { padding: 16 },
+  emptyList: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
+  emptyText: { textAlign: 'center' },
+  separator: { height: 12 },
+});

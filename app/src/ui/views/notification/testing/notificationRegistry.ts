@@ -1,0 +1,25 @@
+import { MemoryBackend } from '../../../../core/SessionStore';
+import { NotificationService } from '../../../../services/NotificationService';
+import { MemoryStack } from '../../../../testing/MemoryStack';
+import type { TestSession } from '../../../../testing/ServerBench';
+import { TestRegistry } from '../../../../testing/testRegistry';
+
+export const NOTIFICATIONS_PATH = '/notification?page=1';
+
+/**
+ * What the notifications' view model takes: navigation on an in-memory stack above the profile,
+ * and the real notification service on the shared client, speaking HTTP to a scripted local
+ * server. The log is collected.
+ */
+export class NotificationRegistry extends TestRegistry {
+  constructor() {
+    super(
+      new MemoryStack('/profile-view', '/notification-view'),
+      new MemoryBackend({ token: 'tok-ada' }),
+    );
+  }
+
+  protected override registerServices({ client }: TestSession): void {
+    this.locator.register(NotificationService, () => new NotificationService(client));
+  }
+}

@@ -1,0 +1,71 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { Locator } from '../../../core/Locator';
+import { useViewModel } from '../../../core/useViewModel';
+import { palette } from '../../theme';
+import { Background } from '../../widgets/common/Background';
+import { ProfileViewModel } from './ProfileViewModel';
+import { ProfileHeader } from './widgets/ProfileHeader';
+import { ProfileOptionTile } from './widgets/ProfileOptionTile';
+
+export interface ProfileViewProps {
+  /** The registry the view model takes its services from; the app's own by default. */
+  registry?: Locator;
+}
+
+/** The profile tab: who is signed in, the screens for notifications, payouts, support and
+ * terms, and logout. */
+export function ProfileView({ registry }: ProfileViewProps) {
+  const viewModel = useViewModel(() => new ProfileViewModel(registry));
+  const options = [
+    {
+      title: 'Notifications',
+      iconAsset: require('../../../../assets/icons/notifications.png'),
+      onTap: () => void viewModel.onNotifications(),
+    },
+    {
+      title: 'My withdraw',
+      iconAsset: require('../../../../assets/icons/my_withdraw.png'),
+      onTap: () => void viewModel.onWithdraw(),
+    },
+    {
+      title: 'Chat Support',
+      iconAsset: require('../../../../assets/icons/chat_support.png'),
+      onTap: () => void viewModel.onChatSupport(),
+    },
+    {
+      title: 'Privacy & Terms',
+      iconAsset: require('../../../../assets/icons/privacy_terms.png'),
+      onTap: () => void viewModel.onPrivacy(),
+    },
+    {
+      title: 'Logout',
+      iconAsset: require('../../../../assets/icons/logout.png'),
+      onTap: () => void viewModel.onLogout(),
+    },
+  ];
+  return (
+    <View style={styles.page}>
+      <Background image={require('../../../../assets/images/background.png')}>
+        <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']}>
+          <View style={styles.header}>
+            <ProfileHeader viewModel={viewModel} />
+          </View>
+          <ScrollView style={styles.options} contentContainerStyle={styles.optionList}>
+            {options.map((option) => (
+              <ProfileOptionTile key={option.title} {...option} />
+            ))}
+          </ScrollView>
+        </SafeAreaView>
+      </Background>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.screenBase },
+  safeArea: { flex: 1, paddingHorizontal: 16 },
+  header: { paddingTop: 16, paddingBottom: 20 },
+  options: { flex: 1 },
+  optionList: { gap: 10, paddingBottom: 16 },
+});

@@ -1,0 +1,163 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { collectLogEachTest } from '../../../testing/LogCollector';
+import { appTheme } from '../../theme';
+import { walletScreenRegistry } from '../home/testing/walletScreenRegistry';
+import { WithdrawView } from './WithdrawView';
+
+const phone = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+collectLogEachTest();
+
+async function showForm() {
+  const registry = walletScreenRegistry({ balance: 5000 }, '/botton-bar-view', '/withdraw-view');
+  render(
+    <SafeAreaProvider initialMetrics={phone}>
+      <PaperProvider theme={appTheme}>
+        <WithdrawView registry={registry.locator} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  // The icons load their font after the first paint; let that settle before acting.
+  await screen.findByText('Withdrawal Summary');
+  await menuAnimationsDone();
+  return registry;
+}
+
+const amountField = () => screen.getByPlaceholderText('Enter amount');
+const accountField = () => screen.getByPlaceholderText('Enter your account number');
+const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+/**
+ * Picked in the same turn the menu opens: the test renderer cannot measure its anchor, and the
+ * menu's own positioning step then takes its items out of reach.
+ */
+async function chooseMethod(method: string) {
+  fireEvent.press(screen.getByRole('button', { name: /^Payment Method: / }));
+  fireEvent.press(screen.getByText(method));
+  await menuClosed(method);
+}
+
+/**
+ * The channel menu animates shut when it is drawn and after each pick; that is let finish, so
+ * nothing changes behind the test's back.
+ */
+function menuAnimationsDone(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+}
+
+async function menuClosed(method: string) {
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: `Payment Method: ${method}` })).toBeOnTheScreen(),
+  );
+  await menuAnimationsDone();
+}
+
+describe('WithdrawView', () => {
+  it('shows the empty form with its notice, hints, summary and button', async () => {
+    await showForm();
+    expect(screen.getByRole('header', { name: 'Withdraw' })).toBeOnTheScreen();
+    for (const [text, color] of [
+      ['You need to wait for 20 days for next withdrawal', '#FF5252'],
+      ['Amount', '#FFFFFF'],
+      ['Payment Method', '#FFFFFF'],
+      ['Select Paymet Method', 'rgba(255, 255, 255, 0.7)'],
+      ['Account Number', '#FFFFFF'],
+      ['Withdrawal Summary', '#FFFFFF'],
+      ['Amount Requested: 0', 'rgba(255, 255, 255, 0.7)'],
+      ['Withdrawal Fee (2%): 0', '#FF5252'],
+      ["Final Amount You'll Receive: ~0", '#B2FF59'],
+      ['Request 0', '#FFFFFF'],
+      ['Processing Time: 24 to 72 hours', '#FF5252'],
+    ]) {
+      expect(colorOf(text as string)).toBe(color);
+    }
+    expect(amountField().props.keyboardType).toBe('numeric');
+    expect(accountField().props.keyboardType).toBe('default');
+    expect(screen.queryByText('Amount cannot be empty')).toBeNull();
+  });
+
+  it('updates the summary and the button as the amount is typed, and says what is wrong with it', async () => {
+    await showForm();
+    fireEvent.changeText(amountField(), '1234');
+    for (const text of [
+      'Amount Requested: 1234',
+      'Withdrawal Fee (2%): 25',
+      "Final Amount You'll Receive: ~1209",
+      'Request 1209',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    fireEvent.changeText(amountField(), 'abc');
+    expect(screen.getByText('Please enter a valid amount')).toBeOnTheScreen();
+    expect(screen.getByText('Request 0')).toBeOnTheScreen();
+    fireEvent.changeText(amountField(), '');
+    expect(screen.getByText('Amount cannot be empty')).toBeOnTheScreen();
+    fireEvent.changeText(amountField(), '125');
+    expect(screen.queryByText('Amount cannot be empty')).toBeNull();
+    expect(screen.getByText('Withdrawal Fee (2%): 3')).toBeOnTheScreen();
+    expect(screen.getByText('Request 123')).toBeOnTheScreen();
+  });
+
+  it('offers the five channels in order and shows the one picked', async () => {
+    await showForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Payment Method: Select Paymet Method' }));
+    const items = screen.getAllByRole('menuitem');
+    expect(items.map((item) => within(item).getByText(/./).props.children)).toEqual([
+      'JazzCash',
+      'EasyPaisa',
+      'UBL',
+      'HBL',
+      'Al Falah',
+    ]);
+    fireEvent.press(screen.getByText('HBL'));
+    await menuClosed('HBL');
+    expect(screen.queryByText('Select Paymet Method')).toBeNull();
+  });
+
+  it('sends the request once for two taps, shows loading meanwhile, and empties the form after', async () => {
+    const { wallet, toasts } = await showForm();
+    fireEvent.changeText(amountField(), '1000');
+    await chooseMethod('UBL');
+    fireEvent.changeText(accountField(), ' 0300 1234567 ');
+
+    fireEvent.press(screen.getByText('Request 980'));
+    fireEvent.press(screen.getByText('Request 980'));
+    expect(wallet.withdrawals.map((call) => call.args)).toEqual([
+      ['Withdrawal Request\nPayment Method: UBL\nWallet Address: 0300 1234567', 42, 1000],
+    ]);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+
+    await act(async () => wallet.withdrawals[0]?.finish(true));
+    expect(toasts).toEqual(['✅ Withdrawal request submitted successfully.']);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(amountField().props.value).toBe('');
+    expect(accountField().props.value).toBe('');
+    expect(screen.getByText('Select Paymet Method')).toBeOnTheScreen();
+    expect(screen.getByText('Request 0')).toBeOnTheScreen();
+  });
+
+  it('reports a check that fails by toast and keeps what was typed', async () => {
+    const { wallet, toasts } = await showForm();
+    fireEvent.changeText(amountField(), '6000');
+    fireEvent.press(screen.getByText('Request 5880'));
+    await act(async () => {});
+    expect(toasts).toEqual(['❌ Withdrawal failed: Insufficient balance.']);
+    expect(wallet.withdrawals).toEqual([]);
+    expect(amountField().props.value).toBe('6000');
+  });
+
+  it('reloads the member on open and on leaving, and goes back from the arrow', async () => {
+    const { auth, stack } = await showForm();
+    expect(auth.reloads).toEqual([42]);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(stack.names).toEqual(['/botton-bar-view']);
+    screen.unmount();
+    expect(auth.reloads).toEqual([42, 42]);
+  });
+});

@@ -1,0 +1,96 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { Locator } from '../../../core/Locator';
+import { useViewModel } from '../../../core/useViewModel';
+import { fontFamily, palette } from '../../theme';
+import { AccentFieldIcon } from '../../widgets/auth/AccentFieldIcon';
+import { Background } from '../../widgets/common/Background';
+import { Button, type ButtonLook } from '../../widgets/common/Button';
+import { CustomTextField } from '../../widgets/common/CustomTextField';
+import { TitleBar } from '../../widgets/common/TitleBar';
+import { BusyOverlay } from '../../widgets/loading/BusyOverlay';
+import { WithdrawViewModel } from './WithdrawViewModel';
+import { PaymentMethodDropdown } from './widgets/PaymentMethodDropdown';
+
+const RED_ACCENT = '#FF5252';
+const LIGHT_GREEN_ACCENT = '#B2FF59';
+
+const requestButtonLook: ButtonLook = {
+  colors: ['#EF476F', '#5C9EFF'],
+  height: 50,
+  radius: 12,
+  labelWeight: 'bold',
+};
+
+export interface WithdrawViewProps {
+  /** The registry the view model takes its services from; the app's own by default. */
+  registry?: Locator;
+}
+
+/** The payout form: amount, channel and account, the fee summary, and the request button. */
+export function WithdrawView({ registry }: WithdrawViewProps) {
+  const viewModel = useViewModel(() => new WithdrawViewModel(registry));
+  return (
+    <View style={styles.page}>
+      <TitleBar title="Withdraw" onBack={() => viewModel.back()} />
+      <Background image={require('../../../../assets/images/background.png')}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <Text style={styles.notice}>You need to wait for 20 days for next withdrawal</Text>
+
+          <Text style={styles.label}>Amount</Text>
+          <CustomTextField
+            controller={viewModel.amountController}
+            hintText="Enter amount"
+            suffixIcon={<AccentFieldIcon name="attach-money" />}
+            keyboardType="number"
+            onChanged={() => viewModel.updateAmount()}
+          />
+          {viewModel.amountMessage !== undefined && (
+            <Text style={styles.fieldMessage} accessibilityLiveRegion="polite">
+              {viewModel.amountMessage}
+            </Text>
+          )}
+
+          <Text style={styles.label}>Payment Method</Text>
+          <PaymentMethodDropdown
+            methods={viewModel.paymentMethods}
+            selected={viewModel.selectedPaymentMethod}
+            onPick={(method) => viewModel.setPaymetMethod(method)}
+          />
+
+          <Text style={styles.label}>Account Number</Text>
+          <CustomTextField
+            controller={viewModel.accountNumberController}
+            hintText="Enter your account number"
+            suffixIcon={<AccentFieldIcon name="wallet" />}
+          />
+
+          <Text style={[styles.label, styles.summaryTitle]}>Withdrawal Summary</Text>
+          <Text style={styles.requested}>{`Amount Requested: ${viewModel.requestedText}`}</Text>
+          <Text style={styles.fee}>{`Withdrawal Fee (2%): ${viewModel.feeText}`}</Text>
+          <Text style={styles.final}>{`Final Amount You'll Receive: ~${viewModel.finalText}`}</Text>
+
+          <Button
+            text={viewModel.requestButtonText}
+            onTap={() => void viewModel.submitWithdraw()}
+            look={requestButtonLook}
+          />
+          <Text style={styles.processing}>Processing Time: 24 to 72 hours</Text>
+        </ScrollView>
+      </Background>
+      <BusyOverlay busy={viewModel.isBusy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#0B0B1F' },
+  column: { padding: 16, gap: 10, alignItems: 'stretch' },
+  notice: { color: RED_ACCENT, fontFamily, fontSize: 12 },
+  label: { color: palette.text, fontFamily, fontSize: 15 },
+  fieldMessage: { color: RED_ACCENT, fontFamily, fontSize: 12, marginTop: -4 },
+  summaryTitle: { fontWeight: 'bold' },
+  requested: { color: 'rgba(255, 255, 255, 0.7)', fontFamily, fontSize: 14 },
+  fee: { color: RED_ACCENT, fontFamily, fontSize: 14 },
+  final: { color: LIGHT_GREEN_ACCENT, fontFamily, fontSize: 14 },
+  processing: { color: RED_ACCENT, fontFamily, fontSize: 12, textAlign: 'center' },
+});
