@@ -14,6 +14,7 @@ const deviceApis = {
     { name: 'expo-secure-store', message: 'Device APIs live in src/platform.' },
     { name: 'expo-image-picker', message: 'Device APIs live in src/platform.' },
     { name: 'expo-clipboard', message: 'Device APIs live in src/platform.' },
+    { name: 'expo-image-manipulator', message: 'Device APIs live in src/platform.' },
   ],
 };
 

@@ -25,6 +25,8 @@ test('loadConfig has working defaults', () => {
     requestTimeoutMs: 600_000,
     shutdownTimeoutMs: 10_000,
     trustProxy: false,
+    pictureLimitBytes: 10 * 1024 * 1024,
+    uploadLimitBytes: 31 * 1024 * 1024,
   });
 });
 
@@ -48,6 +50,8 @@ test('loadConfig reads every setting', () => {
       IDLE_TIMEOUT_SECONDS: '5',
       REQUEST_TIMEOUT_SECONDS: '120',
       SHUTDOWN_TIMEOUT_SECONDS: '2',
+      PICTURE_LIMIT_MB: '4',
+      UPLOAD_LIMIT_MB: '9',
       INIT_CWD: '/repo',
     });
     assert.equal(config.port, 0);
@@ -69,6 +73,10 @@ test('loadConfig reads every setting', () => {
     assert.deepEqual(
       [config.idleTimeoutMs, config.requestTimeoutMs, config.shutdownTimeoutMs],
       [5_000, 120_000, 2_000],
+    );
+    assert.deepEqual(
+      [config.pictureLimitBytes, config.uploadLimitBytes],
+      [4 * 1024 * 1024, 9 * 1024 * 1024],
     );
   } finally {
     rmSync(web, { recursive: true, force: true });
@@ -93,6 +101,8 @@ test('loadConfig names every bad setting at once', () => {
       REQUEST_TIMEOUT_SECONDS: '1.5',
       SHUTDOWN_TIMEOUT_SECONDS: 'soon',
       TRUST_PROXY: 'true',
+      PICTURE_LIMIT_MB: '0',
+      UPLOAD_LIMIT_MB: '1 GB',
     });
   } catch (caught) {
     error = caught;
@@ -116,10 +126,25 @@ test('loadConfig names every bad setting at once', () => {
       'REQUEST_TIMEOUT_SECONDS',
       'SHUTDOWN_TIMEOUT_SECONDS',
       'TRUST_PROXY',
+      'PICTURE_LIMIT_MB',
+      'UPLOAD_LIMIT_MB',
     ]),
   );
-  assert.equal(error.problems.length, 14);
+  assert.equal(error.problems.length, 16);
   assert.match(error.message, /PORT must be a whole number from 0 to 65535 \(got "70000"\)/);
+});
+
+test('the upload limit follows the picture limit unless set, and must hold one picture', () => {
+  const mb = 1024 * 1024;
+  const derived = loadConfig({ PICTURE_LIMIT_MB: '5' });
+  assert.deepEqual([derived.pictureLimitBytes, derived.uploadLimitBytes], [5 * mb, 16 * mb]);
+  assert.throws(
+    () => loadConfig({ PICTURE_LIMIT_MB: '5', UPLOAD_LIMIT_MB: '4' }),
+    (error: unknown) =>
+      error instanceof ConfigError &&
+      error.problems.length === 1 &&
+      error.problems[0] === 'UPLOAD_LIMIT_MB must be at least PICTURE_LIMIT_MB (4 < 5)',
+  );
 });
 
 test('TRUST_PROXY names how many proxies, or which, may tell the client address', () => {

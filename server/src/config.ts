@@ -23,6 +23,10 @@ export interface Config {
   requestTimeoutMs: number;
   /** How long a stop waits for requests in flight before it closes their connections. */
   shutdownTimeoutMs: number;
+  /** The largest verification picture taken, in bytes (a whole number of MB). */
+  pictureLimitBytes: number;
+  /** The largest verification upload taken, pictures and fields together, in bytes (whole MB). */
+  uploadLimitBytes: number;
   /**
    * Whose address a request comes from: false takes the connection's peer; a hop count or a list
    * of proxy addresses (and ranges) lets those proxies name the client in X-Forwarded-For.
@@ -72,6 +76,8 @@ function readTrustProxy(raw: string | undefined, problems: string[]): TrustProxy
   }
   return entries;
 }
+
+export const MB = 1024 * 1024;
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -164,6 +170,15 @@ export function loadConfig(env: Env = process.env): Config {
   const shutdownTimeoutMs = integer('SHUTDOWN_TIMEOUT_SECONDS', 10, 1, 600) * seconds;
   const trustProxy = readTrustProxy(text('TRUST_PROXY'), problems);
 
+  const pictureLimitMb = integer('PICTURE_LIMIT_MB', 10, 1, 100);
+  // By default three pictures at their limit fit, with room for the fields and part headers.
+  const uploadLimitMb = integer('UPLOAD_LIMIT_MB', 3 * pictureLimitMb + 1, 1, 301);
+  if (uploadLimitMb < pictureLimitMb) {
+    problems.push(
+      `UPLOAD_LIMIT_MB must be at least PICTURE_LIMIT_MB (${uploadLimitMb} < ${pictureLimitMb})`,
+    );
+  }
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port,
@@ -182,5 +197,7 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutMs,
     shutdownTimeoutMs,
     trustProxy,
+    pictureLimitBytes: pictureLimitMb * MB,
+    uploadLimitBytes: uploadLimitMb * MB,
   };
 }

@@ -1,5 +1,6 @@
 import { MemoryBackend, type SessionKey, SessionStore } from '../core/SessionStore';
 import { PNG_BYTES, pictureFile } from '../testing/fixtures';
+import { nodeXmlHttpRequest } from '../testing/NodeXmlHttpRequest';
 import { NEVER, ScriptedServer, type ScriptedResponse } from '../testing/scriptedServer';
 import { ApiService, type ApiTimeLimits, TimeLimitError } from './ApiService';
 
@@ -22,7 +23,12 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 function client(store: SessionStore, timeLimits?: ApiTimeLimits): ApiService {
-  return new ApiService({ baseUrl: server.baseUrl, store, timeLimits });
+  return new ApiService({
+    baseUrl: server.baseUrl,
+    store,
+    timeLimits,
+    xmlHttpRequest: nodeXmlHttpRequest,
+  });
 }
 
 describe('headers and token cache', () => {

@@ -8,7 +8,6 @@ import { isAppRoute } from './webApp.ts';
 
 const TEXT_BY_CODE: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
-  FST_REQ_FILE_TOO_LARGE: 'Each picture must be at most 10 MB.',
   FST_FILES_LIMIT: 'Too many files in the upload.',
   FST_PARTS_LIMIT: 'Too many parts in the upload.',
   FST_FIELDS_LIMIT: 'Too many fields in the upload.',
@@ -50,12 +49,13 @@ const SERVER_FAILURE = 'Something went wrong. Please try again later.';
 /**
  * What the multipart reader threw, as the refusal it is: everything it reads is the client's, so
  * none of it is a server fault. Its own limits keep their status (413); the rest is a 400.
+ * `texts` words refusals by error code where the route knows better, e.g. a configured limit.
  */
-export function uploadFault(error: unknown): ClientFault {
+export function uploadFault(error: unknown, texts: Record<string, string> = {}): ClientFault {
   if (error instanceof ClientFault) return error;
   const { statusCode, code, message } = error as Partial<FastifyError>;
   const detail = message ?? String(error);
-  const text = (code && TEXT_BY_CODE[code]) || MALFORMED_UPLOAD;
+  const text = (code && (texts[code] ?? TEXT_BY_CODE[code])) || MALFORMED_UPLOAD;
   const status = statusCode === 413 ? 413 : 400;
   return new ClientFault(status, text, detail);
 }
