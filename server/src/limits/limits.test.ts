@@ -5,14 +5,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/database.ts';
-import {
-  call,
-  multipartBody,
-  signUp,
-  startTestApp,
-  testAppPerFile,
-  type TestApp,
-} from '../testing/harness.ts';
+import { call, multipartBody, signUp, startTestApp, testAppPerFile } from '../testing/harness.ts';
 import { REQUEST_LIMITS } from './requestLimits.ts';
 import { SIGNIN_LIMITS, admitSignin, delayAfterFailures } from './signinLimits.ts';
 
@@ -70,7 +63,7 @@ const statuses = (answers: { status: number }[]): Record<number, number> => {
   return counted;
 };
 
-/** Mocked Date from the real now on, so that the tests can let delays pass. */
+/** Date stands still from the real now on, until a test lets time pass with the answer. */
 function mockClock(context: TestContext) {
   context.mock.timers.enable({ apis: ['Date'], now: Date.now() });
   return (ms: number) => context.mock.timers.tick(ms);
@@ -164,8 +157,9 @@ describe('sign-in guessing at one account', () => {
     assert.equal(row, undefined);
   });
 
-  test('guesses sent at once from many addresses count against each other before any password is checked', async () => {
+  test('guesses sent at once from many addresses count against each other before any password is checked', async (context) => {
     const victim = await member();
+    mockClock(context);
     const answers = await Promise.all(
       Array.from({ length: 40 }, () =>
         signin(t.app, { email: victim.user.email, from: freshAddress() }),
@@ -174,8 +168,10 @@ describe('sign-in guessing at one account', () => {
     assert.deepEqual(statuses(answers), { 401: SIGNIN_LIMITS.freeFailures, 429: 35 });
   });
 
-  test('an e-mail that belongs to nobody is slowed exactly like a member’s', async () => {
+  test('an e-mail that belongs to nobody is slowed exactly like a member’s', async (context) => {
     const victim = await member();
+    // However long a password check takes, no delay runs out in between.
+    mockClock(context);
     const answers = async (email: string) => {
       const seen: number[] = [];
       for (let i = 0; i <= SIGNIN_LIMITS.freeFailures; i++) {
@@ -186,8 +182,10 @@ describe('sign-in guessing at one account', () => {
     assert.deepEqual(await answers(victim.user.email), await answers('nobody.here@example.com'));
   });
 
-  test('flooding the limits with made-up e-mails pushes no account out of them', async () => {
+  test('flooding the limits with made-up e-mails pushes no account out of them', async (context) => {
     const victim = await member();
+    // The clock stands still, so the victim's delay outlasts the flood however long it takes.
+    mockClock(context);
     for (let i = 0; i < SIGNIN_LIMITS.freeFailures; i++) {
       await signin(t.app, { email: victim.user.email, from: freshAddress() });
     }
@@ -208,11 +206,10 @@ describe('sign-in guessing at one account', () => {
 });
 
 describe('whose address counts', () => {
-  let proxied: TestApp;
   const PROXY = '10.1.1.1';
 
   test('behind a trusted proxy each client has its own budget, and a victim still signs in', async (context) => {
-    proxied = await startTestApp({ TRUST_PROXY: PROXY });
+    const proxied = await startTestApp({ TRUST_PROXY: PROXY });
     context.after(() => proxied.close());
     const victim = await member(proxied.app);
     const attacker = '203.0.113.66';
@@ -281,9 +278,11 @@ describe('whose address counts', () => {
 });
 
 describe('limits on sign-up, messages and uploads', () => {
-  test('each answers 429 with Retry-After once its budget is spent, and takes nothing', async () => {
+  test('each answers 429 with Retry-After once its budget is spent, and takes nothing', async (context) => {
     const sender = await member();
     const uploader = await member();
+    // No budget refills while the test spends it, however slowly it runs.
+    mockClock(context);
     const picture = { bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1]), filename: 'p.jpg' };
     // Refused uploads (no pictures) count as well: reading them is the cost.
     const upload = await multipartBody([
