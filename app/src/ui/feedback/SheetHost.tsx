@@ -1,6 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { lazyComponent } from '../../core/lazyComponent';
 import type { SheetService } from '../../core/SheetService';
+
+// The modal frame loads with the first sheet, not with the first screen.
+const SheetModal = lazyComponent(async () => (await import('./SheetModal')).SheetModal);
 
 /** Draws the sheet the sheet service shows, at the bottom over a barrier that dismisses it. */
 export function SheetHost({ sheets }: { sheets: SheetService }) {
@@ -9,24 +12,5 @@ export function SheetHost({ sheets }: { sheets: SheetService }) {
     () => sheets.current,
     () => sheets.current,
   );
-  if (!sheet) return null;
-  return (
-    <Modal transparent animationType="slide" visible onRequestClose={sheet.dismiss}>
-      <View style={styles.frame}>
-        <Pressable
-          style={styles.barrier}
-          onPress={sheet.dismiss}
-          accessibilityRole="button"
-          accessibilityLabel="Close sheet"
-        />
-        <View style={styles.column}>{sheet.element}</View>
-      </View>
-    </Modal>
-  );
+  return sheet ? <SheetModal sheet={sheet} /> : null;
 }
-
-const styles = StyleSheet.create({
-  frame: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
-  column: { width: '100%', maxWidth: 480 },
-});

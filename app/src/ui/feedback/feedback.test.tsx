@@ -31,6 +31,10 @@ function backgroundBehind(element: ReactTestInstance): unknown {
 }
 
 describe('toast host', () => {
+  // The host loads the toast view with the first toast; Jest compiles that code on its first
+  // load, which takes longer than a toast stays.
+  beforeAll(() => import('./ToastView'));
+
   it('shows what the toast service is asked, in the accent look', async () => {
     const target = registry();
     render(<ToastHost registry={target} />);
@@ -55,7 +59,7 @@ describe('snack bar host', () => {
     act(() =>
       target.get(SnackBarService).show({ message: 'Copied', durationMs: 2000, color: 'green' }),
     );
-    expect(backgroundBehind(screen.getByText('Copied'))).toBe('green');
+    expect(backgroundBehind(await screen.findByText('Copied'))).toBe('green');
     await act(async () => {
       jest.advanceTimersByTime(1500);
     });

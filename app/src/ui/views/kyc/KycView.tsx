@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, MaterialIcons } from '../../icons';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button as TextButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { fontFamily, palette } from '../../theme';
 import { Background } from '../../widgets/common/Background';
 import { Button } from '../../widgets/common/Button';
 import { BusyOverlay } from '../../widgets/loading/BusyOverlay';
+import { ProgressPanel } from '../../widgets/loading/ProgressPanel';
 import { KycViewModel } from './KycViewModel';
 import { KycOptionTile } from './widgets/KycOptionTile';
 
@@ -81,7 +82,11 @@ export function KycView({ registry }: KycViewProps) {
           </ScrollView>
         </SafeAreaView>
       </Background>
-      <BusyOverlay busy={viewModel.isBusy} />
+      <BusyOverlay busy={viewModel.isBusy}>
+        {viewModel.uploadStage !== undefined ? (
+          <ProgressPanel fraction={viewModel.uploadProgress ?? 0} label={viewModel.uploadStage} />
+        ) : null}
+      </BusyOverlay>
     </View>
   );
 }
