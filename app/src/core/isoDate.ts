@@ -24,44 +24,9 @@ export class IsoDateTime {
 
   /** Throws when the text is not an ISO 8601 date or date-time. */
   static parse(text: string): IsoDateTime {
-    const m = PATTERN.exec(text);
-    if (!m) throw new Error(`Invalid ISO 8601 date: "${text}"`);
-    const year = Number(m[1]);
-    const month = Number(m[2]);
-    const day = Number(m[3]);
-    const hour = Number(m[4] ?? 0);
-    const minute = Number(m[5] ?? 0);
-    const second = Number(m[6] ?? 0);
-    const fraction = (m[7] ?? '').padEnd(6, '0');
-    const ms = Number(fraction.slice(0, 3));
-    const micros = Number(fraction.slice(3, 6));
-    if (
-      month < 1 ||
-      month > 12 ||
-      day < 1 ||
-      day > daysInMonth(year, month) ||
-      hour > 23 ||
-      minute > 59 ||
-      second > 59
-    ) {
-      throw new Error(`Invalid ISO 8601 date: "${text}"`);
-    }
-    const zone = m[8];
-    if (zone === undefined) {
-      // Set the year separately: the Date constructor maps years 0–99 onto the 1900s.
-      const local = new Date(2000, 0, 1, hour, minute, second, ms);
-      local.setFullYear(year, month - 1, day);
-      return new IsoDateTime(local.getTime(), micros, false);
-    }
-    let offsetMinutes = 0;
-    if (m[9] !== undefined) {
-      const offHours = Number(m[10]);
-      const offMinutes = Number(m[11] ?? 0);
-      if (offMinutes > 59) throw new Error(`Invalid ISO 8601 date: "${text}"`);
-      offsetMinutes = (m[9] === '-' ? -1 : 1) * (offHours * 60 + offMinutes);
-    }
-    const instant = utcEpochMs(year, month, day, hour, minute, second, ms);
-    return new IsoDateTime(instant - offsetMinutes * 60_000, micros, true);
+    const value = readWrittenForm(text) ?? readAnyForm(text);
+    if (value === undefined) throw new Error(`Invalid ISO 8601 date: "${text}"`);
+    return value;
   }
 
   toDate(): Date {
@@ -91,6 +56,113 @@ export class IsoDateTime {
   toString(): string {
     return this.toJson();
   }
+}
+
+/** The value of the digits from `start` to before `end`, or NaN where one is not a digit. */
+function digits(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return NaN;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * Reads the form the backend writes (what `toISOString` gives, `2026-01-02T03:04:05.678Z`)
+ * without the pattern, since every record of a long list carries one. Undefined when the text has
+ * another form; a date or time that does not exist is refused as in any form.
+ */
+function readWrittenForm(text: string): IsoDateTime | undefined {
+  if (
+    text.length !== 24 ||
+    text[4] !== '-' ||
+    text[7] !== '-' ||
+    text[10] !== 'T' ||
+    text[13] !== ':' ||
+    text[16] !== ':' ||
+    text[19] !== '.' ||
+    text[23] !== 'Z'
+  ) {
+    return undefined;
+  }
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 7);
+  const day = digits(text, 8, 10);
+  const hour = digits(text, 11, 13);
+  const minute = digits(text, 14, 16);
+  const second = digits(text, 17, 19);
+  const ms = digits(text, 20, 23);
+  // A place without a digit reads as NaN, and so does any sum with it.
+  if (Number.isNaN(year + month + day + hour + minute + second + ms)) return undefined;
+  return utcInstant(year, month, day, hour, minute, second, ms, 0, 0);
+}
+
+/** Reads every ISO 8601 form the app accepts; undefined when the text is none of them. */
+function readAnyForm(text: string): IsoDateTime | undefined {
+  const m = PATTERN.exec(text);
+  if (!m) return undefined;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = Number(m[4] ?? 0);
+  const minute = Number(m[5] ?? 0);
+  const second = Number(m[6] ?? 0);
+  const fraction = (m[7] ?? '').padEnd(6, '0');
+  const ms = Number(fraction.slice(0, 3));
+  const micros = Number(fraction.slice(3, 6));
+  if (!isOnTheCalendar(year, month, day, hour, minute, second)) return undefined;
+  if (m[8] === undefined) {
+    // Set the year separately: the Date constructor maps years 0–99 onto the 1900s.
+    const local = new Date(2000, 0, 1, hour, minute, second, ms);
+    local.setFullYear(year, month - 1, day);
+    return new IsoDateTime(local.getTime(), micros, false);
+  }
+  let offsetMinutes = 0;
+  if (m[9] !== undefined) {
+    const offHours = Number(m[10]);
+    const offMinutes = Number(m[11] ?? 0);
+    if (offMinutes > 59) return undefined;
+    offsetMinutes = (m[9] === '-' ? -1 : 1) * (offHours * 60 + offMinutes);
+  }
+  return utcInstant(year, month, day, hour, minute, second, ms, micros, offsetMinutes);
+}
+
+/** A UTC instant from its fields, or undefined when the date or time does not exist. */
+function utcInstant(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+  micros: number,
+  offsetMinutes: number,
+): IsoDateTime | undefined {
+  if (!isOnTheCalendar(year, month, day, hour, minute, second)) return undefined;
+  const instant = utcEpochMs(year, month, day, hour, minute, second, ms);
+  return new IsoDateTime(instant - offsetMinutes * 60_000, micros, true);
+}
+
+function isOnTheCalendar(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+): boolean {
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59
+  );
 }
 
 function pad(n: number, width: number): string {

@@ -5,6 +5,7 @@ import {
   readBool,
   readInt,
   readObject,
+  readObjectArray,
   readOptionalInt,
   readOptionalObject,
   readOptionalString,
@@ -91,5 +92,14 @@ describe('readers', () => {
     expect(() => asJsonObject(5, 'data[2]')).toThrow(
       '"data[2]" must be a JSON object but is a number',
     );
+  });
+
+  it('reads an array of records and names the first element that is not one', () => {
+    const list = parseJsonObject('{"data":[{"id":1},{"id":2}],"bad":[{"id":1},[2],null]}');
+    expect(readObjectArray(list, 'data')).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(() => readObjectArray(list, 'bad')).toThrow(
+      '"bad[1]" must be a JSON object but is an array',
+    );
+    expect(() => readObjectArray(list, 'none')).toThrow('"none" is missing');
   });
 });

@@ -43,23 +43,15 @@ function missing(key: string): Error {
   return new Error(`"${key}" is missing`);
 }
 
-/** The member's value, or undefined when it is absent or null. */
+/** The member's value, or undefined when it is absent or null (or only inherited). */
 function member(obj: JsonObject, key: string): JsonValue | undefined {
-  const value = Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
-  return value === null ? undefined : value;
+  const value = obj[key];
+  if (value === undefined || value === null) return undefined;
+  return Object.prototype.hasOwnProperty.call(obj, key) ? value : undefined;
 }
 
-function optional<T>(
-  obj: JsonObject,
-  key: string,
-  expected: string,
-  accept: (value: JsonValue) => value is JsonValue & T,
-): T | undefined {
-  const value = member(obj, key);
-  if (value === undefined) return undefined;
-  if (!accept(value)) throw wrongType(key, expected, value);
-  return value;
-}
+// The readers below run for every member of every record of a long list: each checks its own
+// type inline rather than through a shared checker passed in.
 
 function required<T>(value: T | undefined, key: string, fallback: T | undefined): T {
   if (value !== undefined) return value;
@@ -79,7 +71,9 @@ export function readInt(obj: JsonObject, key: string, fallback?: number): number
 }
 
 export function readOptionalInt(obj: JsonObject, key: string): number | undefined {
-  return optional(obj, key, 'an integer', isInteger);
+  const value = member(obj, key);
+  if (value === undefined || isInteger(value)) return value;
+  throw wrongType(key, 'an integer', value);
 }
 
 /** A text member. Without `fallback` it is required. */
@@ -88,12 +82,16 @@ export function readString(obj: JsonObject, key: string, fallback?: string): str
 }
 
 export function readOptionalString(obj: JsonObject, key: string): string | undefined {
-  return optional(obj, key, 'a string', isString);
+  const value = member(obj, key);
+  if (value === undefined || isString(value)) return value;
+  throw wrongType(key, 'a string', value);
 }
 
 /** A boolean member. Without `fallback` it is required. */
 export function readBool(obj: JsonObject, key: string, fallback?: boolean): boolean {
-  return required(optional(obj, key, 'a boolean', isBool), key, fallback);
+  const value = member(obj, key);
+  if (value === undefined || isBool(value)) return required(value, key, fallback);
+  throw wrongType(key, 'a boolean', value);
 }
 
 /** A required object member. */
@@ -102,10 +100,23 @@ export function readObject(obj: JsonObject, key: string): JsonObject {
 }
 
 export function readOptionalObject(obj: JsonObject, key: string): JsonObject | undefined {
-  return optional(obj, key, 'an object', isJsonObject);
+  const value = member(obj, key);
+  if (value === undefined || isJsonObject(value)) return value;
+  throw wrongType(key, 'an object', value);
 }
 
 /** A required array member. */
 export function readArray(obj: JsonObject, key: string): JsonValue[] {
-  return required(optional(obj, key, 'an array', isArray), key, undefined);
+  const value = member(obj, key);
+  if (value === undefined || isArray(value)) return required(value, key, undefined);
+  throw wrongType(key, 'an array', value);
+}
+
+/** A required array member whose every element is an object; the first that is not is named. */
+export function readObjectArray(obj: JsonObject, key: string): JsonObject[] {
+  const items = readArray(obj, key);
+  for (let index = 0; index < items.length; index++) {
+    if (!isJsonObject(items[index])) asJsonObject(items[index], `${key}[${index}]`);
+  }
+  return items as JsonObject[];
 }

@@ -1,8 +1,7 @@
 import {
-  asJsonObject,
   type JsonObject,
   parseJsonObject,
-  readArray,
+  readObjectArray,
   readObject,
   readOptionalString,
 } from '../core/json';
@@ -23,9 +22,7 @@ export class ChatService {
     const response = await this.client.get(
       `/message/getMessages?senderId=${memberId}&receiverId=${supportMemberId}&page=${PAGE}&limit=${LIMIT}`,
     );
-    return readArray(answerBody(response, 200), 'data').map((item, index) =>
-      Message.fromJson(asJsonObject(item, `data[${index}]`)),
-    );
+    return readObjectArray(answerBody(response, 200), 'data').map((item) => Message.fromJson(item));
   }
 
   /** The message as the backend stored it. */

@@ -1,4 +1,4 @@
-import { asJsonObject, parseJsonObject, readArray } from '../core/json';
+import { parseJsonObject, readObjectArray } from '../core/json';
 import { LeaderboardUser } from '../models/LeaderboardUser';
 import type { ApiService } from './ApiService';
 
@@ -10,8 +10,8 @@ export class LeaderboardService {
   async getLeaderboard(): Promise<LeaderboardUser[]> {
     const response = await this.client.get('/leaderboard');
     if (response.status !== 200) return [];
-    return readArray(parseJsonObject(response.body), 'data').map((item, index) =>
-      LeaderboardUser.fromJson(asJsonObject(item, `data[${index}]`)),
+    return readObjectArray(parseJsonObject(response.body), 'data').map((item) =>
+      LeaderboardUser.fromJson(item),
     );
   }
 }

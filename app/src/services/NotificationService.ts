@@ -1,4 +1,4 @@
-import { asJsonObject, parseJsonObject, readArray } from '../core/json';
+import { parseJsonObject, readObjectArray } from '../core/json';
 import { Notification } from '../models/Notification';
 import type { ApiService } from './ApiService';
 
@@ -12,8 +12,8 @@ export class NotificationService {
   async getNotifications(): Promise<Notification[]> {
     const response = await this.client.get('/notification?page=1');
     if (response.status !== 200) return [];
-    return readArray(parseJsonObject(response.body), 'data').map((item, index) =>
-      Notification.fromJson(asJsonObject(item, `data[${index}]`)),
+    return readObjectArray(parseJsonObject(response.body), 'data').map((item) =>
+      Notification.fromJson(item),
     );
   }
 }

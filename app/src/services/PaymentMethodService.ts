@@ -1,4 +1,4 @@
-import { asJsonObject, parseJsonObject, readArray, readOptionalString } from '../core/json';
+import { parseJsonObject, readObjectArray, readOptionalString } from '../core/json';
 import { PaymentMethod } from '../models/PaymentMethod';
 import { type ApiService, BackendError } from './ApiService';
 
@@ -12,8 +12,6 @@ export class PaymentMethodService {
     if (response.status !== 200) {
       throw new BackendError(response.status, readOptionalString(body, 'message'));
     }
-    return readArray(body, 'data').map((item, index) =>
-      PaymentMethod.fromJson(asJsonObject(item, `data[${index}]`)),
-    );
+    return readObjectArray(body, 'data').map((item) => PaymentMethod.fromJson(item));
   }
 }

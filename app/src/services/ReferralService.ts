@@ -1,4 +1,4 @@
-import { asJsonObject, parseJsonObject, readArray } from '../core/json';
+import { parseJsonObject, readObjectArray } from '../core/json';
 import { Member } from '../models/Member';
 import type { ApiService } from './ApiService';
 
@@ -10,8 +10,8 @@ export class ReferralService {
   async getReferrals(memberId: number): Promise<Member[]> {
     const response = await this.client.get(`/referrals/${memberId}`);
     if (response.status !== 200) return [];
-    return readArray(parseJsonObject(response.body), 'data').map((item, index) =>
-      Member.fromJson(asJsonObject(item, `data[${index}]`)),
+    return readObjectArray(parseJsonObject(response.body), 'data').map((item) =>
+      Member.fromJson(item),
     );
   }
 }

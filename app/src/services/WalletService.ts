@@ -1,4 +1,4 @@
-import { asJsonObject, type JsonObject, parseJsonObject, readArray } from '../core/json';
+import { type JsonObject, parseJsonObject, readObjectArray } from '../core/json';
 import type { ApiService } from './ApiService';
 
 /** One wallet transaction, kept as the backend's JSON object; screens read the keys they show. */
@@ -17,9 +17,7 @@ export class WalletService {
     const response = await this.client.get(`/wallet/transactions/${id}`);
     if (response.status !== 200) return [];
     const body = parseJsonObject(response.body);
-    return readArray(body, 'transactions').map((item, index) =>
-      asJsonObject(item, `transactions[${index}]`),
-    );
+    return readObjectArray(body, 'transactions');
   }
 
   /** Asks for a payout of `amount` (before the fee); true exactly when the backend answers 200. */
