@@ -239,7 +239,9 @@ const BEFORE =
   'then by this benchmark on this machine: at 10,000 rows 9840 ms (114×) and 11,863 ms (66×) to ' +
   'the first draw, with all 10,000 rows in the page and 222 MB and 206 MB more heap; at 1,000 ' +
   'rows 15× and 8.7×, +22 MB and +21 MB. The chat was a virtualised list already (1.79×, ' +
-  '+3.3 MB); reading its dates since takes half the time.';
+  '+3.3 MB). Before the records were read with their types checked inline and the date-times ' +
+  "in the backend's own form read by position, at 10,000 rows: referral list 1.60×, " +
+  'leaderboard 1.38×, support chat 1.88×, with the same rows drawn.';
 
 /** Where the extra time of a list at 10,000 rows went, against the same list with 10. */
 function whereTheTimeWent(r, base) {
