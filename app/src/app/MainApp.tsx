@@ -18,6 +18,7 @@ import { bindBrowserHistory } from '../platform/browserHistory';
 import { SheetHost } from '../ui/feedback/SheetHost';
 import { SnackBarHost } from '../ui/feedback/SnackBarHost';
 import { ToastHost } from '../ui/feedback/ToastHost';
+import { ScreenPage } from '../ui/widgets/common/ScreenPage';
 import { appTheme, palette } from '../ui/theme';
 import { locator } from './locator';
 import { AppRouter, type PageProps } from './router';
@@ -29,7 +30,11 @@ const Stack = createNativeStackNavigator<ParamListBase>();
 /** The page for one route: the route's screen, built from the arguments it was opened with. */
 function pageFor(Page: React.ComponentType<PageProps>) {
   return function RoutePage({ route }: { route: { params?: { args?: unknown } } }) {
-    return <Page args={route.params?.args} />;
+    return (
+      <ScreenPage>
+        <Page args={route.params?.args} />
+      </ScreenPage>
+    );
   };
 }
 
