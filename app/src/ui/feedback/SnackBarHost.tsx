@@ -32,6 +32,7 @@ export function SnackBarHost({ registry = appLocator }: { registry?: Locator }) 
       duration={request.durationMs}
       onDismiss={() => setShown((current) => current && { ...current, visible: false })}
       style={request.color === undefined ? undefined : { backgroundColor: request.color }}
+      testID="snack-bar"
     >
       {request.message}
     </Snackbar>
