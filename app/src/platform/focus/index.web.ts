@@ -8,9 +8,11 @@ function isShown(element: Element): boolean {
 }
 
 function focusNow(element: HTMLElement): boolean {
-  // A heading takes the focus only when asked, never as a Tab stop.
+  // A heading takes the focus only when asked, never as a Tab stop; it is no control, so it
+  // shows no focus ring either.
   if (!element.matches('a[href], button, input, select, textarea, [tabindex]')) {
     element.setAttribute('tabindex', '-1');
+    element.style.outline = 'none';
   }
   element.focus();
   return document.activeElement === element;

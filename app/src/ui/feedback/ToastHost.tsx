@@ -45,7 +45,9 @@ export function ToastHost({ registry = appLocator }: { registry?: Locator }) {
     toasts.attach(showToast);
     return () => toasts.attach(() => {});
   }, [toasts]);
-  return <Toast config={toastConfig} position="bottom" bottomOffset={60} />;
+  // Our kind from the start: before the first toast the host draws a hidden one of its default
+  // kind, whose look is a touchable box, a Tab stop no one can see.
+  return <Toast config={toastConfig} type={TOAST_KIND} position="bottom" bottomOffset={60} />;
 }
 
 const styles = StyleSheet.create({
