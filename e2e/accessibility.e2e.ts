@@ -133,7 +133,13 @@ test.describe('accessibility of every screen and state', () => {
       }
     });
 
-    await page.getByRole('tab', { name: 'Signup' }).click();
+    await test.step('a tap on the prefix box the moment signup shows opens the list', async () => {
+      await page.getByRole('tab', { name: 'Signup' }).click();
+      await page.getByRole('button', { name: /^Dialling prefix/ }).click();
+      await expect(page.getByRole('option', { name: '+91' })).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('listbox')).toHaveCount(0);
+    });
     await expect(page.getByText(signupGreeting)).toBeVisible();
     await checkScreen(page, SCREENS.signup);
 

@@ -174,11 +174,17 @@ function signInRows(member: { email: string; password: string }): KeyboardRow[] 
     },
     {
       screen: 'signup',
-      keys: 'Enter on the Login tab',
-      expected: 'login opens with the focus on its heading',
+      keys: 'fill in every field by keyboard, Enter in the password field',
+      expected: 'signed up: login again, with the focus on its heading',
       run: async (page) => {
-        await tabToAndPress(page, 'tab', 'Login', 'Enter');
+        const joining = newcomer('Joiner');
+        await typeInto(page, 'Name', joining.fullName);
+        await typeInto(page, 'Email', joining.email);
+        await typeInto(page, 'Phone number', joining.phone);
+        await typeInto(page, 'Password', joining.password);
+        await page.keyboard.press('Enter');
         await expectFocusOn(page, 'heading', 'Welcome back to the realm.');
+        await waitForToastToComeAndGo(page, 'Signup successful!');
       },
     },
     {
