@@ -14,8 +14,23 @@ const deviceApis = {
     { name: 'expo-secure-store', message: 'Device APIs live in src/platform.' },
     { name: 'expo-image-picker', message: 'Device APIs live in src/platform.' },
     { name: 'expo-clipboard', message: 'Device APIs live in src/platform.' },
+    { name: 'expo-image-manipulator', message: 'Device APIs live in src/platform.' },
   ],
 };
+
+/** The full icon sets: the app draws its icons from cut-down fonts of its own. */
+const fullIconSets = [
+  '@expo/vector-icons',
+  '@expo/vector-icons/MaterialIcons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+].map((name) => ({
+  name,
+  message:
+    'Icons come from src/ui/icons, whose fonts carry only the glyphs in app/assets/fonts/glyphs.json (npm run fonts -w app).',
+}));
+
+/** What app code may not import: device APIs outside src/platform, and the full icon sets. */
+const appImports = { paths: [...deviceApis.paths, ...fullIconSets] };
 
 /** Imports flow one way: views, then view models, then services, then platform and core. */
 const upward = (...folders) => ({
@@ -60,16 +75,16 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', deviceApis] },
+    rules: { 'no-restricted-imports': ['error', appImports] },
   },
   {
     files: ['app/src/core/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { ...deviceApis, ...upward('ui', 'app', 'services') }],
+      'no-restricted-imports': ['error', { ...appImports, ...upward('ui', 'app', 'services') }],
     },
   },
   {
     files: ['app/src/services/**/*.{ts,tsx}', 'app/src/models/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { ...deviceApis, ...upward('ui', 'app') }] },
+    rules: { 'no-restricted-imports': ['error', { ...appImports, ...upward('ui', 'app') }] },
   },
 );

@@ -1,4 +1,4 @@
-import { registerRootComponent } from 'expo';
 import { main } from './src/main';
+import { startApp } from './src/platform/startApp';
 
-registerRootComponent(main());
+startApp(main);

@@ -1,5 +1,7 @@
 /** Two projects: logic that speaks real HTTP runs in node; screens run under jest-expo. */
 module.exports = {
+  // A cold transform cache on a loaded machine makes a first test slow, not wrong.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'ui',

@@ -5,12 +5,17 @@ import http from 'node:http';
 export function httpClient(baseUrl, { maxSockets }) {
   const agent = new http.Agent({ keepAlive: true, maxSockets });
   return {
-    /** One request; answers the status and the parsed body (the text when it is not JSON). */
-    send(method, url, { body, token } = {}) {
+    /**
+     * One request; answers the status and the parsed body (the text when it is not JSON).
+     * `forwardedFor` sends X-Forwarded-For, which only a server trusting this client reads.
+     */
+    send(method, url, { body, token, forwardedFor } = {}) {
       const payload = body === undefined ? undefined : JSON.stringify(body);
       const headers = {};
       if (payload !== undefined) headers['content-type'] = 'application/json';
       if (token !== undefined) headers.authorization = `Bearer ${token}`;
+      // For a server that trusts this client as its proxy: whom the request is from.
+      if (forwardedFor !== undefined) headers['x-forwarded-for'] = forwardedFor;
       return new Promise((resolve, reject) => {
         const request = http.request(
           new URL(url, baseUrl),

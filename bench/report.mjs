@@ -3,6 +3,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import * as prettier from 'prettier';
+import { threadPoolSize } from '../scripts/threadPool.cjs';
 import { root } from './serverProcess.mjs';
 
 const reportFile = path.join(root, 'docs', 'BENCHMARKS.md');
@@ -66,7 +67,8 @@ export function machineFacts(startupMs) {
     memoryGiB: (os.totalmem() / 1024 ** 3).toFixed(1),
     node: process.version,
     platform: `${os.type()} ${os.release()}`,
-    threadPool: process.env.UV_THREADPOOL_SIZE ?? '4 (default)',
+    // The server's pool, as startServer gives it, not this process's.
+    threadPool: threadPoolSize(),
     // Other work on the machine lowers every number, so the run says how busy it was.
     load: os.loadavg()[0].toFixed(2),
     date: new Date().toISOString().replace(/\.\d+Z$/, 'Z'),

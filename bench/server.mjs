@@ -1,9 +1,13 @@
 // Loopback benchmark of the companion server: starts the real server as its own process on a
 // fresh seeded data directory, drives it over keep-alive HTTP with fixed request counts, prints a
 // table and rewrites docs/BENCHMARKS.md with the numbers of this run.
+import { scrypt } from 'node:crypto';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { PASSWORD_PARAMS } from '../server/src/auth/passwords.ts';
+import { SIGNIN_LIMITS } from '../server/src/limits/signinLimits.ts';
 import { expectStatus, httpClient } from './http.mjs';
 import { measure } from './measure.mjs';
 import { formatTable, machineFacts, wrap, writeReportSection } from './report.mjs';
@@ -12,15 +16,21 @@ import { startServer } from './serverProcess.mjs';
 const CONCURRENCY = 16;
 const WARMUP = 300;
 const READS = { version: 5000, leaderboard: 3000, transactions: 3000 };
-// Sign-ins are limited per address and e-mail (10 in 15 minutes) and every request here comes
-// from 127.0.0.1, so each bench member is signed in exactly up to that limit.
-const SIGNIN_LIMIT = 10;
+// The bench stands in for many phones. The server trusts it as its proxy (TRUST_PROXY=127.0.0.1)
+// and each bench member names an address of its own in X-Forwarded-For, as a reverse proxy would:
+// sign-ups are limited per address, and the limits stay as they are in production.
+const PROXY = '127.0.0.1';
 const SIGNIN_MEMBERS = 30;
+const SIGNINS_EACH = 10;
+const SCRYPT_RUNS = 8;
 const WITHDRAWALS = 500;
 const WITHDRAW_BATCH = 50;
 const DEMO_EMAIL = 'demo@tolvane.app';
 const DEMO_PASSWORD = 'bench-demo-password';
 const MEMBER_PASSWORD = 'bench member password';
+
+/** The address of bench member i, from the range set aside for benchmarks (198.18.0.0/15). */
+const memberAddress = (i) => `198.18.${(i >> 8) & 255}.${i & 255}`;
 
 /** One measured series, 16 in flight unless it says otherwise. */
 const timed = (label, options) => measure(label, { concurrency: CONCURRENCY, ...options });
@@ -71,16 +81,25 @@ async function runBenchmarks(client, pid) {
       requests: members.length,
       expect: 201,
       call: (i) =>
-        api('POST', '/auth/signup', { body: { ...members[i], fullName: `Bench Member ${i}` } }),
-    }),
-    await timed('POST /api/auth/signin', {
-      requests: members.length * SIGNIN_LIMIT,
-      call: (i) => api('POST', '/auth/signin', { body: members[i % members.length] }),
+        api('POST', '/auth/signup', {
+          body: { ...members[i], fullName: `Bench Member ${i}` },
+          forwardedFor: memberAddress(i),
+        }),
     }),
   );
-  // One attempt past the limit proves every measured sign-in was inside it.
-  const pastLimit = await api('POST', '/auth/signin', { body: members[0] });
-  expectStatus(pastLimit, 429, 'sign-in past the limit');
+  const beforeSignins = await memoryOf(pid);
+  results.push(
+    await timed('POST /api/auth/signin', {
+      requests: members.length * SIGNINS_EACH,
+      call: (i) =>
+        api('POST', '/auth/signin', {
+          body: members[i % members.length],
+          forwardedFor: memberAddress(i % members.length),
+        }),
+    }),
+  );
+  const afterSignins = await memoryOf(pid);
+  const guessing = await guessFromOneAddress(api);
 
   const balanceOf = async () =>
     expectStatus(await api('GET', `/auth/getUser/${demo.id}`, asDemo), 200, 'demo member').data;
@@ -114,7 +133,67 @@ async function runBenchmarks(client, pid) {
     );
   }
 
-  return { results, balance, memory: { idle, after: await memoryOf(pid) } };
+  return {
+    results,
+    balance,
+    guessing,
+    memory: { idle, beforeSignins, afterSignins, after: await memoryOf(pid) },
+  };
+}
+
+/**
+ * The limit still holds for the bench: one address sends wrong passwords for as many e-mails at
+ * once, and exactly the address's budget of them is checked; the rest answer 429.
+ */
+async function guessFromOneAddress(api) {
+  const sent = SIGNIN_LIMITS.perAddress.limit * 2;
+  const answers = await Promise.all(
+    Array.from({ length: sent }, (_, i) =>
+      api('POST', '/auth/signin', {
+        body: { email: `guess.${i}@example.com`, password: 'not the password' },
+        forwardedFor: '198.19.255.1',
+      }),
+    ),
+  );
+  const checked = answers.filter((answer) => answer.status === 401).length;
+  const refused = answers.filter((answer) => answer.status === 429).length;
+  if (checked !== SIGNIN_LIMITS.perAddress.limit || checked + refused !== sent) {
+    throw new Error(`Guessing from one address: ${checked} checked, ${refused} refused of ${sent}`);
+  }
+  return { sent, checked, refused };
+}
+
+/**
+ * One scrypt derivation at each cost, timed in this process (the median of a few) with the
+ * memory it needs: 128 · N · r bytes.
+ */
+async function scryptCosts() {
+  const derive = promisify(scrypt);
+  const sets = [
+    { label: 'before: N=2^14, r=8, p=1', N: 2 ** 14, r: 8, p: 1 },
+    {
+      label: `now: N=2^${Math.log2(PASSWORD_PARAMS.N)}, r=${PASSWORD_PARAMS.r}, p=${PASSWORD_PARAMS.p}`,
+      ...PASSWORD_PARAMS,
+    },
+    { label: "OWASP's first form: N=2^17, r=8, p=1", N: 2 ** 17, r: 8, p: 1 },
+  ];
+  const costs = [];
+  for (const { label, N, r, p } of sets) {
+    const times = [];
+    for (let run = 0; run < SCRYPT_RUNS; run++) {
+      const started = performance.now();
+      await derive('bench password', 'sixteen byte salt', 64, {
+        N,
+        r,
+        p,
+        maxmem: 256 * 1024 * 1024,
+      });
+      times.push(performance.now() - started);
+    }
+    times.sort((a, b) => a - b);
+    costs.push({ label, ms: times[Math.floor(times.length / 2)], mib: (128 * N * r) / 2 ** 20 });
+  }
+  return costs;
 }
 
 const fixed = (digits) => (value) => value.toFixed(digits);
@@ -128,20 +207,35 @@ const COLUMNS = [
   ['p99 ms', (r) => fixed(2)(r.p99)],
 ];
 
-function meaning({ results, memory }) {
+const SCRYPT_COLUMNS = [
+  ['scrypt parameters', (c) => c.label],
+  ['one derivation, ms (median)', (c) => fixed(1)(c.ms)],
+  ['memory per derivation', (c) => `${c.mib} MiB`],
+];
+
+function meaning({ results, memory, scrypt: costs }, facts) {
   const byLabel = (prefix) => results.find((r) => r.label.startsWith(prefix));
   const reads = results.filter((r) => r.label.startsWith('GET'));
   const slowestRead = Math.min(...reads.map((r) => r.perSecond));
   const signin = byLabel('POST /api/auth/signin');
   const withdraw = byLabel('POST /api/wallet/withdraw');
+  const [before, now, owasp] = costs;
+  const signinGrowth = memory.afterSignins.peakMiB - memory.beforeSignins.peakMiB;
+  const atOnce = Math.min(CONCURRENCY, Number(facts.threadPool));
   return (
     `Reads are cheap: at least ${slowestRead.toFixed(0)} requests per second with a p99 of ` +
-    `${Math.max(...reads.map((r) => r.p99)).toFixed(1)} ms or less. A sign-in is about ` +
-    `${(slowestRead / signin.perSecond).toFixed(0)} times slower than the slowest read because ` +
-    `each one runs scrypt on libuv's thread pool, so sign-ins and sign-ups are bounded by that ` +
-    `pool rather than by the number of cores. Withdrawals go through one SQLite writer and still ` +
-    `reached ${withdraw.perSecond.toFixed(0)} per second with the balance exact; the server ended ` +
-    `the run at ${memory.after.rssMiB.toFixed(0)} MiB resident.`
+    `${Math.max(...reads.map((r) => r.p99)).toFixed(1)} ms or less. A sign-in reached ` +
+    `${signin.perSecond.toFixed(0)} per second: each runs one scrypt derivation at ` +
+    `${now.label.replace('now: ', '')}, which took ${now.ms.toFixed(0)} ms alone against ` +
+    `${before.ms.toFixed(0)} ms at the earlier cost, and sign-ins are bounded by libuv's thread ` +
+    `pool rather than by the number of cores. OWASP's first form, N=2^17, r=8, p=1, took ` +
+    `${owasp.ms.toFixed(0)} ms and needs ${owasp.mib} MiB per derivation where the form used ` +
+    `here needs ${now.mib} MiB, so the ${atOnce} derivations that run at once hold at most ` +
+    `${atOnce * now.mib} MiB rather than ${atOnce * owasp.mib} MiB; across the sign-ins the ` +
+    `server's peak resident set rose by ` +
+    `${Math.max(0, signinGrowth).toFixed(0)} MiB. Withdrawals go through one SQLite writer and ` +
+    `still reached ${withdraw.perSecond.toFixed(0)} per second with the balance exact; the server ` +
+    `ended the run at ${memory.after.rssMiB.toFixed(0)} MiB resident.`
   );
 }
 
@@ -165,16 +259,21 @@ function report(run, facts) {
           `(${READS.leaderboard}) and the demo member's \`GET /api/wallet/transactions/:id\` ` +
           `(${READS.transactions}) with the demo bearer token, ${CONCURRENCY} in flight, each ` +
           `after ${WARMUP} uncounted warm-up requests.`,
-        `Sign-up and sign-in: sign-in allows ${SIGNIN_LIMIT} attempts per address and e-mail in ` +
-          `15 minutes and every request here comes from 127.0.0.1, so ${SIGNIN_MEMBERS} members ` +
-          `are signed up first and each is signed in ${SIGNIN_LIMIT} times; one more attempt must ` +
-          'answer 429, which shows that every measured sign-in was inside the limit. Each sign-up ' +
-          'and sign-in runs one scrypt derivation.',
+        `Sign-up and sign-in: ${SIGNIN_MEMBERS} members sign up, then each signs in ` +
+          `${SIGNINS_EACH} times. The bench stands in for that many phones: the server runs with ` +
+          `\`TRUST_PROXY=${PROXY}\` and each member's requests name an address of its own in ` +
+          '`X-Forwarded-For`, as a reverse proxy in front of the server does, so the limits are ' +
+          'those of production (sign-ups are limited per address). Each sign-up and sign-in runs ' +
+          `one scrypt derivation. Afterwards one address sends ${SIGNIN_LIMITS.perAddress.limit * 2} ` +
+          'wrong passwords at once: exactly its budget of them must be checked and the rest ' +
+          'answered 429.',
+        `scrypt: one derivation at each cost, timed in the bench process (median of ` +
+          `${SCRYPT_RUNS}), with the memory it needs (128 · N · r bytes).`,
         `Withdrawals: ${WITHDRAWALS} withdrawals of 1 unit from the demo member in batches of ` +
           `${WITHDRAW_BATCH} sent at once; afterwards the balance must be exactly ${WITHDRAWALS} ` +
           `lower and the pending withdrawals exactly ${WITHDRAWALS} higher.`,
         "Memory: the server process's resident set from `/proc/<pid>/status` (VmRSS, and VmHWM " +
-          'for the peak), once after seeding and once after the run.',
+          'for the peak), after seeding, around the sign-ins and after the run.',
       ]
         .map((item) => wrap(item, '- '))
         .join('\n'),
@@ -190,14 +289,20 @@ function report(run, facts) {
           `${facts.startupMs.toFixed(0)} ms after it was started (seeding included).`,
       ),
       formatTable(COLUMNS, run.results, true),
+      formatTable(SCRYPT_COLUMNS, run.scrypt, true),
       [
         `Withdrawals: balance ${balance.before} → ${balance.after}, exact.`,
-        `Server memory: ${mib(memory.idle.rssMiB)} after seeding, ${mib(memory.after.rssMiB)} ` +
-          `after the run, peak ${mib(memory.after.peakMiB)}.`,
+        `Guessing from one address: ${run.guessing.sent} wrong passwords at once, ` +
+          `${run.guessing.checked} checked, ${run.guessing.refused} answered 429.`,
+        `Server memory: ${mib(memory.idle.rssMiB)} after seeding, ` +
+          `${mib(memory.beforeSignins.rssMiB)} before the sign-ins, ` +
+          `${mib(memory.afterSignins.rssMiB)} after them (peak so far ` +
+          `${mib(memory.afterSignins.peakMiB)}), ${mib(memory.after.rssMiB)} after the run, ` +
+          `peak ${mib(memory.after.peakMiB)}.`,
       ]
         .map((item) => wrap(item, '- '))
         .join('\n'),
-      wrap(meaning(run)),
+      wrap(meaning(run, facts)),
     ].join('\n\n') + '\n'
   );
 }
@@ -205,7 +310,11 @@ function report(run, facts) {
 async function main() {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tolvane-bench-'));
   const started = performance.now();
-  const server = startServer(dataDir, { demoEmail: DEMO_EMAIL, demoPassword: DEMO_PASSWORD });
+  const server = startServer(dataDir, {
+    demoEmail: DEMO_EMAIL,
+    demoPassword: DEMO_PASSWORD,
+    trustProxy: PROXY,
+  });
   let client;
   const cleanUp = async () => {
     client?.destroy();
@@ -218,10 +327,12 @@ async function main() {
     const baseUrl = await server.listening;
     const facts = machineFacts(performance.now() - started);
     client = httpClient(baseUrl, { maxSockets: WITHDRAW_BATCH });
-    const run = await runBenchmarks(client, server.pid);
+    const run = { ...(await runBenchmarks(client, server.pid)), scrypt: await scryptCosts() };
     console.log(formatTable(COLUMNS, run.results, false));
+    console.log(`\n${formatTable(SCRYPT_COLUMNS, run.scrypt, false)}`);
     console.log(
       `\nwithdraw balance ${run.balance.before} -> ${run.balance.after} (exact)` +
+        `\nguessing from one address: ${run.guessing.checked} checked, ${run.guessing.refused} 429` +
         `\nserver RSS ${run.memory.idle.rssMiB.toFixed(1)} MiB after seeding, ` +
         `${run.memory.after.rssMiB.toFixed(1)} MiB after the run, ` +
         `peak ${run.memory.after.peakMiB.toFixed(1)} MiB` +

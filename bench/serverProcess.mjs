@@ -6,8 +6,11 @@ import { threadPoolSize } from '../scripts/threadPool.cjs';
 
 export const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Starts `server/src/main.ts` in a child process and resolves once it prints its address. */
-export function startServer(dataDir, { demoEmail, demoPassword, webDir }) {
+/**
+ * Starts `server/src/main.ts` in a child process and resolves once it prints its address.
+ * `trustProxy` is its TRUST_PROXY setting, for a benchmark that stands in for many clients.
+ */
+export function startServer(dataDir, { demoEmail, demoPassword, webDir, trustProxy }) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
     env: {
@@ -16,6 +19,7 @@ export function startServer(dataDir, { demoEmail, demoPassword, webDir }) {
       // The same pool as `npm start` gives the server, so sign-ins are measured as served.
       UV_THREADPOOL_SIZE: threadPoolSize(),
       ...(webDir ? { WEB_DIR: webDir } : {}),
+      ...(trustProxy ? { TRUST_PROXY: trustProxy } : {}),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       INIT_CWD: '',

@@ -1,6 +1,7 @@
 // Browser benchmark of the app's start: the real server serves the web build, Debian's Chromium
 // opens it at phone size, and each start is timed from navigation to the first screen a member
-// can use. Rewrites its section of docs/BENCHMARKS.md.
+// can use; then the first load is measured with Lighthouse against the framework floor
+// (webLoad.mjs). Rewrites its two sections of docs/BENCHMARKS.md.
 import { chromium } from '@playwright/test';
 import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
@@ -8,6 +9,7 @@ import path from 'node:path';
 import { percentile } from './measure.mjs';
 import { writeReportSection } from './report.mjs';
 import { root, startServer } from './serverProcess.mjs';
+import { measureWebLoad } from './webLoad.mjs';
 
 const STARTS = 15;
 const DEMO_EMAIL = 'demo@tolvane.app';
@@ -41,7 +43,10 @@ async function heapMiB(page) {
 async function bundleKiB() {
   const folder = path.join(webDir, '_expo', 'static', 'js', 'web');
   let total = 0;
-  for (const name of await readdir(folder)) total += (await stat(path.join(folder, name))).size;
+  // The scripts as built; their .br and .gz siblings are the same code compressed.
+  for (const name of (await readdir(folder)).filter((file) => file.endsWith('.js'))) {
+    total += (await stat(path.join(folder, name))).size;
+  }
   return total / 1024;
 }
 
@@ -126,13 +131,17 @@ async function main() {
         "first start is cold (a fresh browser profile, nothing cached); the saved member's " +
         'profile was warmed by their sign-in; every other start reopens the app.',
       table(result.rows),
-      `- JavaScript bundle: ${bundle.toFixed(0)} KiB; JS heap in use after the run: ` +
+      `- JavaScript, all scripts of the build: ${bundle.toFixed(0)} KiB; JS heap in use after the run: ` +
         `${result.heap.toFixed(1)} MiB.`,
       `- ${os.availableParallelism()} CPUs, Node ${process.version}, load ` +
         `${os.loadavg()[0].toFixed(2)}, ${new Date().toISOString().replace(/\.\d+Z$/, 'Z')}.`,
     ].join('\n\n');
     console.log(markdown);
     console.log(`\nwrote ${await writeReportSection('web-start', markdown)}`);
+
+    const load = await measureWebLoad(baseUrl);
+    console.log(`\n${load.markdown}`);
+    console.log(`\nwrote ${await writeReportSection('web-load', load.markdown)}`);
   } finally {
     await server.stop();
     await rm(dataDir, { recursive: true, force: true });

@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { choosePicture } from './fixtures/members';
+import { throttleNetwork } from './fixtures/network';
+import { heavyPhotoPng, jpegSize } from './fixtures/pictures';
 import type { RealServer } from './fixtures/realServer';
 import { snapshot } from './fixtures/screenshots';
 import { expect, test } from './fixtures/test';
@@ -135,6 +138,67 @@ test.describe('identity verification against the real server', () => {
       await page.goBack();
       await expect(page.getByText(rejectedHeading)).toBeVisible();
       await expect(page.getByText(kycHeading)).toBeHidden();
+    });
+  });
+
+  test('a camera-sized selfie over the server limit is scaled on the phone, sent with its progress shown, and stored scaled', async ({
+    page,
+    realServer,
+  }, testInfo) => {
+    const pictureLimit = 10 * 1024 * 1024;
+    const heavySelfie = {
+      name: 'IMG_4032.png',
+      mimeType: 'image/png',
+      buffer: heavyPhotoPng(4000, 3000),
+    };
+    expect(heavySelfie.buffer.length, 'as taken, the selfie is over the limit').toBeGreaterThan(
+      pictureLimit,
+    );
+    const member = await memberAtTheForm(page, realServer);
+    await photographPassport(page);
+    await choosePicture(page, page.getByText('Take a selfie of yourself'), heavySelfie);
+    await expect(page.getByText('Selfie uploaded successfully')).toBeVisible();
+    await pickReceipt(page);
+    await waitForToastToComeAndGo(page, 'Payment Proof uploaded successfully');
+
+    // A slow uplink, so that the upload lasts long enough to be watched.
+    await throttleNetwork(page, { latency: 40, downloadThroughput: -1, uploadThroughput: 150_000 });
+    const answered = page.waitForResponse(
+      (response) => response.url().endsWith('/api/kyc') && response.request().method() === 'POST',
+      { timeout: 60_000 },
+    );
+    await page.getByText('Submit KYC', { exact: true }).click();
+
+    await test.step('the progress shows over the busy indicator while the bytes go out', async () => {
+      const uploading = page.getByRole('progressbar', { name: 'Uploading…' });
+      await expect(uploading).toHaveAttribute('aria-valuenow', /^[1-9][0-9]?$/, {
+        timeout: 30_000,
+      });
+      await expect(uploading).toContainText(/Uploading…\d{1,2}%/);
+      await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toBeVisible();
+      await snapshot(page, testInfo, 'kyc-uploading');
+    });
+
+    await test.step('the package reaches the server within the limit', async () => {
+      const response = await answered;
+      expect(response.status()).toBe(201);
+      // The bytes as the browser sent them, pictures and fields together.
+      const sent = Number((await response.request().allHeaders())['content-length']);
+      expect(sent).toBeGreaterThan(0);
+      expect(sent).toBeLessThan(pictureLimit);
+      await waitForToastToComeAndGo(page, 'KYC submitted successfully!');
+      await expect(page.getByText(pendingHeading)).toBeVisible();
+    });
+
+    await test.step('the server holds the scaled selfie and the small pictures as they were', async () => {
+      const stored = await storedPictures(realServer, member.id, 'pending');
+      expect(jpegSize(stored.selfie), 'the stored selfie is a JPEG of 2048×1536').toEqual({
+        width: 2048,
+        height: 1536,
+      });
+      expect(stored.selfie.length).toBeLessThan(pictureLimit);
+      expect(stored.document.equals(passport.buffer), 'document picture').toBe(true);
+      expect(stored.receipt.equals(receipt.buffer), 'receipt picture').toBe(true);
     });
   });
 

@@ -6,9 +6,12 @@ const path = require('node:path');
 const appDir = path.join(__dirname, '..', 'app');
 const webDistDir = path.join(appDir, 'dist');
 
-/** What goes into the web bundle: the app's sources and pictures and its build settings. */
-const sourceFolders = ['src', 'assets'];
+/** What goes into the web build: the app's sources, pictures, page and its build settings. */
+const sourceFolders = ['src', 'assets', 'public'];
 const sourceFiles = [
+  'scripts/finishWebBuild.mjs',
+  'scripts/precompress.mjs',
+  'paperImports.js',
   'index.ts',
   'app.config.ts',
   'app.json',

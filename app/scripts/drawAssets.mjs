@@ -4,12 +4,14 @@
 //   npm run assets -w app      (or: node scripts/drawAssets.mjs from app/)
 //
 // Everything is drawn from shapes, paths and gradients. There is no
-// randomness, so rerunning the script reproduces the same files.
+// randomness, so rerunning the script reproduces the same files. PNGs are
+// recompressed losslessly (oxipng) before they are written.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
+import { losslessCompressPngSync } from '@napi-rs/image';
 import gifenc from 'gifenc';
 
 const { GIFEncoder, quantize, applyPalette } = gifenc;
@@ -45,7 +47,7 @@ function writeOut(file, bytes) {
 }
 
 function savePng(canvas, file) {
-  writeOut(file, canvas.toBuffer('image/png'));
+  writeOut(file, losslessCompressPngSync(canvas.toBuffer('image/png'), { strip: true }));
 }
 
 // Draws `draw(ctx, size)` on a size×size canvas whose user space is
@@ -326,7 +328,9 @@ function drawBackground() {
 // ---------------------------------------------------------------------------
 // 2. Animated splash
 
-const SPLASH = { width: 360, height: 780, frames: 36, delayMs: 55 };
+// 20 frames of 110 ms loop in 2.2 s; 63 colours and the transparent one. Each frame after the
+// first carries only the pixels that change, which keeps the file under 200 KB.
+const SPLASH = { width: 360, height: 780, frames: 20, delayMs: 110, colors: 64 };
 
 // One frame of the splash at loop phase t in [0, 1).
 function drawSplashFrame(ctx, t) {
@@ -413,7 +417,8 @@ function dither(rgbaPixels, width, amount) {
 // after quantizing, as a PNG there.
 const PREVIEW_DIR = process.env.ASSETS_PREVIEW_DIR;
 
-function savePreview(index, palette, width, height, file) {
+// The picture that palette indices stand for.
+function indexedCanvas(index, palette, width, height) {
   const { canvas, ctx } = surface(width, height);
   const image = ctx.createImageData(width, height);
   index.forEach((k, p) => {
@@ -421,11 +426,17 @@ function savePreview(index, palette, width, height, file) {
     image.data[p * 4 + 3] = 255;
   });
   ctx.putImageData(image, 0, 0);
-  savePng(canvas, file);
+  return canvas;
 }
 
+function savePreview(index, palette, width, height, file) {
+  savePng(indexedCanvas(index, palette, width, height), file);
+}
+
+// The first frame whole; every later one only where its pixels differ from what is already
+// shown (the rest transparent, drawn over the frame before), cropped to the box around them.
 function drawSplashGif() {
-  const { width: W, height: H, frames, delayMs } = SPLASH;
+  const { width: W, height: H, frames, delayMs, colors } = SPLASH;
   const { ctx } = surface(W, H);
   const pixels = [];
   for (let f = 0; f < frames; f++) {
@@ -433,25 +444,82 @@ function drawSplashGif() {
     pixels.push(dither(new Uint8Array(ctx.getImageData(0, 0, W, H).data), W, 8));
   }
 
-  // One shared palette, taken from a few frames spread over the loop.
+  // One shared palette, taken from a few frames spread over the loop, plus the transparent slot.
   const sample = new Uint8Array(W * H * 4 * 4);
-  for (let k = 0; k < 4; k++) sample.set(pixels[(k * frames) / 4], k * W * H * 4);
-  const palette = quantize(sample, 256);
-
+  for (let k = 0; k < 4; k++) sample.set(pixels[Math.floor((k * frames) / 4)], k * W * H * 4);
+  const palette = quantize(sample, colors - 1);
+  const clear = palette.length;
   const gif = GIFEncoder();
+  let shown;
   pixels.forEach((data, f) => {
     const index = applyPalette(data, palette);
-    gif.writeFrame(
-      index,
-      W,
-      H,
-      f === 0 ? { palette, delay: delayMs, repeat: 0 } : { delay: delayMs },
-    );
-    if (f === 0 && PREVIEW_DIR)
-      savePreview(index, palette, W, H, join(PREVIEW_DIR, 'splash_frame0.png'));
+    if (f === 0) {
+      shown = index;
+      gif.writeFrame(index, W, H, {
+        palette: [...palette, [0, 0, 0]],
+        delay: delayMs,
+        repeat: 0,
+        transparent: true,
+        transparentIndex: clear,
+        dispose: 1,
+      });
+      if (PREVIEW_DIR) savePreview(index, palette, W, H, join(PREVIEW_DIR, 'splash_frame0.png'));
+      saveSplashStill(indexedCanvas(index, palette, W, H));
+      return;
+    }
+    const box = { left: W, top: H, right: 0, bottom: 0 };
+    for (let p = 0; p < index.length; p++) {
+      if (index[p] === shown[p]) continue;
+      const x = p % W;
+      const y = (p / W) | 0;
+      box.left = Math.min(box.left, x);
+      box.right = Math.max(box.right, x + 1);
+      box.top = Math.min(box.top, y);
+      box.bottom = Math.max(box.bottom, y + 1);
+    }
+    if (box.right <= box.left) Object.assign(box, { left: 0, top: 0, right: 1, bottom: 1 });
+    const w = box.right - box.left;
+    const h = box.bottom - box.top;
+    const part = new Uint8Array(w * h).fill(clear);
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const p = (box.top + y) * W + box.left + x;
+        if (index[p] !== shown[p]) part[y * w + x] = shown[p] = index[p];
+      }
+    }
+    writeFrameAt(gif, part, box.left, box.top, w, h, {
+      delay: delayMs,
+      transparent: true,
+      transparentIndex: clear,
+      dispose: 1,
+    });
   });
   gif.finish();
   writeOut(join(IMAGES, 'splash_loader.gif'), Buffer.from(gif.bytes()));
+}
+
+// gifenc places every frame at the top left corner; this writes one and then moves it to
+// (left, top) in its image descriptor, which follows the 8-byte graphic control extension.
+function writeFrameAt(gif, index, left, top, width, height, options) {
+  const start = gif.bytesView().length;
+  gif.writeFrame(index, width, height, options);
+  const bytes = gif.bytesView();
+  const descriptor = start + 8;
+  if (bytes[start] !== 0x21 || bytes[descriptor] !== 0x2c) {
+    throw new Error('gifenc wrote a frame in a layout this script does not know');
+  }
+  bytes.set([left & 0xff, left >> 8, top & 0xff, top >> 8], descriptor + 1);
+}
+
+// The splash's first frame as the animation shows it, as a still that the web page draws before
+// its script has loaded. It is a little larger than the animation so that it covers big phone
+// screens at full size, like the pictures of later screens.
+function saveSplashStill(firstFrame) {
+  const scale = 1.2;
+  const { canvas, ctx } = surface(SPLASH.width * scale, SPLASH.height * scale);
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(firstFrame, 0, 0, SPLASH.width * scale, SPLASH.height * scale);
+  writeOut(join(IMAGES, 'splash_still.webp'), canvas.encodeSync('webp', 80));
 }
 
 // ---------------------------------------------------------------------------
@@ -800,14 +868,13 @@ function drawOptionIcons() {
 // ---------------------------------------------------------------------------
 // 7. App icon set
 
-function drawAppIcon() {
-  const S = 1024;
+function drawAppIcon(S = 1024, file = join(IMAGES, 'icon.png')) {
   const { canvas, ctx } = surface(S, S);
   fillBase(ctx, S, S);
   glow(ctx, S * 0.25, S * 0.2, S * 0.75, COLORS.rose, 0.2);
   glow(ctx, S * 0.8, S * 0.85, S * 0.75, COLORS.blue, 0.18);
   drawEmblem(ctx, S / 2, S / 2, S * 0.62);
-  savePng(canvas, join(IMAGES, 'icon.png'));
+  savePng(canvas, file);
 }
 
 // Emblem only, on transparent, filling `fraction` of a size×size square.
@@ -829,6 +896,16 @@ function drawFavicon() {
 }
 
 // ---------------------------------------------------------------------------
+// 8. Web app icons (home screen, manifest): the app icon at the sizes browsers ask for. Its
+// emblem stays inside the middle 80 %, so the same picture serves as a maskable icon.
+
+const WEB_ICONS = join(APP_DIR, 'public', 'icons');
+
+function drawWebAppIcons() {
+  for (const size of [180, 192, 512]) drawAppIcon(size, join(WEB_ICONS, `icon-${size}.png`));
+}
+
+// ---------------------------------------------------------------------------
 
 drawBackground();
 drawSplashGif();
@@ -841,3 +918,4 @@ drawAppIcon();
 drawEmblemOnly(1024, 0.6, join(IMAGES, 'adaptive-icon.png'));
 drawEmblemOnly(512, 0.86, join(IMAGES, 'splash-icon.png'));
 drawFavicon();
+drawWebAppIcons();

@@ -1,11 +1,12 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { setupBottomSheetUi } from './app/bottomsheets';
 import { setupDialogUi } from './app/dialogs';
 import { setupLocator } from './app/locator';
 import { MainApp } from './app/MainApp';
 import { settings } from './app/settings';
-import { palette } from './ui/theme';
+import { removeStartupStill } from './platform/startupStill';
+import { palette } from './ui/palette';
 
 /**
  * The start-up sequence: fill the registry, register the dialog and sheet kinds, then show the
@@ -22,7 +23,9 @@ export function main(): ComponentType {
   return function Root() {
     const [ready, setReady] = useState(false);
     useEffect(() => {
-      void started.then(() => setReady(true));
+      // The first render of the whole app is a transition, so the browser can paint and take input
+      // between its pieces rather than wait for all of it in one go.
+      void started.then(() => startTransition(() => setReady(true)));
     }, []);
     if (!settings.ok) return <SettingsError message={settings.message} />;
     return ready ? <MainApp /> : <View style={styles.screen} />;
@@ -31,6 +34,7 @@ export function main(): ComponentType {
 
 /** A build with unusable settings says so instead of starting. */
 function SettingsError({ message }: { message: string }) {
+  useEffect(removeStartupStill, []);
   return (
     <View style={[styles.screen, styles.centred]}>
       <Text style={styles.message}>{message}</Text>

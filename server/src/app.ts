@@ -1,15 +1,23 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { bearerGuard } from './auth/guard.ts';
-import { sessionPruning } from './auth/sessionPruning.ts';
 import type { Config } from './config.ts';
+import { backgroundPruning } from './db/backgroundPruning.ts';
 import { openDatabase, type OpenDatabase } from './db/database.ts';
-import { clientErrorHandler, errorHandler, installNotFound } from './http/errors.ts';
+import { compressAnswers } from './http/compression.ts';
+import {
+  clientErrorHandler,
+  errorHandler,
+  frameworkErrors,
+  installNotFound,
+} from './http/errors.ts';
+import { registerOpenApi } from './http/openapi.ts';
+import { proxyTrust } from './http/proxyTrust.ts';
+import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { formatSchemaError, refuseLoneSurrogates, strictBodyTypes } from './http/validation.ts';
+import { serveWebApp } from './http/webApp.ts';
 import { authRoutes } from './routes/auth.ts';
 import { UPLOAD_PART_LIMITS, kycRoutes } from './routes/kyc.ts';
 import { leaderboardRoutes } from './routes/leaderboard.ts';
@@ -34,6 +42,8 @@ export const LOG_REDACT = {
   paths: [
     'req.headers.authorization',
     'headers.authorization',
+    // The upload reader logs its options, the request's headers among them.
+    '*.headers.authorization',
     'password',
     '*.password',
     'body.password',
@@ -70,16 +80,21 @@ export async function buildApp(
     // Closing the server ends idle keep-alive connections at once instead of waiting for them.
     forceCloseConnections: 'idle',
     clientErrorHandler,
+    frameworkErrors,
+    // Only the proxies named here may say, in X-Forwarded-For, whom a request comes from.
+    trustProxy: proxyTrust(config.trustProxy),
   });
   app.decorate('db', database.db);
   app.decorate('config', config);
   app.decorateRequest('memberId', 0);
+  app.decorateRequest('sessionId', 0);
   if (ownsDatabase) app.addHook('onClose', () => database.close());
 
   app.setErrorHandler(errorHandler);
+  installSecurityHeaders(app, config.webDir);
+  await registerOpenApi(app, config.apiPrefix);
   if (config.corsOrigins.length > 0) await app.register(cors, { origin: config.corsOrigins });
-  await app.register(rateLimit, { global: false });
-  await app.register(sessionPruning);
+  await app.register(backgroundPruning);
   await app.register(multipart, { limits: UPLOAD_PART_LIMITS });
 
   await app.register(
@@ -87,6 +102,7 @@ export async function buildApp(
       api.addHook('onRequest', bearerGuard);
       api.addHook('preValidation', refuseLoneSurrogates);
       api.addHook('preValidation', strictBodyTypes);
+      await compressAnswers(api);
       await api.register(versionRoutes);
       await api.register(authRoutes);
       await api.register(uploadRoutes);
@@ -101,9 +117,7 @@ export async function buildApp(
     { prefix: config.apiPrefix },
   );
 
-  if (config.webDir !== null) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: ['index.html'] });
-  }
+  if (config.webDir !== null) await serveWebApp(app, config.webDir);
   installNotFound(app, config.apiPrefix, config.webDir !== null);
   return app;
 }

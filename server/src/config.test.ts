@@ -24,6 +24,9 @@ test('loadConfig has working defaults', () => {
     idleTimeoutMs: 60_000,
     requestTimeoutMs: 600_000,
     shutdownTimeoutMs: 10_000,
+    trustProxy: false,
+    pictureLimitBytes: 10 * 1024 * 1024,
+    uploadLimitBytes: 31 * 1024 * 1024,
   });
 });
 
@@ -47,6 +50,8 @@ test('loadConfig reads every setting', () => {
       IDLE_TIMEOUT_SECONDS: '5',
       REQUEST_TIMEOUT_SECONDS: '120',
       SHUTDOWN_TIMEOUT_SECONDS: '2',
+      PICTURE_LIMIT_MB: '4',
+      UPLOAD_LIMIT_MB: '9',
       INIT_CWD: '/repo',
     });
     assert.equal(config.port, 0);
@@ -68,6 +73,10 @@ test('loadConfig reads every setting', () => {
     assert.deepEqual(
       [config.idleTimeoutMs, config.requestTimeoutMs, config.shutdownTimeoutMs],
       [5_000, 120_000, 2_000],
+    );
+    assert.deepEqual(
+      [config.pictureLimitBytes, config.uploadLimitBytes],
+      [4 * 1024 * 1024, 9 * 1024 * 1024],
     );
   } finally {
     rmSync(web, { recursive: true, force: true });
@@ -91,6 +100,9 @@ test('loadConfig names every bad setting at once', () => {
       IDLE_TIMEOUT_SECONDS: '0',
       REQUEST_TIMEOUT_SECONDS: '1.5',
       SHUTDOWN_TIMEOUT_SECONDS: 'soon',
+      TRUST_PROXY: 'true',
+      PICTURE_LIMIT_MB: '0',
+      UPLOAD_LIMIT_MB: '1 GB',
     });
   } catch (caught) {
     error = caught;
@@ -113,8 +125,58 @@ test('loadConfig names every bad setting at once', () => {
       'IDLE_TIMEOUT_SECONDS',
       'REQUEST_TIMEOUT_SECONDS',
       'SHUTDOWN_TIMEOUT_SECONDS',
+      'TRUST_PROXY',
+      'PICTURE_LIMIT_MB',
+      'UPLOAD_LIMIT_MB',
     ]),
   );
-  assert.equal(error.problems.length, 13);
+  assert.equal(error.problems.length, 16);
   assert.match(error.message, /PORT must be a whole number from 0 to 65535 \(got "70000"\)/);
+});
+
+test('the upload limit follows the picture limit unless set, and must hold one picture', () => {
+  const mb = 1024 * 1024;
+  const derived = loadConfig({ PICTURE_LIMIT_MB: '5' });
+  assert.deepEqual([derived.pictureLimitBytes, derived.uploadLimitBytes], [5 * mb, 16 * mb]);
+  assert.throws(
+    () => loadConfig({ PICTURE_LIMIT_MB: '5', UPLOAD_LIMIT_MB: '4' }),
+    (error: unknown) =>
+      error instanceof ConfigError &&
+      error.problems.length === 1 &&
+      error.problems[0] === 'UPLOAD_LIMIT_MB must be at least PICTURE_LIMIT_MB (4 < 5)',
+  );
+});
+
+test('TRUST_PROXY names how many proxies, or which, may tell the client address', () => {
+  const cases: [string | undefined, unknown][] = [
+    [undefined, false],
+    ['off', false],
+    ['OFF', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    [' 10.0.0.5 , 192.168.0.0/16,loopback ', ['10.0.0.5', '192.168.0.0/16', 'loopback']],
+    ['::1, fd00::/8, uniquelocal', ['::1', 'fd00::/8', 'uniquelocal']],
+  ];
+  for (const [raw, expected] of cases) {
+    const env = raw === undefined ? {} : { TRUST_PROXY: raw };
+    assert.deepEqual(loadConfig(env).trustProxy, expected, String(raw));
+  }
+  for (const raw of [
+    'true',
+    'yes',
+    '0',
+    '11',
+    '10.0.0.300',
+    '10.0.0.0/33',
+    'fd00::/129',
+    'proxy',
+  ]) {
+    assert.throws(
+      () => loadConfig({ TRUST_PROXY: raw }),
+      (error: unknown) =>
+        error instanceof ConfigError && /^TRUST_PROXY /.test(error.problems[0] ?? ''),
+      raw,
+    );
+  }
 });

@@ -1,4 +1,5 @@
 import { existsSync, statSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 import { isEmailAddress } from './util/email.ts';
@@ -22,7 +23,61 @@ export interface Config {
   requestTimeoutMs: number;
   /** How long a stop waits for requests in flight before it closes their connections. */
   shutdownTimeoutMs: number;
+  /** The largest verification picture taken, in bytes (a whole number of MB). */
+  pictureLimitBytes: number;
+  /** The largest verification upload taken, pictures and fields together, in bytes (whole MB). */
+  uploadLimitBytes: number;
+  /**
+   * Whose address a request comes from: false takes the connection's peer; a hop count or a list
+   * of proxy addresses (and ranges) lets those proxies name the client in X-Forwarded-For.
+   */
+  trustProxy: TrustProxy;
 }
+
+export type TrustProxy = false | number | string[];
+
+/** proxy-addr's names for the private ranges, usable in TRUST_PROXY. */
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(entry) || isIP(entry) !== 0) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const version = isIP(address);
+  if (version === 0 || bits === undefined || rest.length > 0 || !/^\d{1,3}$/.test(bits)) {
+    return false;
+  }
+  return Number(bits) <= (version === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: unset or "off" trusts no proxy; a whole number is how many proxies stand in front;
+ * otherwise a comma-separated list of their addresses or ranges. Trusting everyone is refused:
+ * any caller could then choose the address it is counted under.
+ */
+function readTrustProxy(raw: string | undefined, problems: string[]): TrustProxy {
+  if (raw === undefined || raw.toLowerCase() === 'off') return false;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops >= 1 && hops <= 10) return hops;
+    problems.push(`TRUST_PROXY as a hop count must be from 1 to 10 (got "${raw}")`);
+    return false;
+  }
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== '');
+  const wrong = entries.filter((entry) => !isProxyAddress(entry));
+  if (entries.length === 0 || wrong.length > 0) {
+    problems.push(
+      'TRUST_PROXY must be off, a hop count from 1 to 10, or proxy addresses such as ' +
+        `"10.0.0.5, 192.168.0.0/16, loopback" (got "${raw}")`,
+    );
+    return false;
+  }
+  return entries;
+}
+
+export const MB = 1024 * 1024;
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -113,6 +168,16 @@ export function loadConfig(env: Env = process.env): Config {
   const idleTimeoutMs = integer('IDLE_TIMEOUT_SECONDS', 60, 1, 3600) * seconds;
   const requestTimeoutMs = integer('REQUEST_TIMEOUT_SECONDS', 600, 1, 86_400) * seconds;
   const shutdownTimeoutMs = integer('SHUTDOWN_TIMEOUT_SECONDS', 10, 1, 600) * seconds;
+  const trustProxy = readTrustProxy(text('TRUST_PROXY'), problems);
+
+  const pictureLimitMb = integer('PICTURE_LIMIT_MB', 10, 1, 100);
+  // By default three pictures at their limit fit, with room for the fields and part headers.
+  const uploadLimitMb = integer('UPLOAD_LIMIT_MB', 3 * pictureLimitMb + 1, 1, 301);
+  if (uploadLimitMb < pictureLimitMb) {
+    problems.push(
+      `UPLOAD_LIMIT_MB must be at least PICTURE_LIMIT_MB (${uploadLimitMb} < ${pictureLimitMb})`,
+    );
+  }
 
   if (problems.length > 0) throw new ConfigError(problems);
   return {
@@ -131,5 +196,8 @@ export function loadConfig(env: Env = process.env): Config {
     idleTimeoutMs,
     requestTimeoutMs,
     shutdownTimeoutMs,
+    trustProxy,
+    pictureLimitBytes: pictureLimitMb * MB,
+    uploadLimitBytes: uploadLimitMb * MB,
   };
 }

@@ -16,3 +16,19 @@ export class AppError extends Error {
 export const badRequest = (message: string): AppError => new AppError(400, message);
 export const notFound = (message: string): AppError => new AppError(404, message);
 export const conflict = (message: string): AppError => new AppError(409, message);
+
+/** A request over one of the limits: answered 429 with Retry-After. */
+export class LimitReached extends AppError {
+  constructor(
+    message: string,
+    public readonly retryAfterMs: number,
+  ) {
+    super(429, message);
+    this.name = 'LimitReached';
+  }
+
+  /** Whole seconds, rounded up and at least one, as Retry-After states them. */
+  get retryAfterSeconds(): number {
+    return Math.max(1, Math.ceil(this.retryAfterMs / 1000));
+  }
+}

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -7,7 +8,7 @@ import { test } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
 
 import { DATABASE_FILE } from './db/database.ts';
-import { SAMPLE_IMAGES, multipartBody } from './testing/harness.ts';
+import { SAMPLE_IMAGES, eventually, multipartBody } from './testing/harness.ts';
 import { startServer } from './testing/serverProcess.ts';
 
 test('the server program seeds, signs in the demo account over HTTP and stops on SIGINT', async () => {
@@ -85,13 +86,28 @@ test('a kill while an upload waits for the database leaves no picture behind aft
       { name: 'paymentProofImage', value: picture },
     ]);
 
-    // Another connection holds the write lock, so the upload's transaction has to wait for it.
-    holder.exec('BEGIN IMMEDIATE');
-    const upload = fetch(`${base}/api/kyc`, {
+    // The upload is sent in two halves. Once the server has counted it against the upload limit
+    // (a write), another connection takes the write lock, so the upload's transaction has to
+    // wait for it.
+    const half = Math.floor(payload.length / 2);
+    const sending = request(`${base}/api/kyc`, {
       method: 'POST',
-      headers: { ...headers, authorization: `Bearer ${data.token}` },
-      body: payload,
-    }).catch(() => null);
+      headers: {
+        ...headers,
+        'content-length': String(payload.length),
+        authorization: `Bearer ${data.token}`,
+      },
+    });
+    // The kill cuts the connection: no answer ever comes.
+    const upload = new Promise<number | null>((resolve) => {
+      sending.on('error', () => resolve(null));
+      sending.on('response', (response) => resolve(response.statusCode ?? 0));
+    });
+    sending.write(payload.subarray(0, half));
+    const counted = holder.prepare("select 1 from limitBudgets where scope = 'uploads-member'");
+    await eventually(() => counted.get() !== undefined, 'the upload is counted');
+    holder.exec('BEGIN IMMEDIATE');
+    sending.end(payload.subarray(half));
     await first.waitFor(/recording the submission/);
     first.child.kill('SIGKILL');
     await first.exited;

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MadimiOne_400Regular, useFonts } from '@expo-google-fonts/madimi-one';
+import { useFonts } from 'expo-font';
 import {
   NavigationContainer,
   createNavigationContainerRef,
@@ -15,11 +15,14 @@ import type { Locator } from '../core/Locator';
 import { NavigationService } from '../core/NavigationService';
 import { SheetService } from '../core/SheetService';
 import { bindBrowserHistory } from '../platform/browserHistory';
+import { startMetrics } from '../platform/safeArea';
+import { removeStartupStill } from '../platform/startupStill';
 import { SheetHost } from '../ui/feedback/SheetHost';
 import { SnackBarHost } from '../ui/feedback/SnackBarHost';
 import { ToastHost } from '../ui/feedback/ToastHost';
-import { ScreenPage } from '../ui/widgets/common/ScreenPage';
+import { madimiOneFont } from '../ui/fonts';
 import { appTheme, palette } from '../ui/theme';
+import { ScreenPage } from '../ui/widgets/common/ScreenPage';
 import { locator } from './locator';
 import { AppRouter, type PageProps } from './router';
 import { Routes } from './routes';
@@ -40,7 +43,7 @@ function pageFor(Page: React.ComponentType<PageProps>) {
 
 /** The root of the app: theme, font, navigator, sheets, toasts and snack bars. */
 export function MainApp({ registry = locator }: { registry?: Locator }) {
-  const [fontsLoaded, fontError] = useFonts({ MadimiOne: MadimiOne_400Regular });
+  const [fontsLoaded, fontError] = useFonts({ MadimiOne: madimiOneFont });
   const router = useMemo(() => new AppRouter(), []);
   // Page components are made once: a new component type on a redraw would remount the screen.
   const pages = useMemo(
@@ -78,6 +81,8 @@ export function MainApp({ registry = locator }: { registry?: Locator }) {
 
   const onStateChange = (state: NavigationState | undefined) => {
     const routes = routesOf(state);
+    // Another page over the start screen or in its place: the web page's still must not hide it.
+    if (routes.length !== 1 || routes[0]?.name !== Routes.startupView) removeStartupStill();
     navigation.onStackChanged(routes);
     syncHistory(routes.length);
   };
@@ -85,7 +90,7 @@ export function MainApp({ registry = locator }: { registry?: Locator }) {
   if (!fontsLoaded && !fontError) return <View style={styles.screen} />;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <PaperProvider theme={appTheme}>
         <View style={styles.screen}>
           <View style={styles.column}>

@@ -1,9 +1,13 @@
 import type { Locator } from '../core/Locator';
 import { BottomSheetType, SheetService } from '../core/SheetService';
-import { NoticeSheet } from '../ui/bottom_sheets/notice/NoticeSheet';
-import { PaymentMethodSheet } from '../ui/bottom_sheets/payment_method/PaymentMethodSheet';
-import { WithdrawSheet } from '../ui/bottom_sheets/withdraw/WithdrawSheet';
+import { lazyComponent } from '../core/lazyComponent';
 import { locator } from './locator';
+
+// The sheets load with the first one shown: none is part of the first screens.
+const afterSignIn = () => import('./screensAfterSignIn');
+const NoticeSheet = lazyComponent(async () => (await afterSignIn()).NoticeSheet);
+const WithdrawSheet = lazyComponent(async () => (await afterSignIn()).WithdrawSheet);
+const PaymentMethodSheet = lazyComponent(async () => (await afterSignIn()).PaymentMethodSheet);
 
 /** Registers one builder per custom sheet kind. */
 export function setupBottomSheetUi(target: Locator = locator): void {

@@ -1,20 +1,16 @@
-import { Dialog, Portal, Text } from 'react-native-paper';
 import { DialogService, DialogType } from '../core/DialogService';
+import { lazyComponent } from '../core/lazyComponent';
 import type { Locator } from '../core/Locator';
 import { locator } from './locator';
+
+// No screen shows the dialog yet; its code loads with the first one.
+const InfoAlertDialog = lazyComponent(
+  async () => (await import('./InfoAlertDialog')).InfoAlertDialog,
+);
 
 /** Registers the one custom dialog kind. */
 export function setupDialogUi(target: Locator = locator): void {
   target.get(DialogService).registerCustomDialogBuilders({
-    [DialogType.infoAlert]: (request, close) => (
-      <Portal>
-        <Dialog visible onDismiss={close}>
-          {request.title ? <Dialog.Title>{request.title}</Dialog.Title> : null}
-          <Dialog.Content>
-            <Text>{request.description ?? ''}</Text>
-          </Dialog.Content>
-        </Dialog>
-      </Portal>
-    ),
+    [DialogType.infoAlert]: (request, close) => <InfoAlertDialog request={request} close={close} />,
   });
 }

@@ -9,6 +9,8 @@ import { Clipboard } from '../platform/clipboard/Clipboard';
 import { PlatformClipboard } from '../platform/clipboard';
 import { ImagePicker } from '../platform/imagePicker/ImagePicker';
 import { PlatformImagePicker } from '../platform/imagePicker';
+import { PictureResizer } from '../platform/pictureResizer/PictureResizer';
+import { PlatformPictureResizer } from '../platform/pictureResizer';
 import { createSessionStore } from '../platform/sessionStore';
 import { ShareSheet } from '../platform/share/ShareSheet';
 import { PlatformShareSheet } from '../platform/share';
@@ -74,7 +76,8 @@ export async function setupLocator(
   target.register(LeaderboardService, () => new LeaderboardService(target.get(ApiService)));
   target.register(
     KycService,
-    () => new KycService(target.get(ApiService), target.get(AuthService)),
+    () =>
+      new KycService(target.get(ApiService), target.get(AuthService), target.get(PictureResizer)),
   );
   target.register(ReferralService, () => new ReferralService(newClient()));
   target.register(NotificationService, () => new NotificationService(target.get(ApiService)));
@@ -87,6 +90,7 @@ export async function setupLocator(
   target.register(ToastService, () => new ToastService());
   target.register(SnackBarService, () => new SnackBarService());
   target.register(ImagePicker, () => new PlatformImagePicker());
+  target.register(PictureResizer, () => new PlatformPictureResizer());
   target.register(UrlLauncher, () => new PlatformUrlLauncher());
   target.register(Clipboard, () => new PlatformClipboard());
   target.register(ShareSheet, () => new PlatformShareSheet());

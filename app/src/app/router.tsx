@@ -1,22 +1,30 @@
 import type { ComponentType } from 'react';
 import { UpdateAppViewArguments, Routes } from './routes';
-import { HomeView } from '../ui/views/home/HomeView';
 import { StartupView } from '../ui/views/Auth/startup/StartupView';
-import { UpdateAppView } from '../ui/views/Auth/update_app/UpdateAppView';
 import { LoginView } from '../ui/views/Auth/login/LoginView';
 import { SignupView } from '../ui/views/Auth/signup/SignupView';
-import { KycView } from '../ui/views/kyc/KycView';
-import { KycPendingView } from '../ui/views/kyc/kyc_pending/KycPendingView';
-import { KycRejectedView } from '../ui/views/kyc/kyc_rejected/KycRejectedView';
-import { UploadDocumentView } from '../ui/views/upload_document/UploadDocumentView';
-import { WithdrawView } from '../ui/views/withdraw/WithdrawView';
-import { PrivacyTermsView } from '../ui/views/privacy_terms/PrivacyTermsView';
-import { BottonBarView } from '../ui/views/botton_bar/BottonBarView';
-import { LeaderBoardView } from '../ui/views/leader_board/LeaderBoardView';
-import { MyNetworkView } from '../ui/views/my_network/MyNetworkView';
-import { ProfileView } from '../ui/views/profile/ProfileView';
-import { NotificationView } from '../ui/views/notification/NotificationView';
-import { ChatSupportView } from '../ui/views/chat_support/ChatSupportView';
+import { lazyComponent } from '../core/lazyComponent';
+
+// The screens of the first visit are in the first script; the rest load when first shown.
+const UpdateAppView = lazyComponent(
+  async () => (await import('../ui/views/Auth/update_app/UpdateAppView')).UpdateAppView,
+);
+const PrivacyTermsView = lazyComponent(
+  async () => (await import('../ui/views/privacy_terms/PrivacyTermsView')).PrivacyTermsView,
+);
+const afterSignIn = () => import('./screensAfterSignIn');
+const KycView = lazyComponent(async () => (await afterSignIn()).KycView);
+const KycPendingView = lazyComponent(async () => (await afterSignIn()).KycPendingView);
+const KycRejectedView = lazyComponent(async () => (await afterSignIn()).KycRejectedView);
+const UploadDocumentView = lazyComponent(async () => (await afterSignIn()).UploadDocumentView);
+const BottonBarView = lazyComponent(async () => (await afterSignIn()).BottonBarView);
+const HomeView = lazyComponent(async () => (await afterSignIn()).HomeView);
+const LeaderBoardView = lazyComponent(async () => (await afterSignIn()).LeaderBoardView);
+const MyNetworkView = lazyComponent(async () => (await afterSignIn()).MyNetworkView);
+const ProfileView = lazyComponent(async () => (await afterSignIn()).ProfileView);
+const WithdrawView = lazyComponent(async () => (await afterSignIn()).WithdrawView);
+const NotificationView = lazyComponent(async () => (await afterSignIn()).NotificationView);
+const ChatSupportView = lazyComponent(async () => (await afterSignIn()).ChatSupportView);
 
 /** A page as the navigator draws it: built from the arguments the route was opened with. */
 export type PageProps = { args: unknown };

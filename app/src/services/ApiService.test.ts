@@ -1,5 +1,6 @@
 import { MemoryBackend, type SessionKey, SessionStore } from '../core/SessionStore';
 import { PNG_BYTES, pictureFile } from '../testing/fixtures';
+import { nodeXmlHttpRequest } from '../testing/NodeXmlHttpRequest';
 import { NEVER, ScriptedServer, type ScriptedResponse } from '../testing/scriptedServer';
 import { ApiService, type ApiTimeLimits, TimeLimitError } from './ApiService';
 
@@ -22,7 +23,12 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 function client(store: SessionStore, timeLimits?: ApiTimeLimits): ApiService {
-  return new ApiService({ baseUrl: server.baseUrl, store, timeLimits });
+  return new ApiService({
+    baseUrl: server.baseUrl,
+    store,
+    timeLimits,
+    xmlHttpRequest: nodeXmlHttpRequest,
+  });
 }
 
 describe('headers and token cache', () => {
@@ -129,6 +135,26 @@ describe('requests', () => {
     expect(
       request.body.equals(Buffer.from('{"message":"Salām ✓","receiverId":3001}', 'utf8')),
     ).toBe(true);
+  });
+
+  it('posts on behalf of a given session whatever the cache holds, also once the store is cleared', async () => {
+    const store = new SessionStore(new MemoryBackend({ token: 'tok-now' }));
+    const api = client(store);
+    await api.get('/version');
+
+    const sent = api.postAs('tok-ended', '/auth/logout', {});
+    await store.clear();
+    await sent;
+
+    const request = server.lastRequest;
+    expect([request.method, request.url, request.headers.authorization]).toEqual([
+      'POST',
+      '/auth/logout',
+      'Bearer tok-ended',
+    ]);
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request.body.toString('utf8')).toBe('{}');
+    expect(api.token).toBeUndefined();
   });
 
   it('hands every status over unchanged with its reason phrase and headers', async () => {

@@ -1,6 +1,7 @@
 import type { JsonObject } from '../core/json';
 import type { SessionStore } from '../core/SessionStore';
 import type { PictureFile } from '../models/PictureFile';
+import { type ProgressListener, type RawResponse, sendWithProgress } from './progressUpload';
 
 /** A response read whole: services interpret the status and the body themselves. */
 export interface ApiResponse {
@@ -26,6 +27,8 @@ export interface ApiServiceOptions {
   baseUrl: string;
   store: SessionStore;
   fetch?: typeof fetch;
+  /** Makes the request that sends the verification upload; the platform's own by default. */
+  xmlHttpRequest?: () => XMLHttpRequest;
   timeLimits?: ApiTimeLimits;
 }
 
@@ -62,12 +65,14 @@ export class ApiService {
   private readonly baseUrl: string;
   private readonly store: SessionStore;
   private readonly fetchFn: typeof fetch;
+  private readonly newRequest: () => XMLHttpRequest;
   private readonly timeLimits: ApiTimeLimits;
 
   constructor(options: ApiServiceOptions) {
     this.baseUrl = options.baseUrl;
     this.store = options.store;
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.newRequest = options.xmlHttpRequest ?? (() => new XMLHttpRequest());
     this.timeLimits = options.timeLimits ?? DEFAULT_TIME_LIMITS;
     this.store.onChange((change) => {
       if (change.kind === 'clear' || change.key === 'token') this.cachedToken = undefined;
@@ -103,19 +108,31 @@ export class ApiService {
 
   async post(path: string, body: JsonObject): Promise<ApiResponse> {
     await this.ensureToken();
-    const headers = this._headers();
-    headers['content-type'] = 'application/json; charset=utf-8';
-    const init = { method: 'POST', headers, body: JSON.stringify(body) };
-    return this.send(path, init, this.timeLimits.requestMs);
+    return this.sendJson(path, body, this._headers());
   }
 
-  /** The verification package as multipart/form-data: three text fields, then three pictures. */
+  /**
+   * A POST on behalf of the session with this token, whatever the cache holds by the time the
+   * request goes out (logout sends it while the store is being cleared).
+   */
+  postAs(token: string, path: string, body: JsonObject): Promise<ApiResponse> {
+    return this.sendJson(path, body, {
+      'content-type': 'application/json',
+      authorization: `Bearer ${token}`,
+    });
+  }
+
+  /**
+   * The verification package as multipart/form-data: three text fields, then three pictures. It
+   * goes by XMLHttpRequest, which tells `onProgress` how much has been sent.
+   */
   async uploadKyc(
     idDocument: PictureFile,
     documentType: string,
     paymentProof: PictureFile,
     selfie: PictureFile,
     userId: string,
+    onProgress?: ProgressListener,
   ): Promise<ApiResponse> {
     await this.ensureToken();
     const form = new FormData();
@@ -132,10 +149,25 @@ export class ApiService {
       const part = (await file.uploadPart('image/jpeg')) as Blob;
       form.append(field, part, file.name);
     }
-    // No content type of ours: fetch writes the multipart type with its boundary.
+    // No content type of ours: the request writes the multipart type with its boundary.
     const headers: Record<string, string> = {};
     if (this.cachedToken !== undefined) headers.authorization = `Bearer ${this.cachedToken}`;
-    return this.send('/kyc', { method: 'POST', headers, body: form }, this.timeLimits.uploadMs);
+    const url = this.baseUrl + '/kyc';
+    return this.withinTimeLimit('/kyc', this.timeLimits.uploadMs, async (signal) =>
+      toApiResponse(
+        await sendWithProgress(this.newRequest(), url, headers, form, signal, onProgress),
+      ),
+    );
+  }
+
+  private sendJson(
+    path: string,
+    body: JsonObject,
+    headers: Record<string, string>,
+  ): Promise<ApiResponse> {
+    headers['content-type'] = 'application/json; charset=utf-8';
+    const init = { method: 'POST', headers, body: JSON.stringify(body) };
+    return this.send(path, init, this.timeLimits.requestMs);
   }
 
   private async ensureToken(): Promise<void> {
@@ -143,33 +175,50 @@ export class ApiService {
   }
 
   /** One exchange, from sending to the last byte of the answer, within `limitMs`. */
-  private async send(path: string, init: RequestInit, limitMs: number): Promise<ApiResponse> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), limitMs);
-    try {
-      const response = await this.fetchFn(this.baseUrl + path, {
-        ...init,
-        signal: controller.signal,
-      });
+  private send(path: string, init: RequestInit, limitMs: number): Promise<ApiResponse> {
+    return this.withinTimeLimit(path, limitMs, async (signal) => {
+      const response = await this.fetchFn(this.baseUrl + path, { ...init, signal });
       const bytes = new Uint8Array(await response.arrayBuffer());
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name] = value;
       });
-      return {
+      return toApiResponse({
         status: response.status,
-        reasonPhrase: response.statusText,
+        statusText: response.statusText,
         headers,
-        body: decodeBody(bytes, headers['content-type']),
-      };
+        bytes,
+      });
+    });
+  }
+
+  /** Runs `exchange`, cancelling it through its signal once `limitMs` has passed. */
+  private async withinTimeLimit<T>(
+    path: string,
+    limitMs: number,
+    exchange: (signal: AbortSignal) => Promise<T>,
+  ): Promise<T> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), limitMs);
+    try {
+      return await exchange(controller.signal);
     } catch (error) {
-      // Whatever the platform's fetch fails with once cancelled, the cause is the time limit.
+      // Whatever the platform fails with once cancelled, the cause is the time limit.
       if (controller.signal.aborted) throw new TimeLimitError(path, limitMs);
       throw error;
     } finally {
       clearTimeout(timer);
     }
   }
+}
+
+function toApiResponse({ status, statusText, headers, bytes }: RawResponse): ApiResponse {
+  return {
+    status,
+    reasonPhrase: statusText,
+    headers,
+    body: decodeBody(bytes, headers['content-type']),
+  };
 }
 
 function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {

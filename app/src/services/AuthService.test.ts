@@ -28,6 +28,15 @@ function watch<T>(operation: Promise<T>): { readonly yielded: boolean; outcome: 
   return watched;
 }
 
+/** Looks again on every turn of the event loop until the condition holds (two seconds at most). */
+async function until(condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + 2000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('The condition did not come true');
+    await settle();
+  }
+}
+
 const earlierUser = UserModel.fromJson(userJson({ id: 1, fullName: 'Earlier', token: 'tok-old' }));
 
 interface Operation {
@@ -419,10 +428,13 @@ describe('the local member', () => {
 });
 
 describe('logout', () => {
+  const SIGNED_OUT: ScriptedResponse = { body: { message: 'You are signed out.' } };
+
   it('clears the store and every client then sends no credentials', async () => {
     const { auth, store, client, backend } = setup(
       new MemoryBackend({ token: 'tok-ada', user: '{}' }),
     );
+    bench.server.on('/auth/logout', SIGNED_OUT);
     const privateClient = bench.client(store);
     await client.get('/a');
     await privateClient.get('/b');
@@ -437,7 +449,8 @@ describe('logout', () => {
     expect([client.token, privateClient.token]).toEqual([undefined, undefined]);
     await client.get('/c');
     await privateClient.get('/d');
-    expect(bench.server.requests.map((r) => r.headers.authorization)).toEqual([
+    const others = bench.server.requests.filter((r) => r.url !== '/auth/logout');
+    expect(others.map((r) => r.headers.authorization)).toEqual([
       'Bearer tok-ada',
       'Bearer tok-ada',
       undefined,
@@ -448,10 +461,51 @@ describe('logout', () => {
     expect(bench.logLines).toEqual([]);
   });
 
-  it('reports a clear that fails on the device and still empties every cache', async () => {
+  it('ends the session on the server with its token, without waiting for the answer', async () => {
+    const { auth, backend } = setup(new MemoryBackend({ token: 'tok-ada', user: '{}' }));
+    bench.server.on('/auth/logout', { ...SIGNED_OUT, after: NEVER });
+
+    await auth.logout();
+
+    expect(backend.entries.size).toBe(0);
+    await bench.server.received(1);
+    const [request] = bench.server.requestsTo('/auth/logout');
+    expect([request?.method, request?.headers.authorization]).toEqual(['POST', 'Bearer tok-ada']);
+    expect(request?.body.toString('utf8')).toBe('{}');
+    expect(bench.logLines).toEqual([]);
+  });
+
+  it.each([
+    ['cached by the client', { cached: true, member: false }],
+    ['of the current member', { cached: false, member: true }],
+    ['only in the store', { cached: false, member: false }],
+  ])('finds the token %s', async (_, { cached, member }) => {
+    const { auth, client } = setup(new MemoryBackend({ token: 'tok-ada' }));
+    bench.server.on('/auth/logout', SIGNED_OUT).on('/a', { body: {} });
+    if (cached) await client.get('/a');
+    if (member) {
+      auth.currentUser = UserModel.fromJson(userJson({ id: 1, token: 'tok-ada' }));
+    }
+
+    await auth.logout();
+
+    await bench.server.received(cached ? 2 : 1);
+    const sent = bench.server.requestsTo('/auth/logout').map((r) => r.headers.authorization);
+    expect(sent).toEqual(['Bearer tok-ada']);
+  });
+
+  it('sends nothing when there is no session', async () => {
+    const { auth, backend } = setup(new MemoryBackend());
+    await auth.logout();
+    expect(backend.entries.size).toBe(0);
+    expect(bench.server.requests).toEqual([]);
+  });
+
+  it('reports a clear that fails on the device, still empties every cache and still ends the session on the server', async () => {
     const backend = new MemoryBackend({ token: 'tok-ada' });
     backend.clear = () => Promise.reject(new Error('keystore gone'));
     const { auth, client } = setup(backend);
+    bench.server.on('/auth/logout', SIGNED_OUT).on('/a', { body: {} });
     await client.get('/a');
 
     await auth.logout();
@@ -459,5 +513,43 @@ describe('logout', () => {
     expect(auth.message).toBe('An error occurred while logging out');
     expect(bench.logLines).toEqual(['Logout Error: keystore gone']);
     expect(client.token).toBeUndefined();
+    await bench.server.received(2);
+    expect(bench.server.requestsTo('/auth/logout').map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-ada',
+    ]);
+  });
+
+  it('leaves an error answer to the log, never to the member; a session already gone is no error', async () => {
+    const { auth, store, backend } = setup(new MemoryBackend({ token: 'tok-ada' }));
+    bench.server.enqueue(
+      { status: 401, body: { message: 'Please sign in again.' } },
+      { status: 500, body: { message: 'down' } },
+    );
+    auth.message = 'before';
+
+    await auth.logout();
+    await bench.server.received(1);
+    await bench.server.lastRequest.closed;
+    await store.write('token', 'tok-next');
+    await auth.logout();
+    await until(() => bench.logLines.length > 0);
+
+    expect(backend.entries.size).toBe(0);
+    expect(auth.message).toBe('before');
+    expect(bench.logLines).toEqual(['Server Logout Failed: 500']);
+    const sent = bench.server.requests.map((r) => r.headers.authorization);
+    expect(sent).toEqual(['Bearer tok-ada', 'Bearer tok-next']);
+  });
+
+  it('logs a server it cannot reach and logs out all the same', async () => {
+    const { store, backend } = setup(new MemoryBackend({ token: 'tok-ada' }));
+    const auth = new AuthService(bench.client(store, 'http://127.0.0.1:1'), store);
+
+    await auth.logout();
+
+    expect(backend.entries.size).toBe(0);
+    expect(auth.message).toBe('');
+    await until(() => bench.logLines.length > 0);
+    expect(bench.logLines[0]).toMatch(/^Server Logout Error: /);
   });
 });

@@ -115,13 +115,44 @@ export class AuthService {
     }
   }
 
-  /** Clearing the store also empties every backend client's cached token. */
+  /**
+   * Clears the store, which also empties every backend client's cached token, and ends the
+   * session on the server. The server is told first, with the session's token, and not waited
+   * for: a slow or unreachable server never holds up the logout, and a store that fails to clear
+   * no longer leaves a token that still opens the account.
+   */
   async logout(): Promise<void> {
+    const token = await this.sessionToken();
+    if (token !== undefined) void this.endServerSession(token);
     try {
       await this.store.clear();
     } catch (error) {
       this.message = 'An error occurred while logging out';
       log(`Logout Error: ${errorText(error)}`);
+    }
+  }
+
+  /** The token of the session in use: the client's, the member's, or else the stored one. */
+  private async sessionToken(): Promise<string | undefined> {
+    const known = this.client.token ?? this.currentUser?.token;
+    if (known) return known;
+    try {
+      return (await this.store.read('token')) || undefined;
+    } catch {
+      // Nothing readable is nothing to end; the clear that follows reports the store's trouble.
+      return undefined;
+    }
+  }
+
+  /** Best effort: an answer other than "ended" (or "already gone") is only logged. */
+  private async endServerSession(token: string): Promise<void> {
+    try {
+      const response = await this.client.postAs(token, '/auth/logout', {});
+      if (response.status !== 200 && response.status !== 401) {
+        log(`Server Logout Failed: ${response.status}`);
+      }
+    } catch (error) {
+      log(`Server Logout Error: ${errorText(error)}`);
     }
   }
 

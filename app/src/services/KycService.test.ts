@@ -2,22 +2,42 @@ import { MemoryBackend } from '../core/SessionStore';
 import { KycModel } from '../models/KycModel';
 import { readablePicture } from '../models/PictureFile';
 import { UserModel } from '../models/UserModel';
-import { JPEG_BYTES, KYC, PNG_BYTES, pictureFile, userJson } from '../testing/fixtures';
+import type { PictureFile } from '../models/PictureFile';
+import { CanvasPictureResizer } from '../testing/CanvasPictureResizer';
+import { KYC, pictureFile, userJson } from '../testing/fixtures';
+import { describePicture, drawnPicture } from '../testing/pictures';
 import { parseMultipart, type ScriptedResponse } from '../testing/scriptedServer';
 import { serverBenchEachTest } from '../testing/ServerBench';
 import { KycService } from './KycService';
 
 const bench = serverBenchEachTest();
+// Camera-sized pictures take a moment to draw, encode and scale.
+jest.setTimeout(30_000);
 
-const document = pictureFile('passport.jpg', JPEG_BYTES, 'image/jpeg');
-const receipt = pictureFile('receipt.png', PNG_BYTES);
-const selfie = pictureFile('selfie.jpg', new Uint8Array([0xff, 0xd8, 9, 9]), 'image/jpeg');
+// Small pictures, as a phone's would be after a low-resolution shot: they go as they are.
+let document: PictureFile;
+let receipt: PictureFile;
+let selfie: PictureFile;
+let smallJpeg: Uint8Array<ArrayBuffer>;
+let smallPng: Uint8Array<ArrayBuffer>;
+
+beforeAll(async () => {
+  smallJpeg = await drawnPicture(64, 48, 'jpeg');
+  smallPng = await drawnPicture(48, 64, 'png');
+  document = pictureFile('passport.jpg', smallJpeg, 'image/jpeg');
+  receipt = pictureFile('receipt.png', smallPng);
+  selfie = pictureFile('selfie.jpg', await drawnPicture(40, 40, 'jpeg'), 'image/jpeg');
+});
 
 function setup(entries: { token?: string } = {}, signedIn = true) {
   const { backend, client, auth } = bench.session(new MemoryBackend(entries));
   if (signedIn) auth.currentUser = UserModel.fromJson(userJson({ id: 42 }));
-  return { backend, auth, kyc: new KycService(client, auth) };
+  const resizer = new CanvasPictureResizer();
+  return { backend, auth, resizer, kyc: new KycService(client, auth, resizer) };
 }
+
+const filePartsOf = (request: { body: Buffer; headers: { 'content-type'?: string } }) =>
+  parseMultipart(request.body, request.headers['content-type']).slice(3);
 
 const created: ScriptedResponse = { status: 201, body: { data: { kyc: KYC } } };
 
@@ -46,9 +66,12 @@ describe('the upload request', () => {
       '5000',
       '42',
     ]);
-    expect(parts[3]?.data.equals(Buffer.from([0xff, 0xd8, 9, 9]))).toBe(true);
-    expect(parts[4]?.data.equals(Buffer.from(JPEG_BYTES))).toBe(true);
-    expect(parts[5]?.data.equals(Buffer.from(PNG_BYTES))).toBe(true);
+    expect(parts[3]?.data.equals(Buffer.from(await (await selfie.read()).arrayBuffer()))).toBe(
+      true,
+    );
+    expect(parts[4]?.data.equals(Buffer.from(smallJpeg))).toBe(true);
+    // A small PNG goes as it is, under the declared JPEG type the backend expects.
+    expect(parts[5]?.data.equals(Buffer.from(smallPng))).toBe(true);
   });
 
   it('sends the user id "null" when nobody is signed in, and no credentials without a token', async () => {
@@ -142,6 +165,10 @@ describe('the answer', () => {
     );
     const { kyc } = setup();
     expect(await kyc.uploadKyc(document, 'Passport', receipt, gone)).toBeUndefined();
+    // Fitting it to the review size failed first; sending it as it is then fails for good.
+    expect(bench.logLines.shift()).toBe(
+      'Picture gone.jpg sent as it is, it could not be scaled: file is gone',
+    );
     expectException(/file is gone/);
     expect(bench.server.requests).toHaveLength(0);
   });
@@ -150,7 +177,141 @@ describe('the answer', () => {
     const { kyc } = setup();
     await bench.server.close();
     expect(await kyc.uploadKyc(document, 'Passport', receipt, selfie)).toBeUndefined();
-    expectException(/fetch failed/);
+    expectException(/The server could not be reached/);
+  });
+
+  it.each([
+    ['a 413 with a message keeps it', 413, { message: 'Each picture must be at most 10 MB.' }],
+    ['a 413 without a message has none', 413, { error: 'too big' }],
+    ['a 400 with a message is no limit', 400, { message: 'documentType is required' }],
+  ] as const)('the limit message: %s', async (name, status, body) => {
+    bench.server.enqueue({ status, body }, created);
+    const { kyc } = setup();
+    await kyc.uploadKyc(document, 'Passport', receipt, selfie);
+    const expected = name.endsWith('keeps it') ? 'Each picture must be at most 10 MB.' : undefined;
+    expect(kyc.limitMessage).toBe(expected);
+    // Any later outcome clears it.
+    await kyc.uploadKyc(document, 'Passport', receipt, selfie);
+    expect(kyc.limitMessage).toBeUndefined();
+  });
+});
+
+describe('pictures fitted to the review size', () => {
+  it('scales a camera-sized picture to 2,048 pixels on its long side as JPEG, and leaves a small one as it is', async () => {
+    bench.server.on('/kyc', created);
+    const { kyc } = setup();
+    const cameraPhoto = pictureFile('IMG_0001.jpg', await drawnPicture(4000, 3000, 'jpeg'));
+    const tallScreenshot = pictureFile('receipt.png', await drawnPicture(1200, 4000, 'png'));
+    // Few pixels, but a file over 2 MB: encoded anew at the same size.
+    const heavyScan = await drawnPicture(1500, 1000, 'png', { grain: 256 });
+    expect(heavyScan.length).toBeGreaterThan(2 * 1024 * 1024);
+
+    await kyc.uploadKyc(pictureFile('scan.png', heavyScan), 'ID Card', tallScreenshot, cameraPhoto);
+
+    const sent = filePartsOf(bench.server.lastRequest);
+    const described = await Promise.all(
+      sent.map(async (part) => [
+        part.name,
+        part.filename,
+        part.contentType,
+        await describePicture(part.data),
+      ]),
+    );
+    expect(described).toEqual([
+      ['selfieImage', 'IMG_0001.jpg', 'image/jpeg', { format: 'jpeg', width: 2048, height: 1536 }],
+      ['documentImage', 'scan.jpg', 'image/jpeg', { format: 'jpeg', width: 1500, height: 1000 }],
+      [
+        'paymentProofImage',
+        'receipt.jpg',
+        'image/jpeg',
+        { format: 'jpeg', width: 614, height: 2048 },
+      ],
+    ]);
+    for (const part of sent) expect(part.data.length).toBeLessThan(2 * 1024 * 1024);
+
+    // The small ones of the same request shape go byte for byte.
+    await kyc.uploadKyc(document, 'ID Card', receipt, selfie);
+    const small = filePartsOf(bench.server.lastRequest);
+    expect(small[1]?.data.equals(Buffer.from(smallJpeg))).toBe(true);
+    expect(small[2]?.data.equals(Buffer.from(smallPng))).toBe(true);
+  });
+
+  it('sends a picture it cannot decode as it is, and says so in the log', async () => {
+    bench.server.on('/kyc', created);
+    const { kyc } = setup();
+    const unknown = pictureFile('receipt.heic', new Uint8Array([0, 0, 0, 0x18, 1, 2, 3]));
+    expect(await kyc.uploadKyc(document, 'Passport', unknown, selfie)).toBeInstanceOf(KycModel);
+    const receiptPart = filePartsOf(bench.server.lastRequest)[2];
+    expect(receiptPart?.filename).toBe('receipt.heic');
+    expect(receiptPart?.data.equals(Buffer.from([0, 0, 0, 0x18, 1, 2, 3]))).toBe(true);
+    expect(bench.logLines).toEqual([
+      expect.stringMatching(/^Picture receipt\.heic sent as it is, it could not be scaled: /),
+    ]);
+  });
+});
+
+describe('progress and a second attempt', () => {
+  let cameraPhotos: PictureFile[];
+
+  beforeAll(async () => {
+    cameraPhotos = await Promise.all(
+      ['document.jpg', 'receipt.jpg', 'selfie.jpg'].map(async (name) =>
+        pictureFile(name, await drawnPicture(4000, 3000, 'jpeg', { grain: 256 })),
+      ),
+    );
+  });
+
+  it('reports the bytes sent in order, ending at 1 before the answer is read', async () => {
+    let answer = () => {};
+    bench.server.on('/kyc', { ...created, after: new Promise<void>((go) => (answer = go)) });
+    const { kyc } = setup();
+    const [photoOfDocument, photoOfReceipt, photoOfSelfie] = cameraPhotos as [
+      PictureFile,
+      PictureFile,
+      PictureFile,
+    ];
+    const seen: number[] = [];
+    const uploading = kyc.uploadKyc(
+      photoOfDocument,
+      'Passport',
+      photoOfReceipt,
+      photoOfSelfie,
+      (f) => seen.push(f),
+    );
+    await bench.server.received(1);
+    // Every byte is out while the server has not answered yet.
+    expect(seen[seen.length - 1]).toBe(1);
+    answer();
+    expect(await uploading).toBeInstanceOf(KycModel);
+
+    expect(seen.length).toBeGreaterThan(5);
+    expect(seen.every((fraction, i) => fraction > 0 && (i === 0 || fraction > seen[i - 1]!))).toBe(
+      true,
+    );
+    expect(seen.filter((fraction) => fraction === 1)).toHaveLength(1);
+  });
+
+  it('sends the very same package again after a failed attempt, scaling nothing twice', async () => {
+    bench.server.enqueue({ status: 503, body: { message: 'busy' } }, created);
+    const { kyc, resizer } = setup();
+    const [photoOfDocument, photoOfReceipt, photoOfSelfie] = cameraPhotos as [
+      PictureFile,
+      PictureFile,
+      PictureFile,
+    ];
+    const send = () => kyc.uploadKyc(photoOfDocument, 'Passport', photoOfReceipt, photoOfSelfie);
+
+    expect(await send()).toBeUndefined();
+    expect(await send()).toBeInstanceOf(KycModel);
+
+    const [first, second] = bench.server.requests.map(filePartsOf);
+    expect(second?.map((part) => [part.name, part.filename, part.data.length])).toEqual(
+      first?.map((part) => [part.name, part.filename, part.data.length]),
+    );
+    expect(second?.every((part, i) => part.data.equals(first?.[i]?.data ?? Buffer.alloc(0)))).toBe(
+      true,
+    );
+    expect(resizer.scaledCount).toBe(3);
   });
 });
 

@@ -2,6 +2,7 @@ import { MemoryBackend, SessionStore } from '../core/SessionStore';
 import { ApiService, type ApiTimeLimits, DEFAULT_TIME_LIMITS } from '../services/ApiService';
 import { AuthService } from '../services/AuthService';
 import { LogCollector } from './LogCollector';
+import { nodeXmlHttpRequest } from './NodeXmlHttpRequest';
 import { ScriptedServer } from './scriptedServer';
 
 /** The session of one test: its store on memory entries, and real services on that store. */
@@ -48,7 +49,12 @@ export class ServerBench {
 
   /** A backend client on `store`, as each service with a client of its own holds one. */
   client(store: SessionStore, baseUrl = this.scripted.baseUrl): ApiService {
-    return new ApiService({ baseUrl, store, timeLimits: this.timeLimits });
+    return new ApiService({
+      baseUrl,
+      store,
+      timeLimits: this.timeLimits,
+      xmlHttpRequest: nodeXmlHttpRequest,
+    });
   }
 
   /** A client on a store of its own holding the token "tok-ada", as after a sign-in. */

@@ -1,16 +1,8 @@
 import { MD3DarkTheme, configureFonts } from 'react-native-paper';
 
-/** The colours that carry a meaning across screens. */
-export const palette = {
-  accent: '#D06978',
-  gradientEnd: '#64A6E1',
-  screenBase: '#1A1B1E',
-  fieldFill: '#1E1E1E',
-  idleOutline: '#BBBBBB',
-  secondaryText: '#E3E3E3',
-  card: '#252728',
-  text: '#FFFFFF',
-} as const;
+// The palette has a module of its own so that what needs only the colours does not also build
+// the toolkit's theme (the start-up code, before the app's first render).
+export { palette } from './palette';
 
 export const fontFamily = 'MadimiOne';
 

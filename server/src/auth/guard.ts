@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { AppError } from '../errors.ts';
-import { memberForToken } from './sessions.ts';
+import { sessionForToken } from './sessions.ts';
 
 export const SIGN_IN_AGAIN = 'Please sign in again.';
 
@@ -12,9 +12,10 @@ export const SIGN_IN_AGAIN = 'Please sign in again.';
 export async function bearerGuard(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   if (request.routeOptions.url === undefined || request.routeOptions.config.public === true) return;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-  const memberId = match?.[1] ? await memberForToken(request.server.db, match[1]) : null;
-  if (memberId === null) throw new AppError(401, SIGN_IN_AGAIN);
-  request.memberId = memberId;
+  const session = match?.[1] ? await sessionForToken(request.server.db, match[1]) : null;
+  if (session === null) throw new AppError(401, SIGN_IN_AGAIN);
+  request.memberId = session.memberId;
+  request.sessionId = session.sessionId;
 }
 
 /** The one check for ids that arrive in a path, query or body: only one's own id is allowed. */

@@ -32,13 +32,33 @@ export async function createSession(
   return { token, expiresIn: `${ttlDays}d` };
 }
 
-/** The member a live token belongs to, or null for an unknown or expired one. */
-export async function memberForToken(db: Db, token: string): Promise<number | null> {
+export interface LiveSession {
+  sessionId: number;
+  memberId: number;
+}
+
+/**
+ * The session a token opens, or null for an unknown or expired token, and for one whose member
+ * is no longer there (also where the database was changed without its foreign keys).
+ */
+export async function sessionForToken(db: Db, token: string): Promise<LiveSession | null> {
   const row = await db
     .selectFrom('sessions')
-    .select('memberId')
-    .where('tokenHash', '=', hashToken(token))
-    .where('expiresAt', '>', isoNow())
+    .innerJoin('members', 'members.id', 'sessions.memberId')
+    .select(['sessions.id as sessionId', 'sessions.memberId as memberId'])
+    .where('sessions.tokenHash', '=', hashToken(token))
+    .where('sessions.expiresAt', '>', isoNow())
     .executeTakeFirst();
-  return row?.memberId ?? null;
+  return row ?? null;
+}
+
+/** Ends one session: its token opens nothing from now on. */
+export async function endSession(db: Db, sessionId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+}
+
+/** Deletes the sessions that have expired (through the index on expiresAt); answers how many. */
+export async function pruneExpiredSessions(db: Db, now: string = isoNow()): Promise<number> {
+  const result = await db.deleteFrom('sessions').where('expiresAt', '<=', now).executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

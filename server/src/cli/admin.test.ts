@@ -9,6 +9,7 @@ import { describe, test } from 'node:test';
 
 import { DATABASE_FILE } from '../db/database.ts';
 import { getMember } from '../domain/members.ts';
+import { sendMessage } from '../domain/messages.ts';
 import { signUp, submitVerification, testAppPerFile, type SignedUp } from '../testing/harness.ts';
 
 const t = testAppPerFile({ REFERRAL_BONUS: '500' });
@@ -49,16 +50,13 @@ describe('kyc approve while the server takes writes', () => {
     }
     let writing = true;
     let writes = 0;
+    // The server's own writes on its connection, as fast as they go (sent through the API they
+    // would soon meet the limit on messages).
     const load = (async () => {
       while (writing) {
-        const response = await t.app.inject({
-          method: 'POST',
-          url: '/api/message/sendMessage',
-          headers: writer.auth,
-          payload: { senderId: writer.user.id, receiverId: 3001, message: `busy ${writes}` },
-        });
-        assert.equal(response.statusCode, 201);
+        await sendMessage(t.db, writer.user.id, 3001, `busy ${writes}`);
         writes += 1;
+        await new Promise((resolve) => setImmediate(resolve));
       }
     })();
     try {

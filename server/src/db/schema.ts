@@ -102,6 +102,21 @@ export interface VersionsTable {
   createdAt: string;
 }
 
+/** A limit's budget for one key: whole again at `wholeAt` (epoch milliseconds). */
+export interface LimitBudgetsTable {
+  scope: string;
+  key: string;
+  wholeAt: number;
+}
+
+/** Consecutive failed sign-ins for one e-mail address; times in epoch milliseconds. */
+export interface SigninFailuresTable {
+  email: string;
+  failures: number;
+  lastFailureAt: number;
+  nextAttemptAt: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -111,6 +126,8 @@ export interface Database {
   messages: MessagesTable;
   notifications: NotificationsTable;
   versions: VersionsTable;
+  limitBudgets: LimitBudgetsTable;
+  signinFailures: SigninFailuresTable;
 }
 
 export type Member = Selectable<MembersTable>;

@@ -174,3 +174,21 @@ export async function listMembers(db: Db, status?: KycStatus): Promise<MemberSum
   if (status !== undefined) query = query.where('kycStatus', '=', status);
   return query.execute();
 }
+
+/**
+ * Replaces a member's password hash with one of the same password made at the current cost;
+ * only while the stored hash is still the one that was checked, so a change in between wins.
+ */
+export async function upgradePasswordHash(
+  db: Db,
+  id: number,
+  checked: string,
+  upgraded: string,
+): Promise<void> {
+  await db
+    .updateTable('members')
+    .set({ passwordHash: upgraded })
+    .where('id', '=', id)
+    .where('passwordHash', '=', checked)
+    .execute();
+}

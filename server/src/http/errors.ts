@@ -3,11 +3,11 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { AppError } from '../errors.ts';
+import { AppError, LimitReached } from '../errors.ts';
+import { isAppRoute } from './webApp.ts';
 
 const TEXT_BY_CODE: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
-  FST_REQ_FILE_TOO_LARGE: 'Each picture must be at most 10 MB.',
   FST_FILES_LIMIT: 'Too many files in the upload.',
   FST_PARTS_LIMIT: 'Too many parts in the upload.',
   FST_FIELDS_LIMIT: 'Too many fields in the upload.',
@@ -49,12 +49,13 @@ const SERVER_FAILURE = 'Something went wrong. Please try again later.';
 /**
  * What the multipart reader threw, as the refusal it is: everything it reads is the client's, so
  * none of it is a server fault. Its own limits keep their status (413); the rest is a 400.
+ * `texts` words refusals by error code where the route knows better, e.g. a configured limit.
  */
-export function uploadFault(error: unknown): ClientFault {
+export function uploadFault(error: unknown, texts: Record<string, string> = {}): ClientFault {
   if (error instanceof ClientFault) return error;
   const { statusCode, code, message } = error as Partial<FastifyError>;
   const detail = message ?? String(error);
-  const text = (code && TEXT_BY_CODE[code]) || MALFORMED_UPLOAD;
+  const text = (code && (texts[code] ?? TEXT_BY_CODE[code])) || MALFORMED_UPLOAD;
   const status = statusCode === 413 ? 413 : 400;
   return new ClientFault(status, text, detail);
 }
@@ -75,6 +76,7 @@ export function errorHandler(
     );
   }
   if (error instanceof AppError) {
+    if (error instanceof LimitReached) reply.header('retry-after', String(error.retryAfterSeconds));
     reply.code(error.statusCode).send({ message: error.message });
     return;
   }
@@ -91,6 +93,26 @@ export function errorHandler(
   }
   request.log.error({ err: error }, 'request failed');
   reply.code(500).send({ message: SERVER_FAILURE });
+}
+
+const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, 'The address is not valid.'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'The address is too long.'],
+};
+
+/**
+ * What Fastify's router refuses before any route is chosen (an address that does not decode, a
+ * path part over its length limit): answered like every other refusal, as {"message"} without
+ * echoing the address, and with the same headers.
+ */
+export function frameworkErrors(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const [status, text] = FRAMEWORK_ERRORS[error.code] ?? [400, 'The request is not valid.'];
+  request.log.info({ statusCode: status, detail: error.code }, `request refused: ${text}`);
+  reply.code(status).send({ message: text });
 }
 
 const CLIENT_ERRORS: Record<string, [number, string]> = {
@@ -123,12 +145,16 @@ export function clientErrorHandler(
   socket.destroy();
 }
 
-/** Unknown API routes answer 404; other GETs get the web app, which routes on its own. */
+/**
+ * Unknown API routes and missing files answer 404; other GETs get the web app's page, which
+ * routes on its own.
+ */
 export function installNotFound(app: FastifyInstance, apiPrefix: string, serveWeb: boolean): void {
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0] ?? '';
     const isApi = pathname === apiPrefix || pathname.startsWith(`${apiPrefix}/`);
-    if (!isApi && serveWeb && (request.method === 'GET' || request.method === 'HEAD')) {
+    const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
+    if (!isApi && serveWeb && isPageRequest && isAppRoute(pathname)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply.code(404).send({ message: NOT_FOUND });

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { describe, test } from 'node:test';
 
 import type { InjectOptions } from 'fastify';
+import { sql } from 'kysely';
 
 import { hashToken } from '../auth/sessions.ts';
 import { call, multipartBody, signUp, testAppPerFile, type SignedUp } from '../testing/harness.ts';
@@ -89,6 +91,11 @@ const endpoints: Endpoint[] = [
   },
   { name: 'payment', idBearing: false, request: () => ({ method: 'GET', url: '/api/payment' }) },
   {
+    name: 'logout',
+    idBearing: false,
+    request: () => ({ method: 'POST', url: '/api/auth/logout', payload: {} }),
+  },
+  {
     name: 'leaderboard',
     idBearing: false,
     request: () => ({ method: 'GET', url: '/api/leaderboard' }),
@@ -108,23 +115,61 @@ async function send(endpoint: Endpoint, id: number, authorization?: string) {
 }
 
 describe('every protected route', () => {
-  test('refuses a missing, malformed, unknown or expired token with 401', async () => {
+  test('is in the table above, as the API description lists them', async () => {
+    const { body } = await call(t.app, { method: 'GET', url: '/api/openapi.json' });
+    const paths = body.paths as Record<string, Record<string, { security?: unknown }>>;
+    const described = Object.entries(paths).flatMap(([path, methods]) =>
+      Object.entries(methods)
+        .filter(([, operation]) => operation.security !== undefined)
+        .map(([method]) => `${method.toUpperCase()} ${path}`),
+    );
+    const tabled = await Promise.all(
+      endpoints.map(async (endpoint) => {
+        const { method, url } = await endpoint.request(me.user.id);
+        const path = String(url)
+          .split('?')[0]
+          ?.replace(/\/\d+$/, (tail) => (tail === `/${me.user.id}` ? '/{id}' : tail));
+        return `${String(method)} ${path}`;
+      }),
+    );
+    assert.deepEqual(tabled.sort(), described.sort());
+  });
+
+  test('refuses a missing, malformed, forged, expired or ended token, and a deleted member’s, with 401', async () => {
     const expired = await signUp(t.app);
     await t.db
       .updateTable('sessions')
       .set({ expiresAt: new Date(Date.now() - 1000).toISOString() })
       .where('tokenHash', '=', hashToken(expired.token))
       .execute();
-    const headers: [string, string | undefined][] = [
-      ['no header', undefined],
-      ['not bearer', `Basic ${me.token}`],
-      ['empty bearer', 'Bearer '],
-      ['unknown token', 'Bearer bm90LWEtcmVhbC10b2tlbi1hdC1hbGwtbm8tbm8tbm8'],
-      ['expired token', `Bearer ${expired.token}`],
+    const loggedOut = await signUp(t.app);
+    const logout = await call(t.app, {
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: loggedOut.auth,
+      payload: {},
+    });
+    assert.equal(logout.status, 200);
+    // A member removed by hand, where foreign keys were off: the session row stays behind.
+    const deleted = await signUp(t.app);
+    await sql`pragma foreign_keys = off`.execute(t.db);
+    try {
+      await t.db.deleteFrom('members').where('id', '=', deleted.user.id).execute();
+    } finally {
+      await sql`pragma foreign_keys = on`.execute(t.db);
+    }
+    const forged = randomBytes(32).toString('base64url');
+    const cases: [string, string | undefined, number][] = [
+      ['no header', undefined, me.user.id],
+      ['not bearer', `Basic ${me.token}`, me.user.id],
+      ['empty bearer', 'Bearer ', me.user.id],
+      ['forged token', `Bearer ${forged}`, me.user.id],
+      ['expired token', `Bearer ${expired.token}`, expired.user.id],
+      ['logged-out token', `Bearer ${loggedOut.token}`, loggedOut.user.id],
+      ["deleted member's token", `Bearer ${deleted.token}`, deleted.user.id],
     ];
     for (const endpoint of endpoints) {
-      for (const [label, authorization] of headers) {
-        const id = label === 'expired token' ? expired.user.id : me.user.id;
+      for (const [label, authorization, id] of cases) {
         const { status, body } = await send(endpoint, id, authorization);
         assert.equal(status, 401, `${endpoint.name}, ${label}`);
         assert.deepEqual(body, { message: 'Please sign in again.' }, `${endpoint.name}, ${label}`);
@@ -150,8 +195,10 @@ describe('every protected route', () => {
   });
 
   test('answers the signed-in member with a live token', async () => {
-    // Withdrawals and uploads need a balance or real pictures; their own tests cover success.
-    for (const endpoint of endpoints.filter((e) => e.name !== 'withdraw' && e.name !== 'kyc')) {
+    // Withdrawals and uploads need a balance or real pictures, and logout would end the session
+    // the other tests use; their own tests cover success.
+    const skipped = ['withdraw', 'kyc', 'logout'];
+    for (const endpoint of endpoints.filter((e) => !skipped.includes(e.name))) {
       const { status } = await send(endpoint, me.user.id, me.auth.authorization);
       assert.ok(status === 200 || status === 201, `${endpoint.name}: ${status}`);
     }

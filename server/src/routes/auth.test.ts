@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
+import { randomBytes, scryptSync } from 'node:crypto';
 import { describe, test } from 'node:test';
 
+import { hashToken } from '../auth/sessions.ts';
 import { SUPPORT_MEMBER_ID } from '../db/schema.ts';
-import { ISO_UTC_MS, call, signUp, testAppPerFile } from '../testing/harness.ts';
+import { ISO_UTC_MS, call, memberAddress, signUp, testAppPerFile } from '../testing/harness.ts';
 
 const USER_KEYS = [
   'id',
@@ -25,8 +27,15 @@ const USER_KEYS = [
 
 const t = testAppPerFile();
 
+let signups = 0;
 const signup = (payload: Record<string, unknown>) =>
-  call(t.app, { method: 'POST', url: '/api/auth/signup', payload });
+  call(t.app, {
+    method: 'POST',
+    url: '/api/auth/signup',
+    payload,
+    // Each from an address of its own, as sign-ups are limited per address.
+    remoteAddress: memberAddress(60_000 + ++signups),
+  });
 const signin = (payload: Record<string, unknown>, remoteAddress = '127.0.0.1') =>
   call(t.app, { method: 'POST', url: '/api/auth/signin', payload, remoteAddress });
 
@@ -237,37 +246,96 @@ describe('POST /auth/signin', () => {
     }
   });
 
-  test('allows 10 attempts per e-mail and address in 15 minutes, then answers 429', async () => {
-    await signUp(t.app, { email: 'limited@example.com', password: 'right password' });
-    for (let attempt = 1; attempt <= 10; attempt++) {
-      const { status } = await signin(
-        { email: 'limited@example.com', password: 'wrong' },
-        '10.0.0.2',
-      );
-      assert.equal(status, 401, `attempt ${attempt}`);
-    }
-    const blocked = await signin(
-      { email: 'Limited@example.com', password: 'right password' },
-      '10.0.0.2',
+  test('upgrades a hash of an older cost at the next successful sign-in, and only then', async () => {
+    const { user } = await signUp(t.app, { email: 'older@example.com', password: 'old but gold' });
+    const salt = randomBytes(16);
+    const key = scryptSync('old but gold', salt, 64, { N: 16384, r: 8, p: 1 });
+    const older = `scrypt$16384$8$1$${salt.toString('base64url')}$${key.toString('base64url')}`;
+    await t.db
+      .updateTable('members')
+      .set({ passwordHash: older })
+      .where('id', '=', user.id)
+      .execute();
+    const storedHash = async () =>
+      (
+        await t.db
+          .selectFrom('members')
+          .select('passwordHash')
+          .where('id', '=', user.id)
+          .executeTakeFirstOrThrow()
+      ).passwordHash;
+
+    const wrong = await signin(
+      { email: 'older@example.com', password: 'not it at all' },
+      '10.0.5.1',
     );
-    assert.equal(blocked.status, 429);
-    assert.match(String(blocked.body.message), /Too many sign-in attempts/);
-    // Other addresses and other e-mails are counted separately.
-    assert.equal(
-      (await signin({ email: 'limited@example.com', password: 'right password' }, '10.0.0.3'))
-        .status,
-      200,
+    assert.equal(wrong.status, 401);
+    assert.equal(await storedHash(), older);
+
+    const right = await signin(
+      { email: 'older@example.com', password: 'old but gold' },
+      '10.0.5.1',
     );
-    assert.equal(
-      (await signin({ email: 'other@example.com', password: 'whatever1' }, '10.0.0.2')).status,
-      401,
+    assert.equal(right.status, 200);
+    const upgraded = await storedHash();
+    assert.match(String(upgraded), /^scrypt\$16384\$8\$5\$/);
+    assert.notEqual(upgraded, older);
+    const again = await signin(
+      { email: 'older@example.com', password: 'old but gold' },
+      '10.0.5.1',
     );
+    assert.equal(again.status, 200);
+    assert.equal(await storedHash(), upgraded);
   });
 
   test('refuses a body without the password', async () => {
     const { status, body } = await signin({ email: 'a@example.com' });
     assert.equal(status, 400);
     assert.equal(body.message, 'password is required.');
+  });
+});
+
+describe('POST /auth/logout', () => {
+  test('ends the session it is sent with, and no other', async () => {
+    const phone = await signUp(t.app, {
+      email: 'two.devices@example.com',
+      password: 'two devices',
+    });
+    const tablet = await signin({ email: 'two.devices@example.com', password: 'two devices' });
+    const tabletAuth = {
+      authorization: `Bearer ${String((tablet.body.data as { token: string }).token)}`,
+    };
+    const me = (headers: Record<string, string>) =>
+      call(t.app, { method: 'GET', url: `/api/auth/getUser/${phone.user.id}`, headers });
+    const logout = (headers: Record<string, string>) =>
+      call(t.app, { method: 'POST', url: '/api/auth/logout', headers, payload: {} });
+
+    assert.deepEqual(await logout(phone.auth).then((r) => [r.status, r.body]), [
+      200,
+      { message: 'You are signed out.' },
+    ]);
+    const sessions = await t.db
+      .selectFrom('sessions')
+      .select('tokenHash')
+      .where('memberId', '=', phone.user.id)
+      .execute();
+    assert.deepEqual(
+      sessions.map((row) => row.tokenHash),
+      [hashToken(tabletAuth.authorization.slice('Bearer '.length))],
+    );
+    for (const answer of [await me(phone.auth), await logout(phone.auth)]) {
+      assert.deepEqual([answer.status, answer.body], [401, { message: 'Please sign in again.' }]);
+    }
+    assert.equal((await me(tabletAuth)).status, 200);
+  });
+
+  test('needs a live session', async () => {
+    const { status, body } = await call(t.app, {
+      method: 'POST',
+      url: '/api/auth/logout',
+      payload: {},
+    });
+    assert.deepEqual([status, body], [401, { message: 'Please sign in again.' }]);
   });
 });
 

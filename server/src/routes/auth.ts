@@ -1,16 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { assertOwnId } from '../auth/guard.ts';
-import { hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { createSession } from '../auth/sessions.ts';
-import { AppError, badRequest } from '../errors.ts';
+import { hashPassword, needsRehash, verifyPassword } from '../auth/passwords.ts';
+import { createSession, endSession } from '../auth/sessions.ts';
+import { AppError, LimitReached, badRequest } from '../errors.ts';
 import {
   createMember,
   findMemberByEmail,
   getUserRecord,
   resolveReferralCode,
+  upgradePasswordHash,
 } from '../domain/members.ts';
+import { dataOf, messageAnswer, signedInRecord, userRecord } from '../http/recordSchemas.ts';
 import { idParams } from '../http/schemas.ts';
+import { addressKey } from '../limits/addressKey.ts';
+import { REQUEST_LIMITS, byAddress, describeWait, limitRequests } from '../limits/requestLimits.ts';
+import { admitSignin, signinSucceeded } from '../limits/signinLimits.ts';
 import { isEmailAddress } from '../util/email.ts';
 import { codePointLength, hasVisibleCharacter } from '../util/text.ts';
 
@@ -28,10 +33,15 @@ interface SigninBody {
 }
 
 export const INVALID_CREDENTIALS = 'Invalid email or password';
-export const SIGNIN_ATTEMPTS = 10;
-export const SIGNIN_WINDOW = '15 minutes';
+export const SIGNED_OUT = 'You are signed out.';
+export const tooManySignins = (wait: string): string =>
+  `Too many sign-in attempts. Please wait ${wait} and try again.`;
+export const tooManySignups = (wait: string): string =>
+  `Too many sign-ups from this address. Please wait ${wait} and try again.`;
 
 const signupSchema = {
+  summary: 'Creates a member and opens a session',
+  response: { 201: dataOf(signedInRecord) },
   body: {
     type: 'object',
     required: ['email', 'password', 'fullName'],
@@ -46,6 +56,11 @@ const signupSchema = {
 } as const;
 
 const signinSchema = {
+  summary: 'Opens a session for a member',
+  description:
+    'Failed attempts are limited per client address, and each e-mail address waits a growing ' +
+    'delay after a few failures; both answer 429 with Retry-After.',
+  response: { 200: dataOf(signedInRecord) },
   body: {
     type: 'object',
     required: ['email', 'password'],
@@ -61,7 +76,16 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: SignupBody }>(
     '/auth/signup',
-    { schema: signupSchema, config: { public: true } },
+    {
+      schema: signupSchema,
+      config: { public: true },
+      preHandler: limitRequests(
+        'signup-address',
+        REQUEST_LIMITS.signupPerAddress,
+        byAddress,
+        tooManySignups,
+      ),
+    },
     async (request, reply) => {
       const body = request.body;
       const fullName = body.fullName.trim();
@@ -88,33 +112,52 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: SigninBody }>(
     '/auth/signin',
-    {
-      schema: signinSchema,
-      config: { public: true },
-      // Counted per address and e-mail, after the body has been read and checked.
-      preHandler: app.rateLimit({
-        max: SIGNIN_ATTEMPTS,
-        timeWindow: SIGNIN_WINDOW,
-        keyGenerator: (request) =>
-          `${request.ip}|${String((request.body as SigninBody).email)
-            .trim()
-            .toLowerCase()}`,
-        errorResponseBuilder: () =>
-          new AppError(429, 'Too many sign-in attempts. Please wait 15 minutes and try again.'),
-      }),
-    },
+    { schema: signinSchema, config: { public: true } },
     async (request) => {
-      const member = await findMemberByEmail(app.db, request.body.email);
-      const valid = await verifyPassword(request.body.password, member?.passwordHash ?? null);
-      if (member === undefined || !valid) throw new AppError(401, INVALID_CREDENTIALS);
+      const { email, password } = request.body;
+      // Counted before the password is checked, so attempts at the same time count together.
+      const admission = await admitSignin(
+        app.db,
+        addressKey(request.ip),
+        email.trim().toLowerCase(),
+      );
+      if (!admission.admitted) {
+        const { retryAfterMs } = admission;
+        throw new LimitReached(tooManySignins(describeWait(retryAfterMs)), retryAfterMs);
+      }
+      const member = await findMemberByEmail(app.db, email);
+      const stored = member?.passwordHash ?? null;
+      const valid = await verifyPassword(password, stored);
+      if (member === undefined || stored === null || !valid) {
+        throw new AppError(401, INVALID_CREDENTIALS);
+      }
+      await signinSucceeded(app.db, admission.attempt);
+      if (needsRehash(stored)) {
+        await upgradePasswordHash(app.db, member.id, stored, await hashPassword(password));
+      }
       const session = await createSession(app.db, member.id, tokenTtlDays);
       return { data: { ...(await getUserRecord(app.db, member.id)), ...session } };
     },
   );
 
+  const logoutSchema = {
+    summary: 'Ends the session whose token the request carries',
+    response: { 200: messageAnswer },
+  };
+  app.post('/auth/logout', { schema: logoutSchema }, async (request) => {
+    await endSession(app.db, request.sessionId);
+    return { message: SIGNED_OUT };
+  });
+
   app.get<{ Params: { id: number } }>(
     '/auth/getUser/:id',
-    { schema: { params: idParams } },
+    {
+      schema: {
+        summary: "The signed-in member's own record",
+        params: idParams,
+        response: { 200: dataOf(userRecord) },
+      },
+    },
     async (request) => {
       assertOwnId(request, request.params.id);
       return { data: await getUserRecord(app.db, request.params.id) };

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 
 import { decideKyc } from '../domain/kyc.ts';
@@ -11,20 +10,16 @@ import {
   SAMPLE_IMAGES,
   call,
   listenOnLoopback,
+  logCollector,
   multipartBody,
   rawConnection,
   signUp,
+  startTestApp,
   testAppPerFile,
   type UploadPart,
 } from '../testing/harness.ts';
 
-const logLines: string[] = [];
-const logStream = new Writable({
-  write(chunk: Buffer, _encoding, done) {
-    logLines.push(...chunk.toString().split('\n').filter(Boolean));
-    done();
-  },
-});
+const { lines: logLines, stream: logStream } = logCollector();
 let port = 0;
 const t = testAppPerFile(
   {},
@@ -417,7 +412,7 @@ describe('POST /kyc, bytes on the wire', () => {
         body: fields,
         declaredLength: 40 * 1024 * 1024,
         status: 413,
-        message: 'The upload is too large.',
+        message: 'The upload must be at most 31 MB.',
       },
       {
         name: 'a chunk size that is not a number',
@@ -511,5 +506,48 @@ describe('POST /kyc, bytes on the wire', () => {
     assert.equal((await connection.read())?.status, 404);
     connection.socket.destroy();
     assert.equal(await submissionCount(user.id), 0);
+  });
+});
+
+describe('POST /kyc, with limits set for the deployment', () => {
+  test('refuses a picture or a package over the configured limit with a 413 that names it', async () => {
+    const small = await startTestApp({ PICTURE_LIMIT_MB: '1', UPLOAD_LIMIT_MB: '2' });
+    try {
+      const port = await listenOnLoopback(small.app);
+      const { user, auth, token } = await signUp(small.app);
+      const justUnder = Buffer.concat([SAMPLE_IMAGES.jpeg, Buffer.alloc(1024 * 1024 - 1024)]);
+      const justOver = Buffer.concat([SAMPLE_IMAGES.jpeg, Buffer.alloc(1024 * 1024)]);
+      const send = (documentImage: Buffer) =>
+        multipartBody(
+          appPackage(user.id, { documentImage: { bytes: documentImage, filename: 'doc.jpg' } }),
+        ).then(({ payload, headers }) =>
+          call(small.app, {
+            method: 'POST',
+            url: '/api/kyc',
+            payload,
+            headers: { ...headers, ...auth },
+          }),
+        );
+
+      const over = await send(justOver);
+      assert.equal(over.status, 413);
+      assert.deepEqual(over.body, { message: 'Each picture must be at most 1 MB.' });
+
+      // Announced beyond the package limit: refused before a picture is read.
+      const connection = rawConnection(port);
+      connection.socket.write(
+        Buffer.concat([requestHead(token, { 'Content-Length': 3 * 1024 * 1024 }), fields(user.id)]),
+      );
+      const announced = await connection.read();
+      connection.socket.destroy();
+      assert.equal(announced?.status, 413);
+      assert.deepEqual(JSON.parse(announced.body), { message: 'The upload must be at most 2 MB.' });
+
+      const dir = path.join(small.dataDir, 'kyc');
+      assert.deepEqual(existsSync(dir) ? readdirSync(dir) : [], [], 'nothing stored or staged');
+      assert.equal((await send(justUnder)).status, 201);
+    } finally {
+      await small.close();
+    }
   });
 });

@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { assertOwnId } from '../auth/guard.ts';
+import { MB, type Config } from '../config.ts';
 import { DOCUMENT_TYPES, type DocumentType } from '../db/schema.ts';
 import {
   PICTURE_FIELDS,
@@ -14,20 +15,28 @@ import {
 } from '../domain/kyc.ts';
 import { AppError, badRequest } from '../errors.ts';
 import { ClientFault, uploadFault } from '../http/errors.ts';
+import { dataOf, kycRecord } from '../http/recordSchemas.ts';
+import { REQUEST_LIMITS, byMember, limitRequests } from '../limits/requestLimits.ts';
 import { discardStaged, type StagedFile } from '../storage/staging.ts';
 
-export const PICTURE_LIMIT = 10 * 1024 * 1024;
-/** What the multipart reader accepts: three pictures and a few short fields. */
+/**
+ * What the multipart reader accepts: three pictures and a few short fields. The size of one
+ * picture is a setting, given to the reader by the route.
+ */
 export const UPLOAD_PART_LIMITS = {
-  fileSize: PICTURE_LIMIT,
   files: 3,
   fields: 10,
   fieldSize: 1024,
   parts: 13,
 };
-/** Three pictures at their limit, with room to spare for the fields and part headers. */
-export const UPLOAD_LIMIT = 3 * PICTURE_LIMIT + 1024 * 1024;
-const PICTURE_TOO_LARGE = 'Each picture must be at most 10 MB.';
+
+/** The refusals that name the configured limits (whole MB, as the settings give them). */
+export function limitTexts(config: Pick<Config, 'pictureLimitBytes' | 'uploadLimitBytes'>) {
+  return {
+    picture: `Each picture must be at most ${config.pictureLimitBytes / MB} MB.`,
+    upload: `The upload must be at most ${config.uploadLimitBytes / MB} MB.`,
+  };
+}
 
 const isPictureField = (name: string): name is PictureField =>
   (PICTURE_FIELDS as readonly string[]).includes(name);
@@ -35,11 +44,11 @@ const isDocumentType = (value: string): value is DocumentType =>
   (DOCUMENT_TYPES as readonly string[]).includes(value);
 
 /** Passes the multipart reader's output on, turning its failures into refusals of the upload. */
-async function* received<T>(source: AsyncIterable<T>): AsyncGenerator<T> {
+async function* received<T>(source: AsyncIterable<T>, pictureTooLarge: string): AsyncGenerator<T> {
   try {
     for await (const item of source) yield item;
   } catch (error) {
-    throw uploadFault(error);
+    throw uploadFault(error, { FST_REQ_FILE_TOO_LARGE: pictureTooLarge });
   }
 }
 
@@ -59,10 +68,12 @@ interface Upload {
 }
 
 /** Reads the parts in the order they come; each picture streams into a staged file. */
-async function receiveUpload(request: FastifyRequest, dataDir: string): Promise<Upload> {
+async function receiveUpload(request: FastifyRequest, config: Config): Promise<Upload> {
   const upload: Upload = { fields: new Map(), pictures: new Map() };
+  const pictureTooLarge = limitTexts(config).picture;
+  const parts = request.parts({ limits: { fileSize: config.pictureLimitBytes } });
   try {
-    for await (const part of received(request.parts())) {
+    for await (const part of received(parts, pictureTooLarge)) {
       if (part.type !== 'file') {
         upload.fields.set(part.fieldname, String(part.value));
         continue;
@@ -71,8 +82,13 @@ async function receiveUpload(request: FastifyRequest, dataDir: string): Promise<
       if (!isPictureField(name) || upload.pictures.has(name)) {
         throw badRequest(`Unexpected file "${name}".`);
       }
-      upload.pictures.set(name, await stageKycPicture(dataDir, name, received(part.file)));
-      if (part.file.truncated) throw new AppError(413, PICTURE_TOO_LARGE);
+      const staged = await stageKycPicture(
+        config.dataDir,
+        name,
+        received(part.file, pictureTooLarge),
+      );
+      upload.pictures.set(name, staged);
+      if (part.file.truncated) throw new AppError(413, pictureTooLarge);
     }
   } catch (error) {
     await discardStaged(upload.pictures.values());
@@ -105,19 +121,64 @@ function packageFrom(request: FastifyRequest, { fields, pictures }: Upload): Kyc
   };
 }
 
+export const tooManyUploads = (wait: string): string =>
+  `Too many uploads. Please wait ${wait} and try again.`;
+
+const uploadLimit = limitRequests(
+  'uploads-member',
+  REQUEST_LIMITS.uploadsPerMember,
+  byMember,
+  tooManyUploads,
+);
+
+/** The form as the API description shows it; the route reads and checks the parts itself. */
+function kycForm(pictureLimitBytes: number) {
+  const picture = { type: 'string', contentMediaType: 'image/jpeg', maxLength: pictureLimitBytes };
+  return {
+    type: 'object',
+    required: ['documentType', 'payment', 'userId', ...PICTURE_FIELDS],
+    properties: {
+      documentType: { type: 'string', enum: DOCUMENT_TYPES },
+      payment: { type: 'string', const: '5000', description: 'The published fee.' },
+      userId: { type: 'string', pattern: '^[0-9]{1,15}$', description: 'Your member id.' },
+      selfieImage: picture,
+      documentImage: picture,
+      paymentProofImage: picture,
+    },
+  };
+}
+
+const kycSchema = {
+  summary: 'Submits the verification package: the document, a selfie and the payment receipt',
+  response: {
+    201: dataOf({
+      type: 'object',
+      required: ['kyc'],
+      properties: { kyc: kycRecord },
+      additionalProperties: false,
+    }),
+  },
+};
+
 export const kycRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/kyc', async (request, reply) => {
+  const options = {
+    schema: kycSchema,
+    config: { multipartForm: kycForm(app.config.pictureLimitBytes) },
+    preHandler: uploadLimit,
+  };
+  app.post('/kyc', options, async (request, reply) => {
     if (!request.isMultipart()) throw new AppError(415, 'The upload must be multipart/form-data.');
     // Before a single byte of a picture is read: a member who cannot submit hears so at once.
     await assertCanSubmitKyc(app.db, request.memberId);
+    const { config } = app;
     const declared = Number(request.headers['content-length']);
-    if (declared > UPLOAD_LIMIT) {
+    if (declared > config.uploadLimitBytes) {
       // Not worth reading to the end: the connection closes after the answer.
       reply.header('connection', 'close');
-      throw new ClientFault(413, 'The upload is too large.', `${declared} bytes declared`);
+      throw new ClientFault(413, limitTexts(config).upload, `${declared} bytes declared`);
     }
-    const { dataDir } = app.config;
-    const upload = await receiveUpload(request, dataDir);
+    const { dataDir } = config;
+    const upload = await receiveUpload(request, config);
     let pkg: KycPackage;
     try {
       pkg = packageFrom(request, upload);

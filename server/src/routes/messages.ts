@@ -4,7 +4,9 @@ import { assertOwnId } from '../auth/guard.ts';
 import { SUPPORT_MEMBER_ID } from '../db/schema.ts';
 import { MESSAGE_MAX_LENGTH, conversation, sendMessage } from '../domain/messages.ts';
 import { badRequest } from '../errors.ts';
+import { dataOf, listOf, messageRecord } from '../http/recordSchemas.ts';
 import { pageNumber } from '../http/schemas.ts';
+import { REQUEST_LIMITS, byMember, limitRequests } from '../limits/requestLimits.ts';
 
 interface ConversationQuery {
   senderId: number;
@@ -20,6 +22,8 @@ interface SendBody {
 }
 
 const conversationSchema = {
+  summary: "The signed-in member's conversation with support, oldest first",
+  response: { 200: listOf(messageRecord) },
   querystring: {
     type: 'object',
     required: ['senderId', 'receiverId'],
@@ -33,6 +37,8 @@ const conversationSchema = {
 } as const;
 
 const sendSchema = {
+  summary: 'Sends a message to support',
+  response: { 201: dataOf(messageRecord) },
   body: {
     type: 'object',
     required: ['senderId', 'receiverId', 'message'],
@@ -43,6 +49,9 @@ const sendSchema = {
     },
   },
 } as const;
+
+export const tooManyMessages = (wait: string): string =>
+  `You are sending messages too quickly. Please wait ${wait} and try again.`;
 
 function assertSupport(receiverId: number): void {
   if (receiverId !== SUPPORT_MEMBER_ID)
@@ -63,7 +72,15 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: SendBody }>(
     '/message/sendMessage',
-    { schema: sendSchema },
+    {
+      schema: sendSchema,
+      preHandler: limitRequests(
+        'messages-member',
+        REQUEST_LIMITS.messagesPerMember,
+        byMember,
+        tooManyMessages,
+      ),
+    },
     async (request, reply) => {
       const { senderId, receiverId, message } = request.body;
       assertOwnId(request, senderId);

@@ -1,10 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { listNotifications } from '../domain/notifications.ts';
+import { listOf, notificationRecord } from '../http/recordSchemas.ts';
 import { pageNumber } from '../http/schemas.ts';
 
 const listSchema = {
+  summary: "The signed-in member's notifications, newest first, 20 a page",
   querystring: { type: 'object', properties: { page: pageNumber } },
+  response: { 200: listOf(notificationRecord) },
 } as const;
 
 export const notificationRoutes: FastifyPluginAsync = async (app) => {

@@ -1,7 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { listPaymentChannels } from '../domain/payments.ts';
+import { listOf, paymentChannelRecord } from '../http/recordSchemas.ts';
 
 export const paymentRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/payment', async () => ({ data: await listPaymentChannels(app.db, true) }));
+  const schema = {
+    summary: 'The payment channels the verification fee can be paid through',
+    response: { 200: listOf(paymentChannelRecord) },
+  };
+  app.get('/payment', { schema }, async () => ({ data: await listPaymentChannels(app.db, true) }));
 };

@@ -15,7 +15,23 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
   // names this server generates are looked up, which rules out any path traversal.
   app.get<{ Params: { file: string } }>(
     '/uploads/profiles/:file',
-    { config: { public: true } },
+    {
+      config: { public: true },
+      schema: {
+        summary: 'A profile picture, by the name a member record gives',
+        params: {
+          type: 'object',
+          required: ['file'],
+          properties: { file: { type: 'string', maxLength: 100 } },
+        },
+        response: {
+          200: {
+            description: 'The picture, in the format its name says.',
+            content: { 'image/*': { schema: { type: 'string', contentMediaType: 'image/*' } } },
+          },
+        },
+      },
+    },
     async (request, reply) => {
       const { file } = request.params;
       if (!STORED_NAME.test(file)) throw notFound('Not found');

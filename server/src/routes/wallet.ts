@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { assertOwnId } from '../auth/guard.ts';
 import { listTransactions, requestWithdrawal } from '../domain/wallet.ts';
+import { dataOf, transactionRecord } from '../http/recordSchemas.ts';
 import { idParams } from '../http/schemas.ts';
 
 interface WithdrawBody {
@@ -11,6 +12,8 @@ interface WithdrawBody {
 }
 
 const withdrawSchema = {
+  summary: 'Asks for a withdrawal; the amount is held as pending until it is paid out',
+  response: { 200: dataOf(transactionRecord) },
   body: {
     type: 'object',
     required: ['userId', 'amount'],
@@ -25,7 +28,20 @@ const withdrawSchema = {
 export const walletRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { id: number } }>(
     '/wallet/transactions/:id',
-    { schema: { params: idParams } },
+    {
+      schema: {
+        summary: "The signed-in member's latest transactions, newest first",
+        params: idParams,
+        response: {
+          200: {
+            type: 'object',
+            required: ['transactions'],
+            properties: { transactions: { type: 'array', items: transactionRecord } },
+            additionalProperties: false,
+          },
+        },
+      },
+    },
     async (request) => {
       assertOwnId(request, request.params.id);
       return { transactions: await listTransactions(app.db, request.params.id) };

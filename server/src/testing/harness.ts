@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 
 import { after, before } from 'node:test';
 
@@ -80,6 +81,18 @@ export function testAppPerFile(
   };
 }
 
+/** A log destination that keeps every line, for tests that read what the server logged. */
+export function logCollector(): { lines: string[]; stream: Writable } {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(...chunk.toString().split('\n').filter(Boolean));
+      done();
+    },
+  });
+  return { lines, stream };
+}
+
 export interface SignedUp {
   user: UserRecord & { token: string; expiresIn: string };
   token: string;
@@ -87,6 +100,13 @@ export interface SignedUp {
 }
 
 let counter = 0;
+
+/**
+ * A client address of its own for the n-th test member, as members sign up from their own
+ * phones: sign-ups are limited per address.
+ */
+export const memberAddress = (n: number): string =>
+  `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
 
 export async function signUp(
   app: FastifyInstance,
@@ -96,6 +116,7 @@ export async function signUp(
   const response = await app.inject({
     method: 'POST',
     url: '/api/auth/signup',
+    remoteAddress: memberAddress(counter),
     payload: {
       email: `member${counter}.${process.pid}@example.com`,
       phoneNo: '+923001234567',

@@ -8,7 +8,8 @@ import {
   requestCameraPermissionsAsync,
 } from 'expo-image-picker';
 import { Platform } from 'react-native';
-import { type PictureFile, pictureFileName, readablePicture } from '../../models/PictureFile';
+import { type PictureFile, pictureFileName } from '../../models/PictureFile';
+import { pictureAt } from '../pictureFiles';
 import { ImagePicker, type PickImageOptions } from './ImagePicker';
 
 /** The device's camera and gallery through expo-image-picker; a cancel gives nothing. */
@@ -43,23 +44,7 @@ export class PlatformImagePicker extends ImagePicker {
 
 function toPictureFile(asset: ImagePickerAsset): PictureFile {
   const { uri, file } = asset;
-  if (Platform.OS !== 'web') {
-    const name = pictureFileName(uri);
-    return {
-      ...readablePicture(uri, name, () => readFromPath(uri, name)),
-      uploadPart: async (type) => ({ uri, name, type }),
-    };
-  }
   // A web asset's URI is a "blob:" address; the chosen file's own name is the meaningful one.
-  const name = asset.fileName || pictureFileName(uri);
-  return readablePicture(uri, name, async () => file ?? readFromPath(uri, name));
-}
-
-async function readFromPath(uri: string, name: string): Promise<Blob> {
-  const response = await fetch(uri);
-  // Phones answer local files with status 0; only a real HTTP error means unreadable.
-  if (response.status >= 400) {
-    throw new Error(`Cannot read the picture ${name} (${response.status})`);
-  }
-  return response.blob();
+  const name = (Platform.OS === 'web' && asset.fileName) || pictureFileName(uri);
+  return pictureAt(uri, name, file ?? undefined);
 }

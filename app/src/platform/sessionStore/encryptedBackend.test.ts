@@ -23,6 +23,7 @@ class MemorySealedStorage implements SealedStorage {
   }
   async clear() {
     this.entries.clear();
+    this.cryptoKey = undefined;
   }
 }
 
@@ -74,14 +75,25 @@ describe('the web session backend', () => {
     expect(await encryptedBackend(storage, subtle).load()).toEqual({});
   });
 
-  it('serves a session store and empties on clear', async () => {
+  it('serves a session store and empties on clear, key and all', async () => {
     const storage = new MemorySealedStorage();
     const store = new SessionStore(encryptedBackend(storage, subtle));
     await store.write('token', 'tok-ada');
     expect(await new SessionStore(encryptedBackend(storage, subtle)).read('token')).toBe('tok-ada');
+    const copied = storage.entries.get('token') as SealedEntry;
 
     await store.clear();
     expect(storage.entries.size).toBe(0);
+    expect(storage.cryptoKey).toBeUndefined();
+    expect(await new SessionStore(encryptedBackend(storage, subtle)).read('token')).toBeUndefined();
+
+    // The next session gets a key of its own, under which a copy of the old entry opens nothing.
+    await store.write('token', 'tok-next');
+    expect(storage.keysMade).toBe(2);
+    expect(await new SessionStore(encryptedBackend(storage, subtle)).read('token')).toBe(
+      'tok-next',
+    );
+    storage.entries.set('token', copied);
     expect(await new SessionStore(encryptedBackend(storage, subtle)).read('token')).toBeUndefined();
   });
 });

@@ -13,6 +13,7 @@ export interface SealedStorage {
   key(create: () => Promise<CryptoKey>): Promise<CryptoKey>;
   getAll(): Promise<Partial<Record<SessionKey, SealedEntry>>>;
   put(key: SessionKey, entry: SealedEntry): Promise<void>;
+  /** Removes the entries and the key, so that nothing of the session is left at all. */
   clear(): Promise<void>;
 }
 
@@ -67,6 +68,11 @@ export function encryptedBackend(storage: SealedStorage, subtle: SubtleCrypto): 
       );
       await storage.put(name, { iv, data });
     },
-    clear: () => storage.clear(),
+    // The key goes with the entries: the next session is sealed under a new one, and a copy of
+    // the old entries taken before the logout can never be opened.
+    async clear() {
+      keyPromise = undefined;
+      await storage.clear();
+    },
   };
 }

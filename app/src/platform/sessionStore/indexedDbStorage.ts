@@ -87,8 +87,9 @@ export function indexedDbStorage(factory: IDBFactory = indexedDB): SealedStorage
       await done(tx);
     },
     async clear() {
-      const tx = (await db()).transaction(ENTRIES, 'readwrite', DURABLE);
+      const tx = (await db()).transaction([ENTRIES, KEYS], 'readwrite', DURABLE);
       tx.objectStore(ENTRIES).clear();
+      tx.objectStore(KEYS).clear();
       await done(tx);
     },
   };

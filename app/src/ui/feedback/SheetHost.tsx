@@ -1,46 +1,16 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { lazyComponent } from '../../core/lazyComponent';
 import type { SheetService } from '../../core/SheetService';
-import { SHEET_TITLE_ID } from '../bottom_sheets/SheetFrame';
 
-/**
- * Draws the sheet the sheet service shows, at the bottom over a barrier that dismisses it. The
- * sheet is a dialog named by its title; the focus goes into it and, once it closes, back to
- * the control that opened it. Escape and the system back dismiss it. The barrier is for
- * pointers alone: no Tab stop, nothing for a screen reader.
- */
+// The modal frame loads with the first sheet, not with the first screen.
+const SheetModal = lazyComponent(async () => (await import('./SheetModal')).SheetModal);
+
+/** Draws the sheet the sheet service shows, at the bottom over a barrier that dismisses it. */
 export function SheetHost({ sheets }: { sheets: SheetService }) {
   const sheet = useSyncExternalStore(
     sheets.subscribe,
     () => sheets.current,
     () => sheets.current,
   );
-  if (!sheet) return null;
-  return (
-    <Modal
-      transparent
-      animationType="slide"
-      visible
-      onRequestClose={sheet.dismiss}
-      aria-labelledby={SHEET_TITLE_ID}
-    >
-      <View style={styles.frame}>
-        <View
-          style={styles.barrier}
-          aria-hidden
-          testID="sheet-barrier"
-          onStartShouldSetResponder={() => true}
-          onResponderRelease={sheet.dismiss}
-        />
-        <View style={styles.column}>{sheet.element}</View>
-      </View>
-    </Modal>
-  );
+  return sheet ? <SheetModal sheet={sheet} /> : null;
 }
-
-const styles = StyleSheet.create({
-  // The gap at the top keeps some barrier in sight, to tap, however tall the sheet.
-  frame: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingTop: 24 },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
-  column: { width: '100%', maxWidth: 480, flexShrink: 1 },
-});

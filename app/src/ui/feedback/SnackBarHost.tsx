@@ -1,8 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Snackbar } from 'react-native-paper';
 import { locator as appLocator } from '../../app/locator';
+import { lazyComponent } from '../../core/lazyComponent';
 import type { Locator } from '../../core/Locator';
 import { type SnackBarRequest, SnackBarService } from '../../core/SnackBarService';
+
+// Paper's snack bar and its animations load with the first snack bar, not with the first screen.
+const SnackBarView = lazyComponent(async () => (await import('./SnackBarView')).SnackBarView);
 
 interface Shown {
   request: SnackBarRequest;
@@ -26,15 +29,11 @@ export function SnackBarHost({ registry = appLocator }: { registry?: Locator }) 
   if (!shown) return null;
   const { request, serial, visible } = shown;
   return (
-    <Snackbar
+    <SnackBarView
       key={serial}
+      request={request}
       visible={visible}
-      duration={request.durationMs}
       onDismiss={() => setShown((current) => current && { ...current, visible: false })}
-      style={request.color === undefined ? undefined : { backgroundColor: request.color }}
-      testID="snack-bar"
-    >
-      {request.message}
-    </Snackbar>
+    />
   );
 }

@@ -1,62 +1,20 @@
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { useEffect, useState } from 'react';
 import { locator as appLocator } from '../../app/locator';
+import { lazyComponent } from '../../core/lazyComponent';
 import type { Locator } from '../../core/Locator';
 import { ToastService } from '../../core/ToastService';
-import { fontFamily, palette } from '../theme';
 
-const TOAST_KIND = 'tolvane';
-/** The platforms' short toast duration. */
-const TOAST_MS = 1000;
-
-/**
- * Every toast of the app has this one look. A toast is an alert while it shows, so a screen
- * reader announces it once; the faded toast stays drawn (it slides away) but leaves the
- * accessibility tree. It never takes the focus: it is no Tab stop, shown or not.
- */
-const toastConfig: ToastConfig = {
-  [TOAST_KIND]: ({ text1, isVisible }) => (
-    // The test id tells a toast apart from the same text elsewhere on the screen.
-    <View
-      style={styles.toast}
-      role={isVisible ? 'alert' : undefined}
-      aria-hidden={!isVisible}
-      testID="toast"
-    >
-      <Text style={styles.text}>{text1}</Text>
-    </View>
-  ),
-};
-
-function showToast(message: string): void {
-  Toast.show({
-    type: TOAST_KIND,
-    text1: message,
-    position: 'bottom',
-    visibilityTime: TOAST_MS,
-  });
-}
+// The toast library and its animations load with the first toast, not with the first screen.
+const ToastView = lazyComponent(async () => (await import('./ToastView')).ToastView);
 
 /** Draws the toasts that the registry's toast service asks for, near the bottom of the screen. */
 export function ToastHost({ registry = appLocator }: { registry?: Locator }) {
   const toasts = registry.get(ToastService);
+  const [first, setFirst] = useState<string>();
   useEffect(() => {
-    toasts.attach(showToast);
+    // Until the toast view has loaded and taken over, the latest request is the one to show.
+    toasts.attach(setFirst);
     return () => toasts.attach(() => {});
   }, [toasts]);
-  // Our kind from the start: before the first toast the host draws a hidden one of its default
-  // kind, whose look is a touchable box, a Tab stop no one can see.
-  return <Toast config={toastConfig} type={TOAST_KIND} position="bottom" bottomOffset={60} />;
+  return first === undefined ? null : <ToastView toasts={toasts} first={first} />;
 }
-
-const styles = StyleSheet.create({
-  toast: {
-    maxWidth: '90%',
-    backgroundColor: palette.accent,
-    borderRadius: 20,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-  },
-  text: { color: palette.screenBase, fontFamily, fontSize: 16, textAlign: 'center' },
-});

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Locator } from '../../core/Locator';
@@ -34,16 +34,10 @@ function backgroundBehind(element: ReactTestInstance): unknown {
 }
 
 describe('toast host', () => {
+  // The host loads the toast view with the first toast; Jest compiles that code on its first
+  // load, which takes longer than a toast stays.
+  beforeAll(() => import('./ToastView'));
   afterEach(() => jest.useRealTimers());
-
-  it('before any toast draws nothing a keyboard or screen reader reaches', () => {
-    render(<ToastHost registry={registry()} />);
-    const anyHidden = { includeHiddenElements: true };
-    // The toolkit's own default toast is a touchable box: a Tab stop no one could see.
-    expect(screen.queryByTestId('toastTouchableContainer', anyHidden)).toBeNull();
-    expect(screen.queryByTestId('toast')).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
-  });
 
   it('is an alert while it shows and leaves the accessibility tree once it has faded', async () => {
     jest.useFakeTimers();
@@ -53,8 +47,12 @@ describe('toast host', () => {
     // The test renderer lays nothing out, so the toast never slides into sight here: its
     // accessibility is read from what it tells assistive technology.
     const toast = () => screen.getByTestId('toast', { includeHiddenElements: true });
-    expect(toast()).toHaveTextContent('Login successful!');
+    await waitFor(() => expect(toast()).toHaveTextContent('Login successful!'));
     expect(toast().props).toMatchObject({ role: 'alert', 'aria-hidden': false });
+    // The toolkit's own default toast is a touchable box: a Tab stop no one could see.
+    expect(
+      screen.queryByTestId('toastTouchableContainer', { includeHiddenElements: true }),
+    ).toBeNull();
 
     await act(async () => {
       jest.advanceTimersByTime(3000);
@@ -89,7 +87,7 @@ describe('snack bar host', () => {
     act(() =>
       target.get(SnackBarService).show({ message: 'Copied', durationMs: 2000, color: 'green' }),
     );
-    expect(backgroundBehind(screen.getByText('Copied'))).toBe('green');
+    expect(backgroundBehind(await screen.findByText('Copied'))).toBe('green');
     await act(async () => {
       jest.advanceTimersByTime(1500);
     });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { setupBottomSheetUi } from '../../../app/bottomsheets';
+import type { LazyComponent } from '../../../core/lazyComponent';
 import { BottomSheetType, SheetService } from '../../../core/SheetService';
 import { screenTestRegistry } from '../../../testing/testRegistry';
 import { SheetHost } from '../../feedback/SheetHost';
@@ -28,14 +29,16 @@ async function openSheet() {
 }
 
 describe('withdraw-method sheet', () => {
-  it('is built with neither the request nor the completion', () => {
+  it('is built with neither the request nor the completion', async () => {
     const registry = screenTestRegistry('/botton-bar-view');
     const sheets = new SheetService();
     registry.locator.register(SheetService, () => sheets);
     setupBottomSheetUi(registry.locator);
     void sheets.showCustomSheet(BottomSheetType.withdraw, { title: 'T', data: 1 });
-    expect(sheets.current?.element.type).toBe(WithdrawSheet);
-    expect(sheets.current?.element.props).toEqual({});
+    const element = sheets.current?.element;
+    expect(element?.props).toEqual({});
+    // The builder draws the withdraw sheet, whose code loads with the first one shown.
+    expect(await (element?.type as LazyComponent<object>).load()).toBe(WithdrawSheet);
   });
 
   it('offers a crypto wallet, chosen from the start, and a bank transfer', async () => {

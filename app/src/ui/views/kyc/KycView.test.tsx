@@ -110,7 +110,7 @@ describe('KycView', () => {
     expect(registry.kyc.calls).toEqual([]);
   });
 
-  it('shows the loading indicator over the form while the upload runs, then the pending screen', async () => {
+  it('shows the loading indicator and the progress over the form while the upload runs, then the pending screen', async () => {
     const registry = await showForm();
     registry.picker.answer(photo('passport.jpg'), photo('selfie.jpg'), photo('receipt.png'));
 
@@ -131,9 +131,20 @@ describe('KycView', () => {
     // The form stays visible around the indicator; a second tap sends nothing more.
     fireEvent.press(screen.getByText('Submit KYC'));
     expect(registry.kyc.calls).toHaveLength(1);
-    expect(registry.kyc.calls[0]?.documentType).toBe('Passport');
+    const upload = registry.kyc.calls[0]!;
+    expect(upload.documentType).toBe('Passport');
 
-    await act(async () => registry.kyc.calls[0]?.finish(SUBMITTED));
+    // Over the indicator, how far the upload has come, and then that the answer is awaited.
+    const bar = (name: string, now: number) =>
+      screen.getByRole('progressbar', { name, value: { min: 0, max: 100, now, text: `${now}%` } });
+    expect(bar('Uploading…', 0)).toHaveTextContent('Uploading…0%');
+    act(() => upload.progress(0.427));
+    expect(bar('Uploading…', 42)).toHaveTextContent('Uploading…42%');
+    act(() => upload.progress(1));
+    expect(bar('Processing…', 100)).toHaveTextContent('Processing…100%');
+    expect(screen.queryByText('Uploading…')).toBeNull();
+
+    await act(async () => upload.finish(SUBMITTED));
     await waitFor(() => expect(registry.stack.names).toEqual(['/KycPendingView']));
     expect(registry.toasts).toContain('KYC submitted successfully!');
   });

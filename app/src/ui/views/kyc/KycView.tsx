@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, MaterialIcons } from '../../icons';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button as TextButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { Background } from '../../widgets/common/Background';
 import { Button } from '../../widgets/common/Button';
 import { Heading } from '../../widgets/common/Heading';
 import { BusyOverlay } from '../../widgets/loading/BusyOverlay';
+import { ProgressPanel } from '../../widgets/loading/ProgressPanel';
 import { KycViewModel } from './KycViewModel';
 import { KycOptionTile } from './widgets/KycOptionTile';
 
@@ -82,7 +83,11 @@ export function KycView({ registry }: KycViewProps) {
           </ScrollView>
         </SafeAreaView>
       </Background>
-      <BusyOverlay busy={viewModel.isBusy} />
+      <BusyOverlay busy={viewModel.isBusy}>
+        {viewModel.uploadStage !== undefined ? (
+          <ProgressPanel fraction={viewModel.uploadProgress ?? 0} label={viewModel.uploadStage} />
+        ) : null}
+      </BusyOverlay>
     </View>
   );
 }

@@ -3,8 +3,11 @@ import { PaymentMethod } from '../../../models/PaymentMethod';
 import { AuthService } from '../../../services/AuthService';
 import { ApiService } from '../../../services/ApiService';
 import { KycService } from '../../../services/KycService';
-import { KYC } from '../../../testing/fixtures';
-import { parseMultipart } from '../../../testing/scriptedServer';
+import type { PictureFile } from '../../../models/PictureFile';
+import { CanvasPictureResizer } from '../../../testing/CanvasPictureResizer';
+import { KYC, pictureFile } from '../../../testing/fixtures';
+import { drawnPicture } from '../../../testing/pictures';
+import { NEVER, parseMultipart } from '../../../testing/scriptedServer';
 import { UploadDocumentViewModel } from '../upload_document/UploadDocumentViewModel';
 import { KycViewModel } from './KycViewModel';
 import {
@@ -356,7 +359,10 @@ describe('submitting', () => {
     ]);
     expect(registry.toasts).toEqual(['KYC submitted successfully!']);
     expect(registry.stack.names).toEqual(['/KycPendingView']);
-    expect(busy).toEqual([true, false]);
+    // Busy from the start (progress notifications included) until the very last notification.
+    expect(busy.length).toBeGreaterThan(2);
+    expect(busy.slice(0, -1).every((flag) => flag)).toBe(true);
+    expect(busy[busy.length - 1]).toBe(false);
   });
 
   it('sends one package only when "Submit KYC" is tapped again during the upload', async () => {
@@ -395,6 +401,103 @@ describe('submitting', () => {
   });
 });
 
+describe('submitting camera-sized pictures', () => {
+  // Drawn once: noisy 12-megapixel photos, so that the package is several megabytes once scaled.
+  let photos: { document: PictureFile; selfie: PictureFile; receipt: PictureFile };
+
+  beforeAll(async () => {
+    const [document, selfie, receipt] = await Promise.all(
+      ['passport.jpg', 'selfie.jpg', 'receipt.jpg'].map(async (name) =>
+        pictureFile(name, await drawnPicture(4000, 3000, 'jpeg', { grain: 256 }), 'image/jpeg'),
+      ),
+    );
+    photos = { document: document!, selfie: selfie!, receipt: receipt! };
+  }, 30_000);
+
+  async function formWithPhotos(): Promise<KycViewModel> {
+    const viewModel = new KycViewModel(registry.locator);
+    registry.picker.answer(photos.document);
+    await returnDocumentFromScreen(viewModel, (screen) => screen.uploadPassport());
+    registry.picker.answer(photos.selfie, photos.receipt);
+    await viewModel.takeSelfie();
+    await viewModel.uploadPaymentProof();
+    registry.toasts.length = 0;
+    return viewModel;
+  }
+
+  it('shows the progress in order up to 100%, then "Processing…" until the answer', async () => {
+    await startRegistry(undefined, '/kyc-view');
+    let answer = () => {};
+    registry.server.on('/kyc', {
+      status: 201,
+      body: { data: { kyc: KYC } },
+      after: new Promise<void>((go) => (answer = go)),
+    });
+    const viewModel = await formWithPhotos();
+    const seen: Array<[number | undefined, string | undefined, boolean]> = [];
+    viewModel.subscribe(() =>
+      seen.push([viewModel.uploadProgress, viewModel.uploadStage, viewModel.isBusy]),
+    );
+
+    const submitting = viewModel.submitKyc();
+    await registry.server.received(1);
+    expect([viewModel.uploadProgress, viewModel.uploadStage]).toEqual([1, 'Processing…']);
+    answer();
+    await submitting;
+
+    expect(seen[0]).toEqual([0, 'Uploading…', true]);
+    const fractions = seen.map(([fraction]) => fraction).filter((f) => f !== undefined);
+    expect(fractions.length).toBeGreaterThan(5);
+    expect(fractions.every((f, i) => i === 0 || f > fractions[i - 1]!)).toBe(true);
+    expect(fractions[fractions.length - 1]).toBe(1);
+    for (const [fraction, stage] of seen.filter(([fraction]) => fraction !== undefined)) {
+      expect(stage).toBe(fraction === 1 ? 'Processing…' : 'Uploading…');
+    }
+    expect(seen[seen.length - 1]).toEqual([undefined, undefined, false]);
+    expect(registry.stack.names).toEqual(['/KycPendingView']);
+  }, 30_000);
+
+  it('after an upload that timed out keeps the form complete and sends the same package again', async () => {
+    registry = new VerificationRegistry('/kyc-view');
+    registry.timeLimits = { requestMs: 20_000, uploadMs: 1_500 };
+    await registry.start();
+    registry.server.on('/payment', { status: 200, body: { data: [JAZZCASH] } });
+    registry.server.enqueue({ after: NEVER }, { status: 201, body: { data: { kyc: KYC } } });
+    const viewModel = await formWithPhotos();
+
+    await viewModel.submitKyc();
+    expect(registry.toasts).toEqual(['Failed to submit KYC.']);
+    expect([viewModel.idDocument, viewModel.documentType, viewModel.selfie]).toEqual([
+      photos.document,
+      'Passport',
+      photos.selfie,
+    ]);
+    expect(viewModel.paymentProof).toBe(photos.receipt);
+    expect([viewModel.isBusy, viewModel.uploadProgress]).toEqual([false, undefined]);
+
+    await viewModel.submitKyc();
+    expect(registry.toasts).toEqual(['Failed to submit KYC.', 'KYC submitted successfully!']);
+    const [first, second] = registry
+      .requestsTo('/kyc')
+      .map((request) => parseMultipart(request.body, request.headers['content-type']));
+    expect(second?.map((part) => part.name)).toEqual(first?.map((part) => part.name));
+    expect(second?.every((part, i) => part.data.equals(first![i]!.data))).toBe(true);
+    expect(registry.resizer.scaledCount).toBe(3);
+  }, 30_000);
+
+  it('names the limit when the server refuses a picture as too large', async () => {
+    await startRegistry(undefined, '/kyc-view');
+    registry.server.on('/kyc', {
+      status: 413,
+      body: { message: 'Each picture must be at most 10 MB.' },
+    });
+    const viewModel = await completeForm();
+    await viewModel.submitKyc();
+    expect(registry.toasts).toEqual(['Failed to submit KYC. Each picture must be at most 10 MB.']);
+    expect(viewModel.hasIdDocument && viewModel.hasSelfie && viewModel.hasPaymentProof).toBe(true);
+  });
+});
+
 describe('an unexpected error while submitting', () => {
   it('shows "Error: " and the text, keeps the pieces and clears the busy flag', async () => {
     class BrokenKycService extends KycService {
@@ -404,7 +507,11 @@ describe('an unexpected error while submitting', () => {
     }
     await startRegistry({
       kyc: () =>
-        new BrokenKycService(new ApiService({ baseUrl: '', store: storeOf() }), {} as AuthService),
+        new BrokenKycService(
+          new ApiService({ baseUrl: '', store: storeOf() }),
+          {} as AuthService,
+          new CanvasPictureResizer(),
+        ),
     });
     const viewModel = await completeForm();
     await viewModel.submitKyc();

@@ -33,6 +33,8 @@ export class KycViewModel extends BaseViewModel {
   selectedMethod: PaymentMethod | undefined;
   paymentProof: PictureFile | undefined;
   paymentMethods: PaymentMethod[] = [];
+  /** How much of the running upload has been sent, from 0 to 1; absent while none runs. */
+  uploadProgress: number | undefined;
 
   private readonly kyc: KycService;
   private readonly auth: AuthService;
@@ -67,6 +69,12 @@ export class KycViewModel extends BaseViewModel {
 
   get hasPaymentProof(): boolean {
     return this.paymentProof !== undefined;
+  }
+
+  /** What the running upload is doing: sending the bytes, or waiting for the answer once out. */
+  get uploadStage(): 'Uploading…' | 'Processing…' | undefined {
+    if (this.uploadProgress === undefined) return undefined;
+    return this.uploadProgress >= 1 ? 'Processing…' : 'Uploading…';
   }
 
   override onReady(): void {
@@ -144,11 +152,25 @@ export class KycViewModel extends BaseViewModel {
       this.toast.show('Please select both selfie and ID document.');
       return;
     }
+    this.uploadProgress = 0;
     this.setBusy(true);
     try {
-      const record = await this.kyc.uploadKyc(idDocument, documentType, paymentProof, selfie);
+      const record = await this.kyc.uploadKyc(
+        idDocument,
+        documentType,
+        paymentProof,
+        selfie,
+        (fraction) => {
+          this.uploadProgress = fraction;
+          this.notifyListeners();
+        },
+      );
       if (record === undefined) {
-        this.toast.show('Failed to submit KYC.');
+        // The pieces stay: "Submit KYC" sends them again as they are.
+        const limit = this.kyc.limitMessage;
+        this.toast.show(
+          limit === undefined ? 'Failed to submit KYC.' : `Failed to submit KYC. ${limit}`,
+        );
       } else {
         this.toast.show('KYC submitted successfully!');
         await this.navigation.clearStackAndShowView('KycPendingView');
@@ -156,6 +178,7 @@ export class KycViewModel extends BaseViewModel {
     } catch (error) {
       this.toast.show(`Error: ${errorText(error)}`);
     } finally {
+      this.uploadProgress = undefined;
       this.setBusy(false);
     }
   }

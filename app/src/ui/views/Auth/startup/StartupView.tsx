@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
-import { useContext } from 'react';
+import { useContext, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Locator } from '../../../../core/Locator';
 import { useViewModel } from '../../../../core/useViewModel';
+import { removeStartupStill } from '../../../../platform/startupStill';
 import { fontFamily, palette } from '../../../theme';
 import { Button } from '../../../widgets/common/Button';
 import { Heading } from '../../../widgets/common/Heading';
@@ -21,6 +22,12 @@ export function StartupView({ registry, schedule }: StartupViewProps) {
   const viewModel = useViewModel(() => new StartupViewModel(registry, schedule));
   const insets = useContext(SafeAreaInsetsContext);
   const failure = viewModel.failure;
+  // The web page's still of this screen stays over it until the splash can take its place, or
+  // until there is more to see than the splash.
+  useEffect(() => {
+    if (failure !== undefined) removeStartupStill();
+  }, [failure]);
+  useEffect(() => removeStartupStill, []);
 
   return (
     <View style={styles.screen}>
@@ -31,6 +38,8 @@ export function StartupView({ registry, schedule }: StartupViewProps) {
         accessible={false}
         accessibilityLabel=""
         alt=""
+        onLoad={removeStartupStill}
+        onError={removeStartupStill}
       />
       {/* Scrolls only when the splash does not fit, so the way on stays in reach. */}
       <ScrollView

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../../icons';
 import { Pressable } from 'react-native';
 import { FIELD_ICON_SIZE } from '../../../widgets/auth/AccentFieldIcon';
 import { palette } from '../../../theme';

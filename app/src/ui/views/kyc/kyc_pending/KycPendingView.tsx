@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../../icons';
 import { StyleSheet, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useViewModel } from '../../../../core/useViewModel';

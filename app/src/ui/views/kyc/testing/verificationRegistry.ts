@@ -8,9 +8,11 @@ import {
 } from '../../../../core/SheetService';
 import type { PictureFile } from '../../../../models/PictureFile';
 import { ImagePicker, type PickImageOptions } from '../../../../platform/imagePicker/ImagePicker';
+import { PictureResizer } from '../../../../platform/pictureResizer/PictureResizer';
 import { AuthService } from '../../../../services/AuthService';
 import { KycService } from '../../../../services/KycService';
 import { PaymentMethodService } from '../../../../services/PaymentMethodService';
+import { CanvasPictureResizer } from '../../../../testing/CanvasPictureResizer';
 import { JPEG_BYTES, pictureFile, userJson } from '../../../../testing/fixtures';
 import { MemoryStack } from '../../../../testing/MemoryStack';
 import type { TestSession } from '../../../../testing/ServerBench';
@@ -65,6 +67,7 @@ export interface VerificationServices {
 export class VerificationRegistry extends TestRegistry {
   readonly sheets = new SheetService();
   readonly picker = new ScriptedImagePicker();
+  readonly resizer = new CanvasPictureResizer();
   readonly openedSheets: OpenedSheet[] = [];
   private services: VerificationServices = {};
 
@@ -89,10 +92,12 @@ export class VerificationRegistry extends TestRegistry {
       this.openedSheets.push({ request, complete });
       return createElement(Fragment);
     });
-    const realKyc = () => new KycService(client, this.locator.get(AuthService));
+    const realKyc = () =>
+      new KycService(client, this.locator.get(AuthService), this.locator.get(PictureResizer));
 
     this.locator.register(SheetService, () => this.sheets);
     this.locator.register(ImagePicker, () => this.picker);
+    this.locator.register(PictureResizer, () => this.resizer);
     this.locator.register(KycService, () => this.services.kyc?.(realKyc) ?? realKyc());
     this.locator.register(
       PaymentMethodService,

@@ -5,6 +5,7 @@ import { KYC } from '../../../../testing/fixtures';
 import { PaymentMethod } from '../../../../models/PaymentMethod';
 import type { PictureFile } from '../../../../models/PictureFile';
 import { ImagePicker } from '../../../../platform/imagePicker/ImagePicker';
+import { PlatformPictureResizer } from '../../../../platform/pictureResizer';
 import { AuthService } from '../../../../services/AuthService';
 import { KycService } from '../../../../services/KycService';
 import { PaymentMethodService } from '../../../../services/PaymentMethodService';
@@ -19,6 +20,8 @@ export interface UploadCall {
   documentType: string;
   paymentProof: PictureFile;
   selfie: PictureFile;
+  /** Tells the form how much has been sent, as the backend client does. */
+  progress(fraction: number): void;
   /** Settles the upload: a record for success, nothing for failure. */
   finish(record: KycModel | undefined): void;
 }
@@ -29,7 +32,7 @@ export class HeldKycService extends KycService {
 
   constructor() {
     const { client, store } = offlineClient(signedInBackend());
-    super(client, new AuthService(client, store));
+    super(client, new AuthService(client, store), new PlatformPictureResizer());
   }
 
   override uploadKyc(
@@ -37,9 +40,17 @@ export class HeldKycService extends KycService {
     documentType: string,
     paymentProof: PictureFile,
     selfie: PictureFile,
+    onProgress: (fraction: number) => void = () => {},
   ): Promise<KycModel | undefined> {
     return new Promise((finish) => {
-      this.calls.push({ idDocument, documentType, paymentProof, selfie, finish });
+      this.calls.push({
+        idDocument,
+        documentType,
+        paymentProof,
+        selfie,
+        progress: onProgress,
+        finish,
+      });
     });
   }
 }

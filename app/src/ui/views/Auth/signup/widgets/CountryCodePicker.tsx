@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../../../icons';
 import { StyleSheet, Text } from 'react-native';
 import { fontFamily, palette } from '../../../../theme';
 import { DropdownMenu } from '../../../../widgets/common/DropdownMenu';

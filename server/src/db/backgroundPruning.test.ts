@@ -7,11 +7,12 @@ import { after, before, test } from 'node:test';
 import Fastify from 'fastify';
 import { CompiledQuery } from 'kysely';
 
-import { openDatabase, type OpenDatabase } from '../db/database.ts';
+import { createSession, hashToken } from '../auth/sessions.ts';
 import { createMember } from '../domain/members.ts';
+import { SIGNIN_LIMITS } from '../limits/signinLimits.ts';
 import { isoDaysFromNow } from '../util/time.ts';
-import { sessionPruning } from './sessionPruning.ts';
-import { createSession, hashToken } from './sessions.ts';
+import { backgroundPruning } from './backgroundPruning.ts';
+import { openDatabase, type OpenDatabase } from './database.ts';
 
 const INTERVAL_MS = 60_000;
 
@@ -62,16 +63,47 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
-test('expired sessions are pruned at start and on every interval, until the server closes', async (t) => {
+/** Limit rows around now: one spent and one refilled budget, one fresh and one old failure count. */
+async function limitRows(): Promise<void> {
+  const now = Date.now();
+  await database.db
+    .insertInto('limitBudgets')
+    .values([
+      { scope: 'test', key: 'spent', wholeAt: now + 60_000 },
+      { scope: 'test', key: 'whole', wholeAt: now - 1 },
+    ])
+    .execute();
+  await database.db
+    .insertInto('signinFailures')
+    .values([
+      { email: 'fresh@example.com', failures: 3, lastFailureAt: now, nextAttemptAt: now },
+      {
+        email: 'old@example.com',
+        failures: 9,
+        lastFailureAt: now - SIGNIN_LIMITS.failureMemoryMs - 1,
+        nextAttemptAt: now,
+      },
+    ])
+    .execute();
+}
+
+test('expired sessions and spent-out limit rows are pruned at start and on every interval, until the server closes', async (t) => {
   t.mock.timers.enable({ apis: ['setInterval'] });
   const expiredBefore = await sessionExpiring(-1);
   const live = await sessionExpiring(30);
+  await limitRows();
   const app = Fastify();
   app.decorate('db', database.db);
-  await app.register(sessionPruning, { intervalMs: INTERVAL_MS });
+  await app.register(backgroundPruning, { intervalMs: INTERVAL_MS });
   await app.ready();
   await settle();
   assert.deepEqual(await stored(), [live]);
+  const budgets = await database.db.selectFrom('limitBudgets').select('key').execute();
+  const failures = await database.db.selectFrom('signinFailures').select('email').execute();
+  assert.deepEqual(
+    [budgets.map((row) => row.key), failures.map((row) => row.email)],
+    [['spent'], ['fresh@example.com']],
+  );
 
   // A sign-in leaves the old sessions to the background work.
   const expiredLater = await sessionExpiring(-2);
@@ -89,8 +121,16 @@ test('expired sessions are pruned at start and on every interval, until the serv
   assert.ok((await stored()).includes(afterClose));
 });
 
-test('pruning and look-ups by member go through indexes, not a scan of every session', async () => {
+test('pruning and look-ups by member go through indexes, not a scan of every row', async () => {
   const plans: [string, RegExp][] = [
+    [
+      'delete from limitBudgets where wholeAt <= 1',
+      /USING (COVERING )?INDEX limit_budgets_whole_at/,
+    ],
+    [
+      'delete from signinFailures where lastFailureAt <= 1',
+      /USING (COVERING )?INDEX signin_failures_last/,
+    ],
     [
       "delete from sessions where expiresAt <= '2026-01-01'",
       /USING (COVERING )?INDEX sessions_expires/,

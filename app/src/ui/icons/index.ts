@@ -1,0 +1,2 @@
+export { MaterialIcons, type MaterialIconName } from './MaterialIcons';
+export { MaterialCommunityIcons, type MaterialCommunityIconName } from './MaterialCommunityIcons';
