@@ -1,7 +1,10 @@
 const HEADINGS = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
 const FIELDS = 'input:not([type="hidden"]), textarea';
-/** Frames to wait for a screen's content to be drawn before giving up (about half a second). */
-const MAX_FRAMES = 30;
+/**
+ * How long to wait for a screen's content to be drawn before giving up: a screen's code may
+ * load when it is first shown, which takes a while on a slow phone.
+ */
+const MAX_WAIT_MS = 5000;
 
 function isShown(element: Element): boolean {
   return element.getClientRects().length > 0 && element.closest('[aria-hidden="true"]') === null;
@@ -47,10 +50,10 @@ function focusScreen(container: HTMLElement, remembered: unknown): boolean {
 
 export function focusScreenWhenShown(container: unknown, remembered: unknown): () => void {
   if (!(container instanceof HTMLElement)) return () => {};
-  let frame = 0;
+  const deadline = Date.now() + MAX_WAIT_MS;
   let request = 0;
   const attempt = () => {
-    if (focusScreen(container, remembered) || (frame += 1) > MAX_FRAMES) return;
+    if (focusScreen(container, remembered) || Date.now() > deadline) return;
     request = requestAnimationFrame(attempt);
   };
   request = requestAnimationFrame(attempt);
