@@ -12,6 +12,7 @@ import pg from 'pg';
 
 import { DATABASE_FILE } from '../db/database.ts';
 import { getMember } from '../domain/members.ts';
+import { drawAvatar } from '../images/avatar.ts';
 import { sendMessage } from '../domain/messages.ts';
 import { signUp, submitVerification, testAppPerFile, type SignedUp } from '../testing/harness.ts';
 import { TEST_ENGINE, freshTestDatabase } from '../testing/testDatabase.ts';
@@ -87,6 +88,75 @@ describe('kyc approve while the server takes writes', () => {
       assert.equal((await getMember(t.db, member.user.id)).kycStatus, 'approved');
     }
     assert.equal((await getMember(t.db, referrer.user.id)).balance, 500 * members.length);
+  });
+});
+
+describe('operators at once', () => {
+  test('decisions on one member made at once pay one bonus', async () => {
+    const referrer = await signUp(t.app);
+    let approvals = 0;
+    for (let round = 0; round < 3; round++) {
+      const member = await signUp(t.app, { referralCode: `tlv${referrer.user.id}` });
+      await submitVerification(t.app, member);
+      const outcomes = await Promise.all(
+        ['approve', 'reject', 'approve', 'reject'].map((decision) =>
+          adminProcess(['kyc', decision, String(member.user.id)]),
+        ),
+      );
+      assert.deepEqual(
+        outcomes.map((outcome) => outcome.code).sort(),
+        [0, 2, 2, 2],
+        outcomes.map((outcome) => outcome.stderr).join(''),
+      );
+      for (const refused of outcomes.filter((outcome) => outcome.code === 2)) {
+        assert.match(refused.stderr, /has no verification waiting for review/);
+      }
+      const { kycStatus } = await getMember(t.db, member.user.id);
+      const submissions = await t.db
+        .selectFrom('kycSubmissions')
+        .select('status')
+        .where('memberId', '=', member.user.id)
+        .execute();
+      assert.deepEqual(
+        submissions.map((row) => row.status),
+        [kycStatus],
+      );
+      if (kycStatus === 'approved') approvals += 1;
+    }
+    const bonuses = await t.db
+      .selectFrom('transactions')
+      .select('amount')
+      .where('memberId', '=', referrer.user.id)
+      .execute();
+    assert.deepEqual(
+      bonuses.map((row) => row.amount),
+      Array<number>(approvals).fill(500),
+    );
+    assert.equal((await getMember(t.db, referrer.user.id)).balance, 500 * approvals);
+  });
+
+  test('two new profile pictures at once leave only the one in use', async (context) => {
+    const files = await mkdtemp(path.join(tmpdir(), 'tolvane-pictures-'));
+    context.after(() => rm(files, { recursive: true, force: true }));
+    const member = await signUp(t.app);
+    const dir = path.join(t.dataDir, 'profiles');
+    const before = existsSync(dir) ? await readdir(dir) : [];
+    for (let round = 0; round < 3; round++) {
+      const pictures = [0, 1].map((i) => path.join(files, `${round}-${i}.png`));
+      await Promise.all(pictures.map((file, i) => writeFile(file, drawAvatar(round * 2 + i, 16))));
+      const outcomes = await Promise.all(
+        pictures.map((file) => adminProcess(['profile', 'set', String(member.user.id), file])),
+      );
+      assert.deepEqual(
+        outcomes.map((outcome) => outcome.code),
+        [0, 0],
+      );
+      const { profile } = await getMember(t.db, member.user.id);
+      assert.deepEqual(
+        (await readdir(dir)).filter((name) => !before.includes(name)),
+        [String(profile).slice('uploads/profiles/'.length)],
+      );
+    }
   });
 });
 
