@@ -1,6 +1,7 @@
 // Loopback benchmark of the companion server: starts the real server as its own process on a
-// fresh seeded data directory, drives it over keep-alive HTTP with fixed request counts, prints a
-// table and rewrites docs/BENCHMARKS.md with the numbers of this run.
+// fresh seeded data directory (on SQLite, and on a throwaway PostgreSQL cluster behind one and two
+// server processes), drives it over keep-alive HTTP with fixed request counts, prints a table and
+// rewrites docs/BENCHMARKS.md with the numbers of this run.
 import { scrypt } from 'node:crypto';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -11,6 +12,7 @@ import { SIGNIN_LIMITS } from '../server/src/limits/signinLimits.ts';
 import { expectStatus, httpClient } from './http.mjs';
 import { measure } from './measure.mjs';
 import { formatTable, machineFacts, wrap, writeReportSection } from './report.mjs';
+import { postgresInstalled, startPostgres } from './postgres.mjs';
 import { startServer } from './serverProcess.mjs';
 
 const CONCURRENCY = 16;
@@ -25,6 +27,8 @@ const SIGNINS_EACH = 10;
 const SCRYPT_RUNS = 8;
 const WITHDRAWALS = 500;
 const WITHDRAW_BATCH = 50;
+/** DATABASE_POOL_SIZE of each server process on PostgreSQL: the server's default. */
+const DATABASE_POOL = 10;
 const DEMO_EMAIL = 'demo@tolvane.app';
 const DEMO_PASSWORD = 'bench-demo-password';
 const MEMBER_PASSWORD = 'bench member password';
@@ -199,6 +203,7 @@ async function scryptCosts() {
 const fixed = (digits) => (value) => value.toFixed(digits);
 const COLUMNS = [
   ['endpoint', (r) => r.label],
+  ['database', (r) => r.setup],
   ['requests', (r) => String(r.requests)],
   ['concurrency', (r) => r.concurrency],
   ['req/s', (r) => fixed(0)(r.perSecond)],
@@ -213,35 +218,94 @@ const SCRYPT_COLUMNS = [
   ['memory per derivation', (c) => `${c.mib} MiB`],
 ];
 
-function meaning({ results, memory, scrypt: costs }, facts) {
-  const byLabel = (prefix) => results.find((r) => r.label.startsWith(prefix));
-  const reads = results.filter((r) => r.label.startsWith('GET'));
-  const slowestRead = Math.min(...reads.map((r) => r.perSecond));
-  const signin = byLabel('POST /api/auth/signin');
-  const withdraw = byLabel('POST /api/wallet/withdraw');
-  const [before, now, owasp] = costs;
-  const signinGrowth = memory.afterSignins.peakMiB - memory.beforeSignins.peakMiB;
-  const atOnce = Math.min(CONCURRENCY, Number(facts.threadPool));
-  return (
-    `Reads are cheap: at least ${slowestRead.toFixed(0)} requests per second with a p99 of ` +
-    `${Math.max(...reads.map((r) => r.p99)).toFixed(1)} ms or less. A sign-in reached ` +
-    `${signin.perSecond.toFixed(0)} per second: each runs one scrypt derivation at ` +
-    `${now.label.replace('now: ', '')}, which took ${now.ms.toFixed(0)} ms alone against ` +
-    `${before.ms.toFixed(0)} ms at the earlier cost, and sign-ins are bounded by libuv's thread ` +
-    `pool rather than by the number of cores. OWASP's first form, N=2^17, r=8, p=1, took ` +
-    `${owasp.ms.toFixed(0)} ms and needs ${owasp.mib} MiB per derivation where the form used ` +
-    `here needs ${now.mib} MiB, so the ${atOnce} derivations that run at once hold at most ` +
-    `${atOnce * now.mib} MiB rather than ${atOnce * owasp.mib} MiB; across the sign-ins the ` +
-    `server's peak resident set rose by ` +
-    `${Math.max(0, signinGrowth).toFixed(0)} MiB. Withdrawals go through one SQLite writer and ` +
-    `still reached ${withdraw.perSecond.toFixed(0)} per second with the balance exact; the server ` +
-    `ended the run at ${memory.after.rssMiB.toFixed(0)} MiB resident.`
-  );
+/** What the bench runs on: the SQLite file, or PostgreSQL behind one or more server processes. */
+const SETUPS = {
+  sqlite: [{ engine: 'sqlite', processes: 1, name: 'SQLite' }],
+  postgres: [
+    { engine: 'postgres', processes: 1, name: 'PostgreSQL' },
+    { engine: 'postgres', processes: 2, name: 'PostgreSQL, 2 servers' },
+  ],
+};
+
+/** The setups asked for with --engine sqlite|postgres|all; all of them by default. */
+async function chosenSetups(argv) {
+  const at = argv.indexOf('--engine');
+  const asked =
+    at >= 0 ? argv[at + 1] : (argv.find((a) => a.startsWith('--engine='))?.slice(9) ?? 'all');
+  if (!['sqlite', 'postgres', 'all'].includes(asked)) {
+    throw new Error(`--engine must be sqlite, postgres or all (got ${asked})`);
+  }
+  if (asked === 'sqlite') return SETUPS.sqlite;
+  if (!(await postgresInstalled())) {
+    if (asked === 'postgres')
+      throw new Error('PostgreSQL is not installed: apt-get install postgresql');
+    console.log('[bench] PostgreSQL is not installed (apt-get install postgresql): SQLite only');
+    return SETUPS.sqlite;
+  }
+  return asked === 'postgres' ? SETUPS.postgres : [...SETUPS.sqlite, ...SETUPS.postgres];
 }
 
-function report(run, facts) {
-  const { balance, memory } = run;
+/** The setup's table rows, in the order of the endpoints, each setup beside the others. */
+const rowsOf = (runs) =>
+  runs[0].results.flatMap((_, i) =>
+    runs.map((run) => ({ ...run.results[i], setup: run.setup.name })),
+  );
+
+function meaning(runs, costs, facts) {
+  const of = (run, prefix) => run.results.find((r) => r.label.startsWith(prefix));
+  const [before, now, owasp] = costs;
+  const atOnce = Math.min(CONCURRENCY, Number(facts.threadPool));
+  const sentences = [
+    `A sign-in runs one scrypt derivation at ${now.label.replace('now: ', '')}, which took ` +
+      `${now.ms.toFixed(0)} ms alone against ${before.ms.toFixed(0)} ms at the earlier cost; ` +
+      "sign-ins are bounded by libuv's thread pool and the cores rather than by the database. " +
+      `OWASP's first form, N=2^17, r=8, p=1, took ${owasp.ms.toFixed(0)} ms and needs ` +
+      `${owasp.mib} MiB per derivation where the form used here needs ${now.mib} MiB, so the ` +
+      `${atOnce} derivations that run at once in a process hold at most ${atOnce * now.mib} MiB ` +
+      `rather than ${atOnce * owasp.mib} MiB.`,
+  ];
+  const sqlite = runs.find((run) => run.setup.engine === 'sqlite');
+  const single = runs.find((run) => run.setup.engine === 'postgres' && run.setup.processes === 1);
+  const pair = runs.find((run) => run.setup.processes === 2);
+  const rate = (run, prefix) => of(run, prefix).perSecond.toFixed(0);
+  if (sqlite && single) {
+    const reads = (run) =>
+      ['GET /api/version', 'GET /api/leaderboard', 'GET /api/wallet'].map((p) => rate(run, p));
+    sentences.push(
+      `Behind one server process, the reads (version, leaderboard, transactions) reached ` +
+        `${reads(sqlite).join(', ')} requests per second on SQLite and ${reads(single).join(', ')} ` +
+        `on PostgreSQL. Withdrawals, each a committed transaction on the one member's row, reached ` +
+        `${rate(sqlite, 'POST /api/wallet/withdraw')} per second on SQLite and ` +
+        `${rate(single, 'POST /api/wallet/withdraw')} on PostgreSQL, with the balance exact on ` +
+        'both: SQLite commits inside the process, PostgreSQL after round trips to its server and ' +
+        "a flush of its log, while the batch's requests queue for the member's row and for the " +
+        `pool's ${DATABASE_POOL} connections.`,
+    );
+  }
+  if (single && pair) {
+    sentences.push(
+      `Two server processes on one PostgreSQL database served ` +
+        `${rate(pair, 'GET /api/leaderboard')} leaderboard and ` +
+        `${rate(pair, 'POST /api/wallet/withdraw')} withdrawal requests per second (one process: ` +
+        `${rate(single, 'GET /api/leaderboard')} and ${rate(single, 'POST /api/wallet/withdraw')}); ` +
+        'the withdrawals all come from one member, whose row each one locks in turn.',
+    );
+  }
+  return sentences.join(' ');
+}
+
+function report(runs, costs, facts) {
   const mib = (value) => `${value.toFixed(1)} MiB`;
+  const notes = runs.flatMap(({ setup, balance, guessing, memory, startupMs }) => [
+    `${setup.name}: listening ${startupMs.toFixed(0)} ms after the start (seeding included); ` +
+      `withdrawals: balance ${balance.before} → ${balance.after}, exact; guessing from one ` +
+      `address: ${guessing.sent} wrong passwords at once, ${guessing.checked} checked, ` +
+      `${guessing.refused} answered 429; server memory (the first process): ` +
+      `${mib(memory.idle.rssMiB)} after seeding, ${mib(memory.beforeSignins.rssMiB)} before the ` +
+      `sign-ins, ${mib(memory.afterSignins.rssMiB)} after them, ${mib(memory.after.rssMiB)} after ` +
+      `the run, peak ${mib(memory.after.peakMiB)}.`,
+  ]);
+  const postgres = runs.find((run) => run.setup.engine === 'postgres');
   return (
     [
       '## Server',
@@ -250,8 +314,12 @@ function report(run, facts) {
           'the real server (`server/src/main.ts`) as a child process on 127.0.0.1, port 0, with a ' +
           'fresh seeded data directory in the temporary folder, drives it over keep-alive HTTP ' +
           '(`node:http`), prints the table, rewrites this section, then stops the server and removes ' +
-          'the directory. Request counts are fixed, so a run takes well under a minute. The server ' +
-          'logs at `warn` so that log lines are not measured.',
+          'the directory. It does so on each database: the SQLite file in the data directory, and ' +
+          'a throwaway PostgreSQL cluster (`scripts/throwaway-postgres.sh`, durable as PostgreSQL ' +
+          'is by default, on loopback) behind one server process and behind two, the requests ' +
+          'taking turns between them. `--engine sqlite`, `--engine postgres` or `--engine all` ' +
+          '(the default where PostgreSQL is installed) chooses. Request counts are fixed, so a ' +
+          'run takes a few minutes. The server logs at `warn` so that log lines are not measured.',
       ),
       '### What is measured',
       [
@@ -279,69 +347,91 @@ function report(run, facts) {
         .join('\n'),
       wrap(
         'Latency is taken at the client, from sending a request to the end of its answer. The ' +
-          'client runs on the same machine and shares its cores with the server.',
+          'client runs on the same machine and shares its cores with the server' +
+          (postgres ? ' and with PostgreSQL' : '') +
+          '.',
       ),
       '### This run',
       wrap(
         `${facts.date}, ${facts.cpus} CPUs (\`nproc\`), ${facts.cpuModel}, ${facts.memoryGiB} GiB, ` +
-          `Node ${facts.node}, ${facts.platform}, libuv thread pool ${facts.threadPool}, 1-minute ` +
-          `load average ${facts.load} at the start. The server was listening ` +
-          `${facts.startupMs.toFixed(0)} ms after it was started (seeding included).`,
+          `Node ${facts.node}, ${facts.platform}, libuv thread pool ${facts.threadPool} per ` +
+          `process, 1-minute load average ${facts.load} at the start` +
+          (postgres ? `, PostgreSQL ${postgres.postgresVersion} with its default settings` : '') +
+          `, pool of ${DATABASE_POOL} connections per server process.`,
       ),
-      formatTable(COLUMNS, run.results, true),
-      formatTable(SCRYPT_COLUMNS, run.scrypt, true),
-      [
-        `Withdrawals: balance ${balance.before} → ${balance.after}, exact.`,
-        `Guessing from one address: ${run.guessing.sent} wrong passwords at once, ` +
-          `${run.guessing.checked} checked, ${run.guessing.refused} answered 429.`,
-        `Server memory: ${mib(memory.idle.rssMiB)} after seeding, ` +
-          `${mib(memory.beforeSignins.rssMiB)} before the sign-ins, ` +
-          `${mib(memory.afterSignins.rssMiB)} after them (peak so far ` +
-          `${mib(memory.afterSignins.peakMiB)}), ${mib(memory.after.rssMiB)} after the run, ` +
-          `peak ${mib(memory.after.peakMiB)}.`,
-      ]
-        .map((item) => wrap(item, '- '))
-        .join('\n'),
-      wrap(meaning(run, facts)),
+      formatTable(COLUMNS, rowsOf(runs), true, { textColumns: 2 }),
+      formatTable(SCRYPT_COLUMNS, costs, true),
+      notes.map((item) => wrap(item, '- ')).join('\n'),
+      wrap(meaning(runs, costs, facts)),
     ].join('\n\n') + '\n'
   );
 }
 
-async function main() {
+/** A client for several servers: each request goes to the next one in turn. */
+function takingTurns(clients) {
+  let next = 0;
+  return {
+    send: (...args) => clients[next++ % clients.length].send(...args),
+    destroy: () => clients.forEach((client) => client.destroy()),
+  };
+}
+
+/** Starts the setup's servers on a fresh database, runs the benchmarks, and removes it all. */
+async function benchSetup(setup, stopping) {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tolvane-bench-'));
-  const started = performance.now();
-  const server = startServer(dataDir, {
-    demoEmail: DEMO_EMAIL,
-    demoPassword: DEMO_PASSWORD,
-    trustProxy: PROXY,
-  });
+  const servers = [];
   let client;
+  let postgres;
   const cleanUp = async () => {
     client?.destroy();
-    await server.stop();
+    for (const server of servers) await server.stop();
+    await postgres?.stop();
     await rm(dataDir, { recursive: true, force: true });
   };
-  // Ctrl-C mid-run still stops the server and removes the data directory.
-  process.once('SIGINT', () => void cleanUp().finally(() => process.exit(130)));
+  stopping.add(cleanUp);
   try {
-    const baseUrl = await server.listening;
-    const facts = machineFacts(performance.now() - started);
-    client = httpClient(baseUrl, { maxSockets: WITHDRAW_BATCH });
-    const run = { ...(await runBenchmarks(client, server.pid)), scrypt: await scryptCosts() };
-    console.log(formatTable(COLUMNS, run.results, false));
-    console.log(`\n${formatTable(SCRYPT_COLUMNS, run.scrypt, false)}`);
-    console.log(
-      `\nwithdraw balance ${run.balance.before} -> ${run.balance.after} (exact)` +
-        `\nguessing from one address: ${run.guessing.checked} checked, ${run.guessing.refused} 429` +
-        `\nserver RSS ${run.memory.idle.rssMiB.toFixed(1)} MiB after seeding, ` +
-        `${run.memory.after.rssMiB.toFixed(1)} MiB after the run, ` +
-        `peak ${run.memory.after.peakMiB.toFixed(1)} MiB` +
-        `\n${facts.cpus} CPUs, load ${facts.load}, Node ${facts.node}, ${facts.date}`,
-    );
-    console.log(`\nwrote ${await writeReportSection('server', report(run, facts))}`);
+    if (setup.engine === 'postgres') postgres = await startPostgres();
+    const options = {
+      demoEmail: DEMO_EMAIL,
+      demoPassword: DEMO_PASSWORD,
+      trustProxy: PROXY,
+      databaseUrl: postgres?.url,
+      databasePool: DATABASE_POOL,
+    };
+    const started = performance.now();
+    const urls = [];
+    // The first seeds the database; the others start on it.
+    for (let i = 0; i < setup.processes; i++) {
+      servers.push(startServer(dataDir, options));
+      urls.push(await servers[i].listening);
+    }
+    const startupMs = performance.now() - started;
+    client = takingTurns(urls.map((url) => httpClient(url, { maxSockets: WITHDRAW_BATCH })));
+    const run = await runBenchmarks(client, servers[0].pid);
+    console.log(`\n${setup.name}\n${formatTable(COLUMNS, rowsOf([{ ...run, setup }]), false)}`);
+    return { ...run, setup, startupMs, postgresVersion: postgres?.version };
   } finally {
+    stopping.delete(cleanUp);
     await cleanUp();
   }
+}
+
+async function main() {
+  const setups = await chosenSetups(process.argv.slice(2));
+  const facts = machineFacts(0);
+  const stopping = new Set();
+  // Ctrl-C mid-run still stops the servers and removes what the run made.
+  process.once(
+    'SIGINT',
+    () =>
+      void Promise.all([...stopping].map((cleanUp) => cleanUp())).finally(() => process.exit(130)),
+  );
+  const runs = [];
+  for (const setup of setups) runs.push(await benchSetup(setup, stopping));
+  const costs = await scryptCosts();
+  console.log(`\n${formatTable(SCRYPT_COLUMNS, costs, false)}`);
+  console.log(`\n${facts.cpus} CPUs, load ${facts.load}, Node ${facts.node}, ${facts.date}`);
+  console.log(`\nwrote ${await writeReportSection('server', report(runs, costs, facts))}`);
 }
 
 main().catch((error) => {

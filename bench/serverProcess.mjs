@@ -8,9 +8,13 @@ export const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..'
 
 /**
  * Starts `server/src/main.ts` in a child process and resolves once it prints its address.
- * `trustProxy` is its TRUST_PROXY setting, for a benchmark that stands in for many clients.
+ * `trustProxy` is its TRUST_PROXY setting, for a benchmark that stands in for many clients;
+ * `databaseUrl` a PostgreSQL database instead of the SQLite file in the data directory.
  */
-export function startServer(dataDir, { demoEmail, demoPassword, webDir, trustProxy }) {
+export function startServer(
+  dataDir,
+  { demoEmail, demoPassword, webDir, trustProxy, databaseUrl, databasePool },
+) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
     env: {
@@ -22,6 +26,8 @@ export function startServer(dataDir, { demoEmail, demoPassword, webDir, trustPro
       ...(trustProxy ? { TRUST_PROXY: trustProxy } : {}),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl ?? '',
+      ...(databaseUrl && databasePool ? { DATABASE_POOL_SIZE: String(databasePool) } : {}),
       INIT_CWD: '',
       SEED: '1',
       DEMO_EMAIL: demoEmail,

@@ -1,10 +1,12 @@
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
+import type { PictureStore } from '../storage/pictureStore.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: Config;
+    pictures: PictureStore;
   }
   interface FastifyRequest {
     /** The signed-in member; set by the bearer guard on every non-public route. */

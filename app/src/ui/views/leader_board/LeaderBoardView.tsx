@@ -49,10 +49,13 @@ export function LeaderBoardView({ registry }: LeaderBoardViewProps) {
               )}
             </View>
           )}
-          {/* Only the rows in and near the view are drawn, however long the board is. */}
+          {/* Only the rows in and near the view are drawn, however long the board is. A Tab stop
+              of its own: the rows hold no control, and a keyboard scrolls it so. */}
           <FlatList
             style={styles.list}
             contentContainerStyle={styles.listContent}
+            tabIndex={0}
+            aria-label="Ranking"
             data={viewModel.restUsers}
             testID="leader-board-list"
             keyExtractor={rankKey}

@@ -5,6 +5,7 @@ import type { Locator } from '../../../core/Locator';
 import { useViewModel } from '../../../core/useViewModel';
 import { fontFamily, palette } from '../../theme';
 import { Background } from '../../widgets/common/Background';
+import { Heading } from '../../widgets/common/Heading';
 import { BusyInPlace } from '../../widgets/loading/BusyInPlace';
 import { MyNetworkViewModel } from './MyNetworkViewModel';
 import type { Member } from '../../../models/Member';
@@ -54,7 +55,7 @@ export function MyNetworkView({ registry }: MyNetworkViewProps) {
                 hitSlop={8}
                 style={styles.copy}
               >
-                <MaterialIcons name="content-copy" size={22} color={palette.accent} />
+                <MaterialIcons name="content-copy" size={22} color={palette.accent} aria-hidden />
               </Pressable>
               <Pressable
                 accessibilityRole="button"
@@ -62,16 +63,19 @@ export function MyNetworkView({ registry }: MyNetworkViewProps) {
                 onPress={() => void viewModel.share()}
                 hitSlop={8}
               >
-                <MaterialIcons name="share" size={22} color={palette.accent} />
+                <MaterialIcons name="share" size={22} color={palette.accent} aria-hidden />
               </Pressable>
             </View>
-            <Text style={styles.members} accessibilityRole="header">
+            <Heading level={2} style={styles.members}>
               Members
-            </Text>
-            {/* Only the rows in and near the view are drawn, however many members there are. */}
+            </Heading>
+            {/* Only the rows in and near the view are drawn, however many members there are. A
+                Tab stop of its own: the rows hold no control, and a keyboard scrolls it so. */}
             <FlatList
               style={styles.list}
               contentContainerStyle={styles.listContent}
+              tabIndex={0}
+              aria-label="Members"
               data={viewModel.members}
               keyExtractor={memberKey}
               getItemLayout={rowLayout}

@@ -5,7 +5,8 @@ import { fontFamily, palette } from '../../../theme';
 import { MemberAvatar } from '../../../widgets/common/MemberAvatar';
 import { memberPictureAddress } from '../../../widgets/common/memberPictureAddress';
 
-export const PENDING_COLOR = '#F44336';
+/** A red a shade lighter than #F44336, to read on the card (4.6:1; #F44336 gives 4.1:1). */
+export const PENDING_COLOR = '#F55A4E';
 /** Every member row is this tall, so the list can place rows it has not drawn. */
 export const MEMBER_TILE_HEIGHT = 56;
 export const OTHER_STATUS_COLOR = '#2196F3';
