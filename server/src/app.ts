@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { bearerGuard } from './auth/guard.ts';
+import { SessionCache } from './auth/sessionCache.ts';
 import type { Config } from './config.ts';
 import { backgroundPruning } from './db/backgroundPruning.ts';
 import { openDatabase, type OpenDatabase } from './db/database.ts';
@@ -13,6 +14,7 @@ import {
   frameworkErrors,
   installNotFound,
 } from './http/errors.ts';
+import { HeldAnswers } from './http/heldAnswers.ts';
 import { registerOpenApi } from './http/openapi.ts';
 import { proxyTrust } from './http/proxyTrust.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
@@ -86,8 +88,12 @@ export async function buildApp(
   });
   app.decorate('db', database.db);
   app.decorate('config', config);
+  app.decorate('changeCounters', database.changeCounters);
+  app.decorate('sessions', new SessionCache(database.db, database.changeCounters));
+  app.decorate('heldAnswers', new HeldAnswers(config.answerCacheBytes));
   app.decorateRequest('memberId', 0);
   app.decorateRequest('sessionId', 0);
+  app.decorateRequest('memberCounter', 0);
   if (ownsDatabase) app.addHook('onClose', () => database.close());
 
   app.setErrorHandler(errorHandler);

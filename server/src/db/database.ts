@@ -4,14 +4,18 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator } from 'kysely';
 
+import type { ChangeCounters } from './changeCounters.ts';
 import { migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
+import { SqliteChangeCounters } from './sqliteChangeCounters.ts';
 import { WriterFirstSqliteDialect } from './writerFirstDialect.ts';
 
 export type Db = Kysely<Database>;
 
 export interface OpenDatabase {
   db: Db;
+  /** Whether copies of answers held in memory are still good. */
+  changeCounters: ChangeCounters;
   close(): Promise<void>;
 }
 
@@ -64,6 +68,7 @@ export async function openDatabase(
   let closed = false;
   return {
     db,
+    changeCounters: new SqliteChangeCounters(sqlite),
     async close() {
       if (closed) return;
       closed = true;

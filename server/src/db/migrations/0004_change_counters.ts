@@ -1,0 +1,134 @@
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+
+// Migrations describe the database as it was when they were written, so they do not use the
+// current table types.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyDb = Kysely<any>;
+
+/**
+ * Change counters: a server keeps copies of some answers in memory (the published version, the
+ * leaderboard, the sessions that tokens open, a member's transactions, notifications and
+ * referrals) and asks a counter, not a clock, whether its copy is still good. Triggers move the
+ * counters in the transaction that makes the change, so every writer moves them: each server
+ * process, the operator command line, and a change made by hand.
+ *
+ * - ("versions", 0): the published versions.
+ * - ("leaderboard", 0): who is on the leaderboard and what it shows of them.
+ * - ("member", id): what that member's own answers are made of: their sessions, their record,
+ *   their transactions and notifications, and the members they referred.
+ *
+ * The notifications list is also read by page, the referral list in full, so any change to a
+ * member's rows moves their counter.
+ */
+interface Trigger {
+  table: string;
+  event: 'insert' | 'update' | 'delete';
+  /** Only these columns, for an update. */
+  columns?: string[];
+  /** The counters it moves: a topic and the key's expression (`old.x`, `new.x`), or 0. */
+  moves: [topic: string, key: string][];
+}
+
+const LEADERBOARD_COLUMNS = ['balance', 'kycStatus', 'fullName', 'profile'];
+const REFERRAL_COLUMNS = [...LEADERBOARD_COLUMNS, 'referralBy', 'createdAt'];
+
+const TRIGGERS: Trigger[] = [
+  ...(['insert', 'update', 'delete'] as const).map((event): Trigger => ({
+    table: 'versions',
+    event,
+    moves: [['versions', '0']],
+  })),
+  {
+    table: 'sessions',
+    event: 'update',
+    moves: [
+      ['member', 'old.memberId'],
+      ['member', 'new.memberId'],
+    ],
+  },
+  { table: 'sessions', event: 'delete', moves: [['member', 'old.memberId']] },
+  {
+    table: 'members',
+    event: 'insert',
+    moves: [
+      ['leaderboard', '0'],
+      ['member', 'new.referralBy'],
+    ],
+  },
+  { table: 'members', event: 'update', moves: [['member', 'new.id']] },
+  {
+    table: 'members',
+    event: 'update',
+    columns: LEADERBOARD_COLUMNS,
+    moves: [['leaderboard', '0']],
+  },
+  {
+    table: 'members',
+    event: 'update',
+    columns: REFERRAL_COLUMNS,
+    moves: [
+      ['member', 'old.referralBy'],
+      ['member', 'new.referralBy'],
+    ],
+  },
+  {
+    table: 'members',
+    event: 'delete',
+    moves: [
+      ['member', 'old.id'],
+      ['leaderboard', '0'],
+      ['member', 'old.referralBy'],
+    ],
+  },
+  ...['transactions', 'notifications'].flatMap((table): Trigger[] => [
+    { table, event: 'insert', moves: [['member', 'new.memberId']] },
+    {
+      table,
+      event: 'update',
+      moves: [
+        ['member', 'old.memberId'],
+        ['member', 'new.memberId'],
+      ],
+    },
+    { table, event: 'delete', moves: [['member', 'old.memberId']] },
+  ]),
+];
+
+const triggerName = (trigger: Trigger, index: number) =>
+  `${trigger.table}_${trigger.event}_counted_${index}`;
+
+/** Adds one to a counter; a key that is null (no referrer) moves nothing. */
+function move([topic, key]: [string, string]): RawBuilder<unknown> {
+  return sql`
+    insert into "changeCounters" ("topic", "key", "value")
+    select ${sql.lit(topic)}, ${sql.raw(key)}, 1 where ${sql.raw(key)} is not null
+    on conflict ("topic", "key") do update set "value" = "value" + 1;`;
+}
+
+export async function up(db: AnyDb): Promise<void> {
+  await db.schema
+    .createTable('changeCounters')
+    .addColumn('topic', 'text', (col) => col.notNull())
+    .addColumn('key', 'integer', (col) => col.notNull())
+    .addColumn('value', 'integer', (col) => col.notNull())
+    .addPrimaryKeyConstraint('change_counters_key', ['topic', 'key'])
+    .execute();
+  for (const [index, trigger] of TRIGGERS.entries()) {
+    const event =
+      trigger.columns === undefined
+        ? sql.raw(trigger.event)
+        : sql`update of ${sql.join(trigger.columns.map((column) => sql.ref(column)))}`;
+    await sql`
+      create trigger ${sql.id(triggerName(trigger, index))} after ${event}
+      on ${sql.table(trigger.table)} for each row begin
+        ${sql.join(trigger.moves.map(move), sql` `)}
+      end`.execute(db);
+  }
+}
+
+export async function down(db: AnyDb): Promise<void> {
+  for (const [index, trigger] of TRIGGERS.entries()) {
+    await sql`drop trigger ${sql.id(triggerName(trigger, index))}`.execute(db);
+  }
+  await db.schema.dropTable('changeCounters').execute();
+}
