@@ -105,7 +105,12 @@ export async function buildApp(
 
   await app.register(
     async (api) => {
-      api.addHook('onRequest', bearerGuard);
+      // The guard sits on each route that needs it, so that the public ones never call it.
+      api.addHook('onRoute', (route) => {
+        if ((route.config as { public?: boolean } | undefined)?.public === true) return;
+        const hooks = [route.onRequest ?? []].flat();
+        if (!hooks.includes(bearerGuard)) route.onRequest = [bearerGuard, ...hooks];
+      });
       api.addHook('preValidation', refuseLoneSurrogates);
       api.addHook('preValidation', strictBodyTypes);
       await compressAnswers(api);

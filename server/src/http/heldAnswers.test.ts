@@ -224,25 +224,36 @@ describe('sessions held in memory', () => {
 
 describe('HeldAnswers', () => {
   test('holds an answer only for its counter and within its memory', () => {
-    const answers = new HeldAnswers(100);
+    // Each of these takes 160 + 2 · (1 + 20) = 202 bytes: two fit in 500, three do not.
+    const answers = new HeldAnswers(500);
     answers.keep('a', 1, 'x'.repeat(20));
     answers.keep('b', 1, 'y'.repeat(20));
     assert.equal(answers.get('a', 1), 'x'.repeat(20));
     assert.equal(answers.get('a', 2), undefined, 'another counter: made anew');
-    // 40 bytes each at most: a third pushes out the one kept longest ago.
     answers.keep('c', 1, 'z'.repeat(20));
     assert.deepEqual(
       ['a', 'b', 'c'].map((key) => answers.get(key, 1) !== undefined),
       [false, true, true],
+      'the one kept longest ago went',
     );
-    assert.equal(answers.bytes, 80);
+    assert.equal(answers.bytes, 404);
     answers.keep('b', 2, 'w'.repeat(5));
-    assert.equal(answers.bytes, 50, 'a new copy replaces the old one');
-    answers.keep('huge', 1, 'h'.repeat(60));
+    assert.equal(answers.bytes, 202 + 172, 'a new copy replaces the old one');
+    answers.keep('huge', 1, 'h'.repeat(200));
     assert.equal(answers.get('huge', 1), undefined, 'larger than the memory: not kept');
-    assert.equal(new HeldAnswers(0).bytes, 0);
     const none = new HeldAnswers(0);
     none.keep('a', 1, 'x');
     assert.equal(none.get('a', 1), undefined, 'no memory: nothing held');
+  });
+
+  test('many small answers are bounded by what each entry costs, not by their text alone', () => {
+    const budget = 64 * 1024;
+    const answers = new HeldAnswers(budget);
+    const pages = Array.from({ length: 10_000 }, (_, i) => `page ${i + 1}`);
+    for (const page of pages) answers.keep(page, 1, '{"data":[]}');
+    const held = pages.filter((page) => answers.get(page, 1) !== undefined).length;
+    // A map entry with its record and key takes well over 160 bytes, whatever its text.
+    assert.ok(held <= budget / 160, `${held} empty pages held in ${budget} bytes`);
+    assert.ok(answers.get('page 10000', 1) !== undefined, 'the newest is held');
   });
 });

@@ -2,6 +2,12 @@ import type { FastifyReply } from 'fastify';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** What an entry costs besides its text: the map's slot, the record, the key's string header. */
+const ENTRY_BYTES = 160;
+
+/** An upper bound of the memory one held answer takes; a string takes up to two bytes a character. */
+const sizeOf = (key: string, body: string) => ENTRY_BYTES + (key.length + body.length) * 2;
+
 /**
  * Answers kept serialised between requests, each with the change counter it was made under
  * (db/changeCounters.ts): a held answer is sent again only to a request that read the same
@@ -30,8 +36,9 @@ export class HeldAnswers {
 
   keep(key: string, counter: number, body: string): void {
     this.#drop(key);
-    // A string takes up to two bytes a character.
-    const size = body.length * 2;
+    // Counted with what each entry costs besides its text, so that many small answers (empty
+    // pages, say) cannot take more memory than allowed either.
+    const size = sizeOf(key, body);
     if (size > this.#maxBytes) return;
     this.#entries.set(key, { counter, body });
     this.#bytes += size;
@@ -45,7 +52,7 @@ export class HeldAnswers {
     const held = this.#entries.get(key);
     if (held === undefined) return;
     this.#entries.delete(key);
-    this.#bytes -= held.body.length * 2;
+    this.#bytes -= sizeOf(key, held.body);
   }
 }
 

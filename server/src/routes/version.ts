@@ -10,7 +10,9 @@ export const versionRoutes: FastifyPluginAsync = async (app) => {
     response: { 200: dataOf(versionRecord) },
   };
   // Every start of the app asks for it; it changes only when the operator publishes a version.
-  app.get('/version', { schema, config: { public: true } }, async (_request, reply) =>
+  // The answer is far below the size worth compressing.
+  const options = { schema, config: { public: true }, compress: false } as const;
+  app.get('/version', options, async (_request, reply) =>
     sendHeldAnswer(
       reply,
       app.heldAnswers,
