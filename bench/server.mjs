@@ -1,9 +1,11 @@
 // Loopback benchmark of the companion server. Starts the real server as its own process on a
-// fresh seeded data directory, and beside it the framework's floor (bench/serverFloor.mjs);
-// measures the reads against the floor with autocannon, sign-ups, sign-ins and withdrawals over
-// keep-alive HTTP, then the leaderboard with 100,000 more members; prints the tables and rewrites
-// the server section of docs/BENCHMARKS.md. With --baseline it measures the reads of the server
-// in BENCH_SERVER_ROOT (an earlier version) the same way and writes bench/serverBaseline.json.
+// fresh seeded database, and beside it the framework's floor (bench/serverFloor.mjs); measures the
+// reads against the floor with autocannon, sign-ups, sign-ins and withdrawals over keep-alive
+// HTTP, then the leaderboard with 100,000 more members; prints the tables and rewrites the server
+// section of docs/BENCHMARKS.md. It does so on SQLite and on a throwaway PostgreSQL cluster
+// (`--engine sqlite|postgres|all`, all where PostgreSQL is installed). With --baseline it measures
+// the reads of the server in BENCH_SERVER_ROOT (an earlier version) on SQLite the same way and
+// writes bench/serverBaseline.json.
 import { scrypt } from 'node:crypto';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -13,6 +15,7 @@ import { PASSWORD_PARAMS } from '../server/src/auth/passwords.ts';
 import { SIGNIN_LIMITS } from '../server/src/limits/signinLimits.ts';
 import { expectStatus, httpClient } from './http.mjs';
 import { measure } from './measure.mjs';
+import { postgresInstalled, startPostgres } from './postgres.mjs';
 import { machineFacts } from './report.mjs';
 import { againstFloor } from './serverLoad.mjs';
 import { root, startFloor, startServer } from './serverProcess.mjs';
@@ -44,6 +47,8 @@ const P99_BUDGET_MS = 5;
 const AT_SCALE = { members: BENCH_MEMBERS, budget: 0.3, p99: 10 };
 
 const CONCURRENCY = 16;
+/** DATABASE_POOL_SIZE of each server process on PostgreSQL: the server's default. */
+const DATABASE_POOL = 10;
 // The bench stands in for many phones. The server trusts it as its proxy (TRUST_PROXY=127.0.0.1)
 // and each bench member names an address of its own in X-Forwarded-For, as a reverse proxy would:
 // sign-ups are limited per address, and the limits stay as they are in production.
@@ -74,8 +79,14 @@ async function memoryOf(pid) {
  * same database with ANSWER_CACHE_MB=0, which makes every answer from the database; in the
  * baseline, the earlier server alone.
  */
-async function startServers(dataDir) {
-  const common = { demoEmail: DEMO_EMAIL, demoPassword: DEMO_PASSWORD, trustProxy: PROXY };
+async function startServers(dataDir, databaseUrl) {
+  const common = {
+    demoEmail: DEMO_EMAIL,
+    demoPassword: DEMO_PASSWORD,
+    trustProxy: PROXY,
+    databaseUrl,
+    databasePool: DATABASE_POOL,
+  };
   if (BASELINE) {
     // The earlier server as it was started then: no allocator setting.
     const before = startServer(dataDir, { ...common, env: { MALLOC_MMAP_THRESHOLD_: undefined } });
@@ -137,9 +148,9 @@ const summaryLine = (measured, servers) =>
     .join(', ');
 
 /** The leaderboard once the database holds BENCH_MEMBERS more approved members. */
-async function leaderboardAtScale(client, servers, demo, dataDir) {
+async function leaderboardAtScale(client, servers, demo, { dataDir, databaseUrl }) {
   const seeded = performance.now();
-  await seedBenchMembers(dataDir, AT_SCALE.members);
+  await seedBenchMembers({ dataDir, databaseUrl }, AT_SCALE.members);
   const seedMs = performance.now() - seeded;
   const body = expectStatus(
     await client.send('GET', '/api/leaderboard', { token: demo.token }),
@@ -300,20 +311,43 @@ async function scryptCosts() {
   return costs;
 }
 
-async function main() {
+/** The engines asked for with --engine sqlite|postgres|all; all of them by default. */
+async function chosenEngines(argv) {
+  const at = argv.indexOf('--engine');
+  const asked =
+    at >= 0 ? argv[at + 1] : (argv.find((a) => a.startsWith('--engine='))?.slice(9) ?? 'all');
+  if (!['sqlite', 'postgres', 'all'].includes(asked)) {
+    throw new Error(`--engine must be sqlite, postgres or all (got ${asked})`);
+  }
+  if (asked === 'sqlite' || BASELINE) return ['sqlite'];
+  if (!(await postgresInstalled())) {
+    if (asked === 'postgres') {
+      throw new Error('PostgreSQL is not installed: apt-get install postgresql');
+    }
+    console.log('[bench] PostgreSQL is not installed (apt-get install postgresql): SQLite only');
+    return ['sqlite'];
+  }
+  return asked === 'postgres' ? ['postgres'] : ['sqlite', 'postgres'];
+}
+
+/** Every measurement on one engine, on a fresh database that is removed again at the end. */
+async function benchEngine(engine, stopping) {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tolvane-bench-'));
-  const started = performance.now();
+  let postgres;
   let servers = [];
   let client;
   const cleanUp = async () => {
     client?.destroy();
     await Promise.all(servers.map(({ server }) => server.stop()));
+    await postgres?.stop();
     await rm(dataDir, { recursive: true, force: true });
   };
-  // Ctrl-C mid-run still stops the servers and removes the data directory.
-  process.once('SIGINT', () => void cleanUp().finally(() => process.exit(130)));
+  stopping.add(cleanUp);
   try {
-    servers = await startServers(dataDir);
+    if (engine === 'postgres') postgres = await startPostgres();
+    const target = { dataDir, databaseUrl: postgres?.url };
+    const started = performance.now();
+    servers = await startServers(dataDir, target.databaseUrl);
     const facts = machineFacts(performance.now() - started);
     const [deployed] = servers;
     client = httpClient(deployed.url, { maxSockets: WITHDRAW_BATCH });
@@ -326,52 +360,64 @@ async function main() {
     ).data;
     const pid = deployed.server.pid;
     const seeded = await memoryOf(pid);
+    console.log(`[bench] ${engine}`);
     const reads = await readsAgainstFloor(client, servers, demo, path.join(dataDir, 'floor.json'));
     const afterReads = await memoryOf(pid);
-    if (BASELINE) {
-      await writeFile(
-        BASELINE_FILE,
-        JSON.stringify(
-          {
-            commit: process.env.BENCH_BASELINE_COMMIT ?? null,
-            facts,
-            reads,
-            memory: { seeded, afterReads },
-          },
-          null,
-          2,
-        ) + '\n',
-      );
-      console.log(`\nwrote ${path.relative(root, BASELINE_FILE)}`);
-      return;
-    }
+    if (BASELINE) return { engine, facts, reads, memory: { seeded, afterReads } };
     const written = await writes(client, pid, demo);
-    const scale = await leaderboardAtScale(client, servers, demo, dataDir);
-    const run = {
-      settings: {
-        load: LOAD,
-        proxy: PROXY,
-        signinMembers: SIGNIN_MEMBERS,
-        signinsEach: SIGNINS_EACH,
-        scryptRuns: SCRYPT_RUNS,
-        withdrawals: WITHDRAWALS,
-        withdrawBatch: WITHDRAW_BATCH,
-        guesses: SIGNIN_LIMITS.perAddress.limit * 2,
-        atScale: AT_SCALE.members,
-      },
+    const scale = await leaderboardAtScale(client, servers, demo, target);
+    return {
+      engine,
+      postgresVersion: postgres?.version,
       facts,
       reads,
       scale,
       ...written,
       memory: { seeded, afterReads, ...written.memory, end: await memoryOf(pid) },
-      scrypt: await scryptCosts(),
-      baseline: JSON.parse(await readFile(BASELINE_FILE, 'utf8').catch(() => 'null')),
     };
-    printRun(run);
-    console.log(`\nwrote ${await writeReport(run)}`);
   } finally {
     await cleanUp();
+    stopping.delete(cleanUp);
   }
+}
+
+async function main() {
+  const engines = await chosenEngines(process.argv.slice(2));
+  const stopping = new Set();
+  // Ctrl-C mid-run still stops the servers and removes what the run made.
+  process.once(
+    'SIGINT',
+    () =>
+      void Promise.all([...stopping].map((cleanUp) => cleanUp())).finally(() => process.exit(130)),
+  );
+  const runs = [];
+  for (const engine of engines) runs.push(await benchEngine(engine, stopping));
+  if (BASELINE) {
+    const [{ facts, reads, memory }] = runs;
+    const baseline = { commit: process.env.BENCH_BASELINE_COMMIT ?? null, facts, reads, memory };
+    await writeFile(BASELINE_FILE, JSON.stringify(baseline, null, 2) + '\n');
+    console.log(`\nwrote ${path.relative(root, BASELINE_FILE)}`);
+    return;
+  }
+  const run = {
+    settings: {
+      load: LOAD,
+      proxy: PROXY,
+      signinMembers: SIGNIN_MEMBERS,
+      signinsEach: SIGNINS_EACH,
+      scryptRuns: SCRYPT_RUNS,
+      withdrawals: WITHDRAWALS,
+      withdrawBatch: WITHDRAW_BATCH,
+      guesses: SIGNIN_LIMITS.perAddress.limit * 2,
+      atScale: AT_SCALE.members,
+      databasePool: DATABASE_POOL,
+    },
+    engines: runs,
+    scrypt: await scryptCosts(),
+    baseline: JSON.parse(await readFile(BASELINE_FILE, 'utf8').catch(() => 'null')),
+  };
+  printRun(run);
+  console.log(`\nwrote ${await writeReport(run)}`);
 }
 
 main().catch((error) => {

@@ -16,9 +16,13 @@ export const serverRoot = process.env.BENCH_SERVER_ROOT ?? root;
 /**
  * Starts `server/src/main.ts` in a child process and resolves once it prints its address.
  * `trustProxy` is its TRUST_PROXY setting, for a benchmark that stands in for many clients;
+ * `databaseUrl` a PostgreSQL database instead of the SQLite file in the data directory;
  * `env` adds settings of its own.
  */
-export function startServer(dataDir, { demoEmail, demoPassword, webDir, trustProxy, env = {} }) {
+export function startServer(
+  dataDir,
+  { demoEmail, demoPassword, webDir, trustProxy, databaseUrl, databasePool, env = {} },
+) {
   // BENCH_CPU_PROF=<directory>: each server writes a CPU profile there when it stops.
   const profile = process.env.BENCH_CPU_PROF
     ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_CPU_PROF)}`]
@@ -36,6 +40,8 @@ export function startServer(dataDir, { demoEmail, demoPassword, webDir, trustPro
       ...(trustProxy ? { TRUST_PROXY: trustProxy } : {}),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl ?? '',
+      ...(databaseUrl && databasePool ? { DATABASE_POOL_SIZE: String(databasePool) } : {}),
       INIT_CWD: '',
       SEED: '1',
       DEMO_EMAIL: demoEmail,

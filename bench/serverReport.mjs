@@ -57,30 +57,39 @@ const SCRYPT_COLUMNS = [
   ['memory per derivation', (c) => `${c.mib} MiB`],
 ];
 
-/** The reads of this run beside the baseline's, where it measured the same read. */
-function withBaseline(run) {
+/** The reads of this run on SQLite beside the baseline's, where it measured the same read. */
+function withBaseline(run, side) {
   const before = new Map((run.baseline?.reads ?? []).map((read) => [read.label, read]));
-  return run.reads
+  return side.reads
     .filter((read) => before.has(read.label))
     .map((read) => ({ ...read, before: before.get(read.label) }));
 }
 
+const ENGINE_NAMES = { sqlite: 'SQLite', postgres: 'PostgreSQL' };
+const engineName = (side) =>
+  side.engine === 'postgres' && side.postgresVersion
+    ? `PostgreSQL ${side.postgresVersion}`
+    : ENGINE_NAMES[side.engine];
+
 export function printRun(run) {
-  const reads = [...run.reads, run.scale];
-  console.log(`\n${formatTable(READ_COLUMNS, reads, false)}`);
-  console.log(`\n${formatTable(WRITE_COLUMNS, run.results, false)}`);
+  for (const side of run.engines) {
+    console.log(`\n${engineName(side)}`);
+    console.log(formatTable(READ_COLUMNS, [...side.reads, side.scale], false));
+    console.log(`\n${formatTable(WRITE_COLUMNS, side.results, false)}`);
+    const { memory } = side;
+    console.log(
+      `\nserver RSS ${mib(memory.seeded.rssMiB)} seeded, ${mib(memory.beforeSignins.rssMiB)} ` +
+        `after the sign-ups, ${mib(memory.afterSignins.rssMiB)} after the sign-ins, peak ` +
+        `${mib(memory.end.peakMiB)}`,
+    );
+  }
   console.log(`\n${formatTable(SCRYPT_COLUMNS, run.scrypt, false)}`);
-  const { memory } = run;
-  console.log(
-    `\nserver RSS ${mib(memory.seeded.rssMiB)} seeded, ${mib(memory.beforeSignins.rssMiB)} after ` +
-      `the sign-ups, ${mib(memory.afterSignins.rssMiB)} after the sign-ins, peak ` +
-      `${mib(memory.end.peakMiB)}\n${run.facts.cpus} CPUs, load ${run.facts.load}, ` +
-      `Node ${run.facts.node}, ${run.facts.date}`,
-  );
+  const { facts } = run.engines[0];
+  console.log(`\n${facts.cpus} CPUs, load ${facts.load}, Node ${facts.node}, ${facts.date}`);
 }
 
-function budgets(run) {
-  const lines = [...run.reads, run.scale].map((read) => {
+function budgets(side) {
+  const lines = [...side.reads, side.scale].map((read) => {
     const { met, misses } = verdict(read);
     return wrap(
       `${read.label}: ${read.held.ratio.toFixed(2)}× the floor (budget ≥ ${read.budget}×), p99 ` +
@@ -90,23 +99,24 @@ function budgets(run) {
       '- ',
     );
   });
-  const missed = [...run.reads, run.scale].filter((read) => !verdict(read).met);
+  const missed = [...side.reads, side.scale].filter((read) => !verdict(read).met);
   return [
     lines.join('\n'),
     wrap(
       missed.length === 0
-        ? 'Every budget of the reads was met in this run.'
-        : `${missed.length} of ${lines.length} reads missed a budget in this run; why, and what ` +
-            'would meet it, is in "Server: what the profiles showed" below.',
+        ? `On ${engineName(side)} every budget of the reads was met in this run.`
+        : `On ${engineName(side)} ${missed.length} of ${lines.length} reads missed a budget in ` +
+            'this run; why, and what would meet it, is in "Server: what the profiles showed" ' +
+            'below.',
     ),
   ].join('\n\n');
 }
 
-function memoryText({ memory, facts }) {
+function memoryText({ memory, facts }, name) {
   const growth = memory.beforeSignins.peakMiB - memory.beforeSignups.rssMiB;
   const pool = Number(facts.threadPool);
   return wrap(
-    `Server memory (resident set): ${mib(memory.seeded.rssMiB)} after seeding, ` +
+    `${name}, server memory (resident set): ${mib(memory.seeded.rssMiB)} after seeding, ` +
       `${mib(memory.afterReads.rssMiB)} after the reads, ${mib(memory.beforeSignins.rssMiB)} after ` +
       `the sign-ups (peak ${mib(memory.beforeSignins.peakMiB)}, ${growth.toFixed(0)} MiB above ` +
       `the resident set before them), ${mib(memory.afterSignins.rssMiB)} after the sign-ins, ` +
@@ -119,24 +129,75 @@ function memoryText({ memory, facts }) {
   );
 }
 
+/** One engine's reads against the floor, at scale, and their budgets. */
+function readsOn(side, settings) {
+  const { scale } = side;
+  return [
+    `### Reads on ${engineName(side)}`,
+    formatTable(READ_COLUMNS, [...side.reads, scale], true, { textColumns: 1 }),
+    wrap(
+      `The leaderboard at scale: the seeding command added the ` +
+        `${settings.atScale.toLocaleString('en-US')} members in ` +
+        `${(scale.seedMs / 1000).toFixed(1)} s while the servers ran; the top ${scale.top} then ` +
+        `held ${scale.ties} members with 500, the first of a tie group of about a third of all ` +
+        'members.',
+    ),
+    budgets(side),
+  ];
+}
+
+/** One engine's sign-ups, sign-ins and withdrawals. */
+function writesOn(side, run) {
+  const { balance, guessing, facts } = side;
+  const name = engineName(side);
+  return [
+    `#### ${name}`,
+    formatTable(WRITE_COLUMNS, side.results, true),
+    [
+      wrap(
+        `Withdrawals: balance ${balance.before} → ${balance.after}, exact. Guessing from one ` +
+          `address: ${guessing.sent} wrong passwords at once, ${guessing.checked} checked, ` +
+          `${guessing.refused} answered 429.`,
+        '- ',
+      ),
+      wrap(
+        `Sign-in stays bound by scrypt: ${side.results[1].perSecond.toFixed(0)} per second, ` +
+          `each one derivation of ${run.scrypt[1].ms.toFixed(0)} ms on a pool of ` +
+          `${facts.threadPool} threads.`,
+        '- ',
+      ),
+      memoryText(side, name),
+    ].join('\n'),
+  ];
+}
+
 function report(run) {
-  const { facts, settings, balance, guessing, scale } = run;
+  const { settings } = run;
   const { load } = settings;
-  const pairs = withBaseline(run);
+  const [first] = run.engines;
+  const { facts } = first;
+  const sqlite = run.engines.find((side) => side.engine === 'sqlite');
+  const pairs = sqlite ? withBaseline(run, sqlite) : [];
   const baseline = run.baseline;
+  const postgres = run.engines.find((side) => side.engine === 'postgres');
   return (
     [
       '## Server',
       wrap(
         '`npm run bench` (or `node --import tsx bench/server.mjs`) at the repository root starts ' +
           'the real server (`server/src/main.ts`) twice as child processes on 127.0.0.1, on one ' +
-          'fresh seeded data directory in the temporary folder: as deployed ("held": answers ' +
-          'kept in memory while their change counters stand) and with `ANSWER_CACHE_MB=0` ' +
-          '("database": every answer made from the database, each request). Beside them runs the ' +
-          "framework's floor, `bench/serverFloor.mjs`: Fastify with one route per path and nothing " +
-          "else, answering each read with the server's own JSON answer, captured first. Both servers " +
-          'log at `warn`, with the thread pool and allocator settings that `npm start` gives. At the ' +
-          'end the bench stops everything and removes the directory.',
+          'fresh seeded database: as deployed ("held": answers kept in memory while their change ' +
+          'counters stand) and with `ANSWER_CACHE_MB=0` ("database": every answer made from the ' +
+          "database, each request). Beside them runs the framework's floor, " +
+          '`bench/serverFloor.mjs`: Fastify with one route per path and nothing else, answering ' +
+          "each read with the server's own JSON answer, captured first. Both servers log at " +
+          '`warn`, with the thread pool and allocator settings that `npm start` gives. It does so ' +
+          'on each database: the SQLite file in a fresh data directory, and a throwaway ' +
+          'PostgreSQL cluster (`scripts/throwaway-postgres.sh`, durable as PostgreSQL is by ' +
+          `default, on loopback; a pool of ${settings.databasePool} connections per server ` +
+          'process). `--engine sqlite`, `--engine postgres` or `--engine all` (the default where ' +
+          'PostgreSQL is installed) chooses. At the end the bench stops everything and removes ' +
+          'what it made.',
       ),
       '### How the reads are measured',
       [
@@ -149,10 +210,11 @@ function report(run) {
           `${load.warmupSeconds} s uncounted. Rates, p50 and p99 are medians over the rounds; ` +
           '"× floor" is the median of the per-round ratio to the floor, so that a machine whose ' +
           'load drifts weighs on both alike.',
-        `At scale: \`node --import tsx bench/serverSeed.mjs <data directory> [members]\`, the ` +
-          `seeding command, adds ${settings.atScale.toLocaleString('en-US')} approved members ` +
-          '(two in three hold 0, one in three 500) while the servers run; then the leaderboard ' +
-          'is measured again against a floor answering the new leaderboard.',
+        `At scale: \`node --import tsx bench/serverSeed.mjs <data directory> [members]\` (with ` +
+          '`DATABASE_URL` for PostgreSQL), the seeding command, adds ' +
+          `${settings.atScale.toLocaleString('en-US')} approved members (two in three hold 0, ` +
+          'one in three 500) while the servers run; then the leaderboard is measured again ' +
+          'against a floor answering the new leaderboard.',
         'Before: `bench/serverBaseline.json`, the same reads measured by this bench on the server ' +
           'of an earlier commit (`git archive <commit> | tar -x -C <copy>`, its `node_modules` ' +
           'linked, then `BENCH_SERVER_ROOT=<copy> node --import tsx bench/server.mjs --baseline`).',
@@ -165,25 +227,20 @@ function report(run) {
       wrap(
         `${facts.date}, ${facts.cpus} cores (\`nproc\`), ${facts.cpuModel}, ${facts.memoryGiB} GiB, ` +
           `Node ${facts.node}, ${facts.platform}, libuv thread pool ${facts.threadPool}, 1-minute ` +
-          `load average ${facts.load} at the start. The client shares the machine's cores with ` +
-          'the servers and the floor.' +
+          `load average ${facts.load} at the start` +
+          (postgres ? `, ${engineName(postgres)} with its default settings` : '') +
+          ". The client shares the machine's cores with the servers and the floor" +
+          (postgres ? ' (and with PostgreSQL)' : '') +
+          '.' +
           (Number(facts.load) > facts.cpus / 2
             ? ' Other work kept many cores busy, which lowers every rate; the ratios are taken ' +
               'round by round for that reason.'
             : ''),
       ),
-      formatTable(READ_COLUMNS, [...run.reads, scale], true, { textColumns: 1 }),
-      wrap(
-        `The leaderboard at scale: the seeding command added the ` +
-          `${settings.atScale.toLocaleString('en-US')} members in ${(scale.seedMs / 1000).toFixed(1)} ` +
-          `s while the servers ran; the top ${scale.top} then held ${scale.ties} members with 500, ` +
-          'the first of a tie group of about a third of all members.',
-      ),
-      '### Budgets',
-      budgets(run),
+      ...run.engines.flatMap((side) => readsOn(side, settings)),
       ...(pairs.length > 0
         ? [
-            '### Before and now',
+            '### Before and now, SQLite',
             wrap(
               `Before: the server of \`${baseline.commit ?? 'the baseline'}\` measured by this ` +
                 `bench on ${baseline.facts.date}, load ${baseline.facts.load}, against its own ` +
@@ -209,23 +266,8 @@ function report(run) {
       ]
         .map((item) => wrap(item, '- '))
         .join('\n'),
-      formatTable(WRITE_COLUMNS, run.results, true),
       formatTable(SCRYPT_COLUMNS, run.scrypt, true),
-      [
-        wrap(
-          `Withdrawals: balance ${balance.before} → ${balance.after}, exact. Guessing from one ` +
-            `address: ${guessing.sent} wrong passwords at once, ${guessing.checked} checked, ` +
-            `${guessing.refused} answered 429.`,
-          '- ',
-        ),
-        wrap(
-          `Sign-in stays bound by scrypt: ${run.results[1].perSecond.toFixed(0)} per second, each ` +
-            `one derivation of ${run.scrypt[1].ms.toFixed(0)} ms on a pool of ` +
-            `${facts.threadPool} threads.`,
-          '- ',
-        ),
-        memoryText(run),
-      ].join('\n'),
+      ...run.engines.flatMap((side) => writesOn(side, run)),
     ].join('\n\n') + '\n'
   );
 }

@@ -4,9 +4,10 @@
 //
 //   node --import tsx bench/serverSeed.mjs <data directory> [members, 100000 if not given]
 //
-// A directory without a database gets one (created, migrated and seeded with the demo data,
-// DEMO_EMAIL and DEMO_PASSWORD as the server reads them); the members are added to whatever it
-// holds, also while a server runs on it.
+// The database is the server's: the SQLite file in the data directory, or the PostgreSQL
+// database that DATABASE_URL names. One without our tables gets them (created, migrated and
+// seeded with the demo data, DEMO_EMAIL and DEMO_PASSWORD as the server reads them); the members
+// are added to whatever it holds, also while a server runs on it.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadConfig } from '../server/src/config.ts';
@@ -17,11 +18,20 @@ import { insertBulkMembers } from '../server/src/testing/bulkMembers.ts';
 export const BENCH_MEMBERS = 100_000;
 const BALANCES = [0, 0, 500];
 
-/** Seeds `dataDir` as described above; answers the ids the new members got. */
-export async function seedBenchMembers(dataDir, members = BENCH_MEMBERS) {
-  const database = await openDatabase(dataDir);
+/**
+ * Seeds the database in `dataDir`, or at `databaseUrl`, as described above; answers the ids the
+ * new members got.
+ */
+export async function seedBenchMembers({ dataDir, databaseUrl }, members = BENCH_MEMBERS) {
+  const config = loadConfig({
+    ...process.env,
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl ?? '',
+    INIT_CWD: '',
+  });
+  const database = await openDatabase(config);
   try {
-    await seedIfEmpty(database.db, loadConfig({ ...process.env, DATA_DIR: dataDir, INIT_CWD: '' }));
+    await seedIfEmpty(database.db, config);
     const prefix = `bench${Date.now().toString(36)}`;
     return await insertBulkMembers(database.db, { count: members, prefix, balances: BALANCES });
   } finally {
@@ -36,6 +46,9 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     console.error('usage: node --import tsx bench/serverSeed.mjs <data directory> [members]');
     process.exit(2);
   }
-  const { firstId, lastId } = await seedBenchMembers(path.resolve(dataDir), count);
+  const { firstId, lastId } = await seedBenchMembers(
+    { dataDir: path.resolve(dataDir), databaseUrl: process.env.DATABASE_URL },
+    count,
+  );
   console.log(`[bench] ${count} approved members added (ids ${firstId}–${lastId}) in ${dataDir}`);
 }

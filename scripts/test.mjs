@@ -60,7 +60,12 @@ const suites = [
     name: 'server',
     async run() {
       const { code, output } = await run('npm', ['test', '-w', 'server']);
-      const count = (label) => Number(output.match(new RegExp(`^# ${label} (\\d+)`, 'm'))?.[1]);
+      // One report per database engine the tests ran on; the counts add up.
+      const count = (label) =>
+        [...output.matchAll(new RegExp(`^# ${label} (\\d+)`, 'gm'))].reduce(
+          (sum, match) => sum + Number(match[1]),
+          0,
+        );
       return { code, passed: count('pass'), failed: count('fail') };
     },
   },

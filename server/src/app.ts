@@ -5,8 +5,9 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { bearerGuard } from './auth/guard.ts';
 import { SessionCache } from './auth/sessionCache.ts';
 import type { Config } from './config.ts';
-import { backgroundPruning } from './db/backgroundPruning.ts';
+import { PRUNING_JOBS, backgroundPruning } from './db/backgroundPruning.ts';
 import { openDatabase, type OpenDatabase } from './db/database.ts';
+import { abandonedStagingBefore, sweepKycPictures } from './domain/kyc.ts';
 import { compressAnswers } from './http/compression.ts';
 import {
   clientErrorHandler,
@@ -18,7 +19,7 @@ import { HeldAnswers } from './http/heldAnswers.ts';
 import { registerOpenApi } from './http/openapi.ts';
 import { proxyTrust } from './http/proxyTrust.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
-import { formatSchemaError, refuseLoneSurrogates, strictBodyTypes } from './http/validation.ts';
+import { formatSchemaError, refuseUnstorableText, strictBodyTypes } from './http/validation.ts';
 import { serveWebApp } from './http/webApp.ts';
 import { authRoutes } from './routes/auth.ts';
 import { UPLOAD_PART_LIMITS, kycRoutes } from './routes/kyc.ts';
@@ -30,12 +31,16 @@ import { referralRoutes } from './routes/referrals.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { versionRoutes } from './routes/version.ts';
 import { walletRoutes } from './routes/wallet.ts';
+import type { PictureStore } from './storage/pictureStore.ts';
+import { pictureStoreFor } from './storage/pictureStores.ts';
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 
 export interface BuildOptions {
   /** An already opened database; without one the app opens (and on close, closes) its own. */
   database?: OpenDatabase;
+  /** Where pictures are kept; by default the store the settings name. */
+  pictures?: PictureStore;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -61,7 +66,8 @@ export async function buildApp(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const ownsDatabase = options.database === undefined;
-  const database = options.database ?? (await openDatabase(config.dataDir));
+  const database = options.database ?? (await openDatabase(config));
+  const pictures = options.pictures ?? pictureStoreFor(config);
   const logger = options.logger ?? false;
   const app = Fastify({
     logger: logger === false ? false : { ...(logger === true ? {} : logger), redact: LOG_REDACT },
@@ -91,6 +97,7 @@ export async function buildApp(
   app.decorate('changeCounters', database.changeCounters);
   app.decorate('sessions', new SessionCache(database.db, database.changeCounters));
   app.decorate('heldAnswers', new HeldAnswers(config.answerCacheBytes));
+  app.decorate('pictures', pictures);
   app.decorateRequest('memberId', 0);
   app.decorateRequest('sessionId', 0);
   app.decorateRequest('memberCounter', 0);
@@ -100,7 +107,13 @@ export async function buildApp(
   installSecurityHeaders(app, config.webDir);
   await registerOpenApi(app, config.apiPrefix);
   if (config.corsOrigins.length > 0) await app.register(cors, { origin: config.corsOrigins });
-  await app.register(backgroundPruning);
+  // Verification pictures that a stopped process left staged are removed too, by whichever
+  // process on the same pictures comes by first once they are old enough.
+  const sweepAbandonedPictures = async (db: typeof database.db) => {
+    const swept = await sweepKycPictures(db, pictures, abandonedStagingBefore(config));
+    return swept.removed.length + swept.restored.length;
+  };
+  await app.register(backgroundPruning, { jobs: [...PRUNING_JOBS, sweepAbandonedPictures] });
   await app.register(multipart, { limits: UPLOAD_PART_LIMITS });
 
   await app.register(
@@ -111,7 +124,7 @@ export async function buildApp(
         const hooks = [route.onRequest ?? []].flat();
         if (!hooks.includes(bearerGuard)) route.onRequest = [bearerGuard, ...hooks];
       });
-      api.addHook('preValidation', refuseLoneSurrogates);
+      api.addHook('preValidation', refuseUnstorableText);
       api.addHook('preValidation', strictBodyTypes);
       await compressAnswers(api);
       await api.register(versionRoutes);

@@ -13,6 +13,7 @@ test('loadConfig has working defaults', () => {
     host: '127.0.0.1',
     apiPrefix: '/api',
     dataDir: '/srv/tolvane/data',
+    database: { engine: 'sqlite' },
     webDir: null,
     corsOrigins: [],
     tokenTtlDays: 30,
@@ -180,6 +181,36 @@ test('TRUST_PROXY names how many proxies, or which, may tell the client address'
       (error: unknown) =>
         error instanceof ConfigError && /^TRUST_PROXY /.test(error.problems[0] ?? ''),
       raw,
+    );
+  }
+});
+
+test('DATABASE_URL moves the data to PostgreSQL; a bad one is refused without its password', () => {
+  const url = 'postgres://tolvane:s3cret@db.internal:5432/tolvane?sslmode=require';
+  assert.deepEqual(loadConfig({ DATABASE_URL: url }).database, {
+    engine: 'postgres',
+    url,
+    poolSize: 10,
+  });
+  assert.deepEqual(
+    loadConfig({ DATABASE_URL: 'postgresql:///tolvane', DATABASE_POOL_SIZE: '40' }).database,
+    { engine: 'postgres', url: 'postgresql:///tolvane', poolSize: 40 },
+  );
+  const refusals: [Record<string, string>, RegExp][] = [
+    [{ DATABASE_URL: 'mysql://root:s3cret@db/tolvane' }, /^DATABASE_URL must be a PostgreSQL/],
+    [{ DATABASE_URL: 'tolvane.sqlite' }, /^DATABASE_URL must be a PostgreSQL .*cannot be read/],
+    [{ DATABASE_URL: url, DATABASE_POOL_SIZE: '0' }, /^DATABASE_POOL_SIZE must be a whole/],
+    [{ DATABASE_POOL_SIZE: '5' }, /^DATABASE_POOL_SIZE only applies with DATABASE_URL/],
+  ];
+  for (const [env, problem] of refusals) {
+    assert.throws(
+      () => loadConfig(env),
+      (error: unknown) =>
+        error instanceof ConfigError &&
+        error.problems.length === 1 &&
+        problem.test(error.problems[0] ?? '') &&
+        !error.message.includes('s3cret'),
+      JSON.stringify(env),
     );
   }
 });

@@ -8,7 +8,9 @@ export interface Config {
   port: number;
   host: string;
   apiPrefix: string;
+  /** Stored pictures, and the SQLite database unless `database` names a PostgreSQL one. */
   dataDir: string;
+  database: DatabaseSetting;
   webDir: string | null;
   corsOrigins: string[];
   tokenTtlDays: number;
@@ -37,6 +39,54 @@ export interface Config {
 }
 
 export type TrustProxy = false | number | string[];
+
+/** Where the data lives: the SQLite file in the data directory, or a PostgreSQL database. */
+export type DatabaseSetting =
+  { engine: 'sqlite' } | { engine: 'postgres'; url: string; poolSize: number };
+
+export const DEFAULT_POOL_SIZE = 10;
+
+/** The address with its password left out, for messages and logs. */
+export function redactedDatabaseUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password !== '') parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return '(an address that cannot be read)';
+  }
+}
+
+/**
+ * DATABASE_URL: unset keeps the SQLite file in DATA_DIR; a postgres:// (or postgresql://) address
+ * moves the data to that PostgreSQL database, reached through a pool of DATABASE_POOL_SIZE
+ * connections per process.
+ */
+function readDatabase(
+  url: string | undefined,
+  poolSize: number | undefined,
+  problems: string[],
+): DatabaseSetting {
+  if (url === undefined) {
+    if (poolSize !== undefined) {
+      problems.push('DATABASE_POOL_SIZE only applies with DATABASE_URL (a PostgreSQL database)');
+    }
+    return { engine: 'sqlite' };
+  }
+  let protocol = '';
+  try {
+    protocol = new URL(url).protocol;
+  } catch {
+    // Told below, without the text, which may hold a password.
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    problems.push(
+      'DATABASE_URL must be a PostgreSQL address such as ' +
+        `"postgres://user:password@host:5432/tolvane" (got ${redactedDatabaseUrl(url)})`,
+    );
+  }
+  return { engine: 'postgres', url, poolSize: poolSize ?? DEFAULT_POOL_SIZE };
+}
 
 /** proxy-addr's names for the private ranges, usable in TRUST_PROXY. */
 const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
@@ -127,6 +177,13 @@ export function loadConfig(env: Env = process.env): Config {
   if (apiPrefix === '') problems.push('API_PREFIX must not be "/": the web app is served there');
 
   const dataDir = path.resolve(base, text('DATA_DIR') ?? './data');
+  const database = readDatabase(
+    text('DATABASE_URL'),
+    text('DATABASE_POOL_SIZE') === undefined
+      ? undefined
+      : integer('DATABASE_POOL_SIZE', 0, 1, 1000),
+    problems,
+  );
 
   const webRaw = text('WEB_DIR');
   const webDir = webRaw === undefined ? null : path.resolve(base, webRaw);
@@ -189,6 +246,7 @@ export function loadConfig(env: Env = process.env): Config {
     host,
     apiPrefix,
     dataDir,
+    database,
     webDir,
     corsOrigins,
     tokenTtlDays,

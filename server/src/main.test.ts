@@ -1,19 +1,20 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import SqliteDatabase from 'better-sqlite3';
-
-import { DATABASE_FILE } from './db/database.ts';
+import { loadConfig } from './config.ts';
+import { openDatabase } from './db/database.ts';
+import { holdWrites } from './testing/engineTools.ts';
 import { SAMPLE_IMAGES, eventually, multipartBody } from './testing/harness.ts';
-import { startServer } from './testing/serverProcess.ts';
+import { signUpOverHttp } from './testing/overHttp.ts';
+import { agePictures, startServer } from './testing/serverProcess.ts';
+import { freshTestDatabase } from './testing/testDatabase.ts';
 
 test('the server program seeds, signs in the demo account over HTTP and stops on SIGINT', async () => {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvane-main-'));
-  const server = startServer({ DATA_DIR: dataDir });
+  const target = await freshTestDatabase('tolvane-main-');
+  const server = startServer(target.env);
   try {
     const base = await server.listening;
     // No DEMO_PASSWORD: a password is generated and printed once.
@@ -36,14 +37,15 @@ test('the server program seeds, signs in the demo account over HTTP and stops on
     assert.match(server.output(), /SIGINT received, stopping/);
   } finally {
     server.child.kill('SIGKILL');
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.exited;
+    await target.drop();
   }
 });
 
 test('the server program refuses bad settings with a clear message', async () => {
   const server = startServer({
     PORT: 'eighty',
-    DATA_DIR: path.join(tmpdir(), 'tolvane-never-created'),
+    DATA_DIR: path.join(import.meta.dirname, 'tolvane-never-created'),
   });
   assert.equal(await server.exited, 1);
   assert.match(
@@ -53,88 +55,86 @@ test('the server program refuses bad settings with a clear message', async () =>
   await server.listening.catch(() => undefined);
 });
 
-test('a kill while an upload waits for the database leaves no picture behind after a restart', async () => {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvane-main-'));
+test('a kill while an upload waits for the database leaves no picture behind after a restart', async (context) => {
+  const target = await freshTestDatabase('tolvane-main-');
+  context.after(() => target.drop());
   const kycFiles = () => {
-    const dir = path.join(dataDir, 'kyc');
+    const dir = path.join(target.dataDir, 'kyc');
     return existsSync(dir) ? readdirSync(dir).sort() : [];
   };
-  const first = startServer({ DATA_DIR: dataDir, SEED: '0', LOG_LEVEL: 'debug' });
-  let holder: SqliteDatabase.Database | undefined;
-  try {
-    const base = await first.listening;
-    holder = new SqliteDatabase(path.join(dataDir, DATABASE_FILE));
-    const signup = await fetch(`${base}/api/auth/signup`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        email: 'kill.test@example.com',
-        phoneNo: '+923001234567',
-        password: 'correct horse',
-        referralCode: '',
-        fullName: 'Kill Test',
-      }),
-    });
-    const { data } = (await signup.json()) as { data: { id: number; token: string } };
-    const picture = { bytes: SAMPLE_IMAGES.jpeg, filename: 'p.jpg' };
-    const { payload, headers } = await multipartBody([
-      { name: 'documentType', value: 'Passport' },
-      { name: 'payment', value: '5000' },
-      { name: 'userId', value: String(data.id) },
-      { name: 'selfieImage', value: picture },
-      { name: 'documentImage', value: picture },
-      { name: 'paymentProofImage', value: picture },
-    ]);
-
-    // The upload is sent in two halves. Once the server has counted it against the upload limit
-    // (a write), another connection takes the write lock, so the upload's transaction has to
-    // wait for it.
-    const half = Math.floor(payload.length / 2);
-    const sending = request(`${base}/api/kyc`, {
-      method: 'POST',
-      headers: {
-        ...headers,
-        'content-length': String(payload.length),
-        authorization: `Bearer ${data.token}`,
-      },
-    });
-    // The kill cuts the connection: no answer ever comes.
-    const upload = new Promise<number | null>((resolve) => {
-      sending.on('error', () => resolve(null));
-      sending.on('response', (response) => resolve(response.statusCode ?? 0));
-    });
-    sending.write(payload.subarray(0, half));
-    const counted = holder.prepare("select 1 from limitBudgets where scope = 'uploads-member'");
-    await eventually(() => counted.get() !== undefined, 'the upload is counted');
-    holder.exec('BEGIN IMMEDIATE');
-    sending.end(payload.subarray(half));
-    await first.waitFor(/recording the submission/);
+  const first = startServer({ ...target.env, SEED: '0', LOG_LEVEL: 'debug' });
+  context.after(async () => {
     first.child.kill('SIGKILL');
     await first.exited;
-    assert.equal(await upload, null);
-    holder.exec('ROLLBACK');
-    // The kill came between the pictures and the record: they were still staged.
-    assert.equal(kycFiles().length, 3);
-    assert.ok(kycFiles().every((name) => name.endsWith('.part')));
+  });
+  const base = await first.listening;
+  // Another program on the same database, as the operator's command line would be.
+  const holder = await openDatabase(loadConfig(target.env), { create: false });
+  context.after(() => holder.close());
+  const member = await signUpOverHttp(base, 'kill.test@example.com');
+  const picture = { bytes: SAMPLE_IMAGES.jpeg, filename: 'p.jpg' };
+  const { payload, headers } = await multipartBody([
+    { name: 'documentType', value: 'Passport' },
+    { name: 'payment', value: '5000' },
+    { name: 'userId', value: String(member.id) },
+    { name: 'selfieImage', value: picture },
+    { name: 'documentImage', value: picture },
+    { name: 'paymentProofImage', value: picture },
+  ]);
 
-    const second = startServer({ DATA_DIR: dataDir, SEED: '0' });
-    try {
-      await second.listening;
-      assert.deepEqual(kycFiles(), []);
-      assert.match(second.output(), /0 put in place, 3 removed/);
-      const member = holder
-        .prepare(
-          'select kycStatus, (select count(*) from kycSubmissions) as submissions from members where id = ?',
-        )
-        .get(data.id);
-      assert.deepEqual(member, { kycStatus: 'not_applied', submissions: 0 });
-    } finally {
-      second.child.kill('SIGTERM');
-      await second.exited;
-    }
-  } finally {
-    first.child.kill('SIGKILL');
-    holder?.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  // The upload is sent in two halves. Once the server has counted it against the upload limit
+  // (a write), another connection holds the write lock, so the upload's transaction has to wait.
+  const half = Math.floor(payload.length / 2);
+  const sending = request(`${base}/api/kyc`, {
+    method: 'POST',
+    headers: {
+      ...headers,
+      'content-length': String(payload.length),
+      authorization: `Bearer ${member.token}`,
+    },
+  });
+  // The kill cuts the connection: no answer ever comes.
+  const upload = new Promise<number | null>((resolve) => {
+    sending.on('error', () => resolve(null));
+    sending.on('response', (response) => resolve(response.statusCode ?? 0));
+  });
+  sending.write(payload.subarray(0, half));
+  const counted = async () =>
+    (await holder.db
+      .selectFrom('limitBudgets')
+      .select('key')
+      .where('scope', '=', 'uploads-member')
+      .executeTakeFirst()) !== undefined;
+  await eventually(counted, 'the upload is counted');
+  const letGo = await holdWrites(holder.db);
+  sending.end(payload.subarray(half));
+  await first.waitFor(/recording the submission/);
+  first.child.kill('SIGKILL');
+  await first.exited;
+  assert.equal(await upload, null);
+  await letGo();
+  // The kill came between the pictures and the record: they were still staged.
+  assert.equal(kycFiles().length, 3);
+  assert.ok(kycFiles().every((name) => name.endsWith('.part')));
+
+  // The next start comes after any upload could still be under way in another process.
+  agePictures(target.dataDir);
+  const second = startServer({ ...target.env, SEED: '0' });
+  context.after(async () => {
+    second.child.kill('SIGTERM');
+    await second.exited;
+  });
+  await second.listening;
+  assert.deepEqual(kycFiles(), []);
+  assert.match(second.output(), /0 put in place, 3 removed/);
+  const after = await holder.db
+    .selectFrom('members')
+    .select(['kycStatus'])
+    .where('id', '=', member.id)
+    .executeTakeFirstOrThrow();
+  const submissions = await holder.db
+    .selectFrom('kycSubmissions')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  assert.deepEqual([after.kycStatus, Number(submissions.count)], ['not_applied', 0]);
 });

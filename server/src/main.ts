@@ -1,30 +1,43 @@
 import { buildApp } from './app.ts';
-import { ConfigError, loadConfig } from './config.ts';
+import { ConfigError, loadConfig, redactedDatabaseUrl, type Config } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
-import { sweepKycPictures } from './domain/kyc.ts';
+import { abandonedStagingBefore, sweepKycPictures } from './domain/kyc.ts';
+import { pictureStoreFor } from './storage/pictureStores.ts';
+
+/** Where the data is, for the operator; never with a password. */
+function describeDatabase(config: Config): string {
+  return config.database.engine === 'postgres'
+    ? `PostgreSQL ${redactedDatabaseUrl(config.database.url)}`
+    : config.dataDir;
+}
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const database = await openDatabase(config.dataDir);
-  const swept = await sweepKycPictures(database.db, config.dataDir);
-  if (swept.restored.length + swept.removed.length > 0) {
-    console.log(
-      `[tolvane] Verification pictures left by the last run: ${swept.restored.length} put in place, ` +
-        `${swept.removed.length} removed`,
-    );
-  }
-  if (config.seed) {
-    const seeded = await seedIfEmpty(database.db, config);
+  const database = await openDatabase(config);
+  const pictures = pictureStoreFor(config);
+  // Servers started at once on one database take turns: an empty one is seeded only once.
+  await database.exclusively('start', async () => {
+    const swept = await sweepKycPictures(database.db, pictures, abandonedStagingBefore(config));
+    if (swept.restored.length + swept.removed.length > 0) {
+      console.log(
+        `[tolvane] Verification pictures left by a stopped run: ${swept.restored.length} put in place, ` +
+          `${swept.removed.length} removed`,
+      );
+    }
+    if (!config.seed) return;
+    const seeded = await seedIfEmpty(database.db, config, pictures);
     if (seeded !== null) {
-      console.log(`[tolvane] Seeded demo data (${seeded.members} members) in ${config.dataDir}`);
+      console.log(
+        `[tolvane] Seeded demo data (${seeded.members} members) in ${describeDatabase(config)}`,
+      );
       console.log(
         `[tolvane] Demo sign-in: ${seeded.demoEmail} / ${seeded.demoPassword}` +
           (seeded.generatedPassword ? '  (generated; shown only this once)' : ''),
       );
     }
-  }
-  const app = await buildApp(config, { database, logger: { level: config.logLevel } });
+  });
+  const app = await buildApp(config, { database, pictures, logger: { level: config.logLevel } });
 
   let stopping = false;
   const stop = async (signal: string): Promise<void> => {

@@ -7,19 +7,20 @@ import { test } from 'node:test';
 
 import { eventually, rawConnection } from './testing/harness.ts';
 import { startServer } from './testing/serverProcess.ts';
+import { freshTestDatabase } from './testing/testDatabase.ts';
 
 test(
   'a stop closes idle connections at once and stalled ones at its deadline',
   { timeout: 60_000 },
   async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvane-main-'));
+    const target = await freshTestDatabase('tolvane-main-');
     // Only the stop itself may end these connections.
     const limits = { IDLE_TIMEOUT_SECONDS: '3600', REQUEST_TIMEOUT_SECONDS: '86400' };
     const portOf = (base: string) => Number(new URL(base).port);
     try {
       // An idle keep-alive connection does not hold a stop whose deadline is ten minutes away.
       const patient = startServer({
-        DATA_DIR: dataDir,
+        ...target.env,
         SHUTDOWN_TIMEOUT_SECONDS: '600',
         ...limits,
       });
@@ -34,7 +35,7 @@ test(
       // A request cut off half-way holds the stop until the deadline, and no longer; the signal
       // sent again meanwhile (as Ctrl-C reaches both the launcher and the server) changes nothing.
       const strict = startServer({
-        DATA_DIR: dataDir,
+        ...target.env,
         SHUTDOWN_TIMEOUT_SECONDS: '1',
         LOG_LEVEL: 'info',
         ...limits,
@@ -52,7 +53,7 @@ test(
       await stalled.closed;
       assert.match(strict.output(), /Closing the connections still open at the shutdown deadline/);
     } finally {
-      rmSync(dataDir, { recursive: true, force: true });
+      await target.drop();
     }
   },
 );
@@ -85,14 +86,15 @@ test(
     try {
       for (const [command, args, signal] of cases) {
         const name = `${[path.basename(command), ...args].join(' ')} ${signal}`;
-        const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvane-start-'));
+        const target = await freshTestDatabase('tolvane-start-');
         // A process group of its own, so that whatever it leaves behind can be found.
         const launcher = spawn(command, args, {
           cwd: root,
           env: {
             ...env,
             WEB_DIR: web,
-            DATA_DIR: dataDir,
+            DATABASE_URL: '',
+            ...target.env,
             PORT: '0',
             SEED: '0',
             LOG_LEVEL: 'silent',
@@ -119,7 +121,7 @@ test(
           assert.match(output, new RegExp(`${signal} received, stopping`), name);
         } finally {
           if (!groupGone(pid)) process.kill(-pid, 'SIGKILL');
-          rmSync(dataDir, { recursive: true, force: true });
+          await target.drop();
         }
       }
     } finally {

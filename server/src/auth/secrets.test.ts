@@ -3,6 +3,8 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import {
   call,
   logCollector,
@@ -10,6 +12,7 @@ import {
   submitVerification,
   testAppPerFile,
 } from '../testing/harness.ts';
+import { TEST_ENGINE } from '../testing/testDatabase.ts';
 import { hashToken } from './sessions.ts';
 
 const log = logCollector();
@@ -83,7 +86,29 @@ test('sign-up, sign-in, refresh, upload, withdrawal and logout log no token, pas
   }
 });
 
-test('only hashes of tokens are stored: no token is anywhere in the database files', async () => {
+/**
+ * What the database holds, to search: on SQLite its files, the main one and the write-ahead log
+ * where a fresh row lives until a checkpoint; on PostgreSQL, whose files are the server's, every
+ * row of every table as text.
+ */
+async function storedBytes(): Promise<Buffer> {
+  if (TEST_ENGINE === 'sqlite') {
+    const files = readdirSync(t.dataDir).filter((name) => name.startsWith('tolvane.sqlite'));
+    assert.ok(files.length >= 1);
+    return Buffer.concat(files.map((name) => readFileSync(path.join(t.dataDir, name))));
+  }
+  const tables = await t.db.introspection.getTables({ withInternalKyselyTables: true });
+  const texts: string[] = [];
+  for (const { name } of tables) {
+    const { rows } = await sql<{
+      row: string;
+    }>`select cast(t as text) as row from ${sql.table(name)} as t`.execute(t.db);
+    texts.push(...rows.map(({ row }) => row));
+  }
+  return Buffer.from(texts.join('\n'));
+}
+
+test('only hashes of tokens are stored: no token is anywhere in the database', async () => {
   const member = await signUp(t.app, { password: PASSWORD });
   const sessions = await t.db
     .selectFrom('sessions')
@@ -91,10 +116,7 @@ test('only hashes of tokens are stored: no token is anywhere in the database fil
     .where('memberId', '=', member.user.id)
     .execute();
   assert.deepEqual(sessions, [{ tokenHash: hashToken(member.token) }]);
-  // The main file and its write-ahead log, where a fresh row lives until a checkpoint.
-  const files = readdirSync(t.dataDir).filter((name) => name.startsWith('tolvane.sqlite'));
-  assert.ok(files.length >= 1);
-  const bytes = Buffer.concat(files.map((name) => readFileSync(path.join(t.dataDir, name))));
+  const bytes = await storedBytes();
   // The search finds what is there: the hash is.
   assert.equal(bytes.includes(Buffer.from(hashToken(member.token))), true);
   for (const secret of [member.token, PASSWORD]) {

@@ -1,5 +1,6 @@
 import { loadConfig } from '../config.ts';
 import { openDatabase } from '../db/database.ts';
+import { pictureStoreFor } from '../storage/pictureStores.ts';
 import { helpText, runCommand } from './commands.ts';
 import { EXIT, describeFailure, exitCodeFor } from './failures.ts';
 import { forTerminal } from './terminalText.ts';
@@ -10,12 +11,13 @@ async function main(argv: string[]): Promise<number> {
     return EXIT.done;
   }
   const config = loadConfig();
-  // The operator works on the server's database; a mistyped DATA_DIR must not start a new one.
-  const database = await openDatabase(config.dataDir, { create: false });
+  // The operator works on the server's database; a mistyped setting must not start a new one.
+  const database = await openDatabase(config, { create: false });
   try {
     return await runCommand(argv, {
       db: database.db,
       config,
+      pictures: pictureStoreFor(config),
       print: (line) => console.log(line),
       printError: (line) => console.error(line),
     });

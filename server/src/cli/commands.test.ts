@@ -25,6 +25,7 @@ async function admin(...argv: string[]): Promise<{ code: number; output: string 
   const code = await runCommand(argv, {
     db: t.db,
     config: t.config,
+    pictures: t.app.pictures,
     print: (line) => lines.push(line),
     printError: (line) => lines.push(line),
   });
@@ -338,12 +339,13 @@ describe('exit codes', () => {
   });
 
   test('a database fault exits 1 with one line and no stack trace', async () => {
-    const closed = await openDatabase(t.dataDir);
+    const closed = await openDatabase(t.config);
     await closed.close();
     const lines: string[] = [];
     const code = await runCommand(['members'], {
       db: closed.db,
       config: t.config,
+      pictures: t.app.pictures,
       print: (line) => lines.push(line),
       printError: (line) => lines.push(line),
     });

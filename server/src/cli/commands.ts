@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { KYC_STATUSES, type KycStatus, type Member } from '../db/schema.ts';
-import { decideKyc, kycDir, listKyc } from '../domain/kyc.ts';
+import { decideKyc, listKyc } from '../domain/kyc.ts';
 import { getMember, listMembers } from '../domain/members.ts';
 import { replyAsSupport, supportInbox } from '../domain/messages.ts';
 import { notifyAll, notifyMember } from '../domain/notifications.ts';
@@ -21,6 +21,7 @@ import {
   type TransactionRecord,
 } from '../domain/wallet.ts';
 import { AppError } from '../errors.ts';
+import type { PictureStore } from '../storage/pictureStore.ts';
 import { codePointLength } from '../util/text.ts';
 import { EXIT, UsageError, describeFailure, exitCodeFor } from './failures.ts';
 import { forTerminal } from './terminalText.ts';
@@ -28,6 +29,7 @@ import { forTerminal } from './terminalText.ts';
 export interface AdminContext {
   db: Db;
   config: Config;
+  pictures: PictureStore;
   /** What a command reports. */
   print(line: string): void;
   /** Why a command was refused or failed. */
@@ -177,7 +179,7 @@ const commands: Record<string, Command> = {
     async run(args, ctx) {
       const status = reviewStatus(args);
       const rows = await listKyc(ctx.db, status);
-      const dir = kycDir(ctx.config.dataDir);
+      const dir = ctx.pictures.locate('kyc');
       table(
         ctx,
         rows.map((r) => ({
@@ -387,12 +389,7 @@ const commands: Record<string, Command> = {
       } catch (error) {
         throw new AppError(400, `Cannot read ${file}: ${(error as Error).message}`);
       }
-      const { previous, profile } = await setProfilePicture(
-        ctx.db,
-        ctx.config.dataDir,
-        memberId,
-        bytes,
-      );
+      const { previous, profile } = await setProfilePicture(ctx.db, ctx.pictures, memberId, bytes);
       ctx.print(
         `Member ${memberId} profile picture set to ${profile}${previous ? ` (was ${previous})` : ''}.`,
       );

@@ -19,10 +19,32 @@ const SQLITE_TEXT: Record<string, string> = {
   SQLITE_FULL: 'The disk is full. Nothing was changed.',
 };
 
-function sqliteCode(error: unknown): string | undefined {
+/** PostgreSQL's SQLSTATEs, and the network's codes for a database that cannot be reached. */
+const POSTGRES_TEXT: Record<string, string> = {
+  ECONNREFUSED: 'Nothing answers at the address in DATABASE_URL. Is PostgreSQL running there?',
+  ENOTFOUND: 'The host in DATABASE_URL is not known.',
+  ETIMEDOUT: 'The database in DATABASE_URL did not answer in time. Nothing was changed.',
+  '28P01': 'PostgreSQL refused the user name or password in DATABASE_URL.',
+  '28000': 'PostgreSQL refused the connection for this user (pg_hba.conf).',
+  '53300':
+    'PostgreSQL has no connection to spare (max_connections). Nothing was changed; try again.',
+  '40001': 'The change met a concurrent one and was undone. Nothing was changed; try again.',
+  '40P01': 'The change met a concurrent one and was undone. Nothing was changed; try again.',
+  '57P01': 'PostgreSQL is shutting down. Nothing was changed.',
+  '42501': 'The user in DATABASE_URL may not do this in that database.',
+};
+
+function databaseCode(error: unknown): string | undefined {
   if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
   const code = String(error.code);
-  return code.startsWith('SQLITE_') ? code : undefined;
+  return code.startsWith('SQLITE_') || code in POSTGRES_TEXT ? code : undefined;
+}
+
+function knownText(code: string): string | undefined {
+  // Extended codes such as SQLITE_BUSY_SNAPSHOT share their primary code's text.
+  return code.startsWith('SQLITE_')
+    ? SQLITE_TEXT[code.split('_', 2).join('_')]
+    : POSTGRES_TEXT[code];
 }
 
 /** Whether a failure was a refusal (nothing wrong but the request) or a fault. */
@@ -37,14 +59,14 @@ export function exitCodeFor(error: unknown): ExitCode {
 export function describeFailure(error: unknown): string {
   if (error instanceof ConfigError) return error.message;
   if (error instanceof MissingDatabaseError) {
-    return (
-      `Error: ${error.message} Start the server once (npm start) to create it, ` +
-      'or set DATA_DIR to the directory the server uses.'
-    );
+    return error.setting === 'DATA_DIR'
+      ? `Error: ${error.message} Start the server once (npm start) to create it, ` +
+          'or set DATA_DIR to the directory the server uses.'
+      : `Error: ${error.message} Start the server once on it to create its tables, ` +
+          'or set DATABASE_URL to the database the server uses.';
   }
-  const code = sqliteCode(error);
-  // Extended codes such as SQLITE_BUSY_SNAPSHOT share their primary code's text.
-  const known = code === undefined ? undefined : SQLITE_TEXT[code.split('_', 2).join('_')];
+  const code = databaseCode(error);
+  const known = code === undefined ? undefined : knownText(code);
   if (known !== undefined) return `Error: ${known} (${code})`;
   const text = error instanceof Error ? error.message : String(error);
   return `Error: ${text}${code === undefined ? '' : ` (${code})`}`;

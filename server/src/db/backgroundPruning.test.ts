@@ -1,27 +1,26 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import Fastify from 'fastify';
-import { CompiledQuery } from 'kysely';
 
 import { createSession, hashToken } from '../auth/sessions.ts';
+import { loadConfig } from '../config.ts';
 import { createMember } from '../domain/members.ts';
 import { SIGNIN_LIMITS } from '../limits/signinLimits.ts';
+import { queryPlan, readsThroughIndex } from '../testing/engineTools.ts';
+import { freshTestDatabase, type TestDatabase } from '../testing/testDatabase.ts';
 import { isoDaysFromNow } from '../util/time.ts';
 import { backgroundPruning } from './backgroundPruning.ts';
 import { openDatabase, type OpenDatabase } from './database.ts';
 
 const INTERVAL_MS = 60_000;
 
-let dataDir: string;
+let target: TestDatabase;
 let database: OpenDatabase;
 let memberId: number;
 before(async () => {
-  dataDir = await mkdtemp(path.join(tmpdir(), 'tolvane-prune-'));
-  database = await openDatabase(dataDir);
+  target = await freshTestDatabase('tolvane-prune-');
+  database = await openDatabase(loadConfig(target.env));
   memberId = (
     await createMember(database.db, {
       email: 'pruned@example.com',
@@ -34,7 +33,7 @@ before(async () => {
 });
 after(async () => {
   await database.close();
-  await rm(dataDir, { recursive: true, force: true });
+  await target.drop();
 });
 
 let serial = 0;
@@ -122,26 +121,13 @@ test('expired sessions and spent-out limit rows are pruned at start and on every
 });
 
 test('pruning and look-ups by member go through indexes, not a scan of every row', async () => {
-  const plans: [string, RegExp][] = [
-    [
-      'delete from limitBudgets where wholeAt <= 1',
-      /USING (COVERING )?INDEX limit_budgets_whole_at/,
-    ],
-    [
-      'delete from signinFailures where lastFailureAt <= 1',
-      /USING (COVERING )?INDEX signin_failures_last/,
-    ],
-    [
-      "delete from sessions where expiresAt <= '2026-01-01'",
-      /USING (COVERING )?INDEX sessions_expires/,
-    ],
-    ['select id from sessions where memberId = 3002', /USING (COVERING )?INDEX sessions_member/],
+  const plans: [string, string][] = [
+    ['delete from "limitBudgets" where "wholeAt" <= 1', 'limit_budgets_whole_at'],
+    ['delete from "signinFailures" where "lastFailureAt" <= 1', 'signin_failures_last'],
+    [`delete from "sessions" where "expiresAt" <= '2026-01-01'`, 'sessions_expires'],
+    ['select "id" from "sessions" where "memberId" = 3002', 'sessions_member'],
   ];
-  for (const [query, expected] of plans) {
-    const plan = await database.db.executeQuery<{ detail: string }>(
-      CompiledQuery.raw(`explain query plan ${query}`),
-    );
-    const steps = plan.rows.map((row) => row.detail).join('\n');
-    assert.match(steps, expected, query);
+  for (const [query, index] of plans) {
+    assert.match(await queryPlan(database.db, query), readsThroughIndex(index), query);
   }
 });

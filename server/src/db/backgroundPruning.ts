@@ -7,8 +7,11 @@ import type { Db } from './database.ts';
 
 export const PRUNE_INTERVAL_MS = 60 * 60 * 1000;
 
+/** One kind of clean-up; answers how many things it removed or put right. */
+export type PruningJob = (db: Db) => Promise<number>;
+
 /** Rows that no longer do anything: expired sessions, refilled limits, forgotten failures. */
-export const PRUNING_JOBS: readonly ((db: Db) => Promise<number>)[] = [
+export const PRUNING_JOBS: readonly PruningJob[] = [
   (db) => pruneExpiredSessions(db),
   (db) => pruneWholeBudgets(db),
   (db) => pruneForgottenFailures(db),
@@ -16,6 +19,8 @@ export const PRUNING_JOBS: readonly ((db: Db) => Promise<number>)[] = [
 
 export interface BackgroundPruningOptions {
   intervalMs?: number;
+  /** What is done each time; the database's pruning unless told otherwise. */
+  jobs?: readonly PruningJob[];
 }
 
 /**
@@ -26,13 +31,13 @@ export interface BackgroundPruningOptions {
  */
 export const backgroundPruning: FastifyPluginAsync<BackgroundPruningOptions> = async (
   app,
-  { intervalMs = PRUNE_INTERVAL_MS },
+  { intervalMs = PRUNE_INTERVAL_MS, jobs = PRUNING_JOBS },
 ) => {
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> = Promise.resolve();
   const prune = (): void => {
     running = running.then(async () => {
-      for (const job of PRUNING_JOBS) {
+      for (const job of jobs) {
         try {
           await job(app.db);
         } catch (error) {

@@ -4,27 +4,44 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator } from 'kysely';
 
+import { redactedDatabaseUrl, type Config } from '../config.ts';
 import type { ChangeCounters } from './changeCounters.ts';
-import { migrations } from './migrations/index.ts';
+import { migrationsFor } from './migrations/index.ts';
+import { NoPostgresDatabaseError, openPostgres } from './postgresDatabase.ts';
 import type { Database } from './schema.ts';
+import { SCHEMA_DIALECTS, type Engine } from './sqlDifferences.ts';
 import { SqliteChangeCounters } from './sqliteChangeCounters.ts';
 import { WriterFirstSqliteDialect } from './writerFirstDialect.ts';
+import { WriterFirstRowLocks } from './writerFirstRowLocks.ts';
 
 export type Db = Kysely<Database>;
 
 export interface OpenDatabase {
   db: Db;
+  engine: Engine;
+  /**
+   * Runs the work while no other process on this database runs work of the same name (the
+   * start-up's seeding, say, which two servers started at once must not both do).
+   */
+  exclusively<T>(name: string, work: () => Promise<T>): Promise<T>;
   /** Whether copies of answers held in memory are still good. */
   changeCounters: ChangeCounters;
   close(): Promise<void>;
 }
 
+/** Where the database is: the settings that say so. */
+export type DatabaseTarget = Pick<Config, 'dataDir' | 'database'>;
+
 export const DATABASE_FILE = 'tolvane.sqlite';
 
-/** The data directory holds no database, and the caller asked not to create one. */
+/** There is no database of ours where the settings point, and the caller asked not to create one. */
 export class MissingDatabaseError extends Error {
-  constructor(public readonly file: string) {
-    super(`There is no database at ${file}.`);
+  constructor(
+    public readonly where: string,
+    /** The setting that names the place. */
+    public readonly setting: 'DATA_DIR' | 'DATABASE_URL' = 'DATA_DIR',
+  ) {
+    super(`There is no database at ${where}.`);
     this.name = 'MissingDatabaseError';
   }
 }
@@ -35,15 +52,54 @@ export interface OpenOptions {
 }
 
 /**
- * Opens the database in the data directory (creating it unless told not to) and brings it to the
- * latest migration. WAL and a busy timeout let the operator command line work on the same file
- * while the server runs; every transaction takes the write lock at its start (see
- * WriterFirstSqliteDialect).
+ * Opens the database the settings name, the SQLite file in the data directory or the PostgreSQL
+ * database of DATABASE_URL, and brings it to the latest migration. Unless told not to, a missing
+ * SQLite file is created; a PostgreSQL database must exist (its tables are created).
  */
 export async function openDatabase(
-  dataDir: string,
-  { create = true }: OpenOptions = {},
+  target: DatabaseTarget,
+  options: OpenOptions = {},
 ): Promise<OpenDatabase> {
+  const opened =
+    target.database.engine === 'postgres'
+      ? await openPostgresDatabase(target.database, options)
+      : await openSqlite(target.dataDir, options);
+  try {
+    await migrateToLatest(opened.db, opened.engine);
+  } catch (error) {
+    await opened.close();
+    throw error;
+  }
+  return opened;
+}
+
+async function openPostgresDatabase(
+  target: { url: string; poolSize: number },
+  { create = true }: OpenOptions,
+): Promise<OpenDatabase> {
+  let opened;
+  try {
+    opened = await openPostgres(target);
+  } catch (error) {
+    if (error instanceof NoPostgresDatabaseError) {
+      throw new MissingDatabaseError(error.where, 'DATABASE_URL');
+    }
+    throw error;
+  }
+  const database: OpenDatabase = { ...opened, engine: 'postgres' };
+  if (!create && !(await hasMigrationTables(database.db))) {
+    await database.close();
+    throw new MissingDatabaseError(redactedDatabaseUrl(target.url), 'DATABASE_URL');
+  }
+  return database;
+}
+
+/**
+ * The SQLite file in the data directory. WAL and a busy timeout let the operator command line
+ * work on the same file while the server runs; every transaction takes the write lock at its
+ * start (see WriterFirstSqliteDialect).
+ */
+async function openSqlite(dataDir: string, { create = true }: OpenOptions): Promise<OpenDatabase> {
   const file = path.join(dataDir, DATABASE_FILE);
   if (create) mkdirSync(dataDir, { recursive: true });
   else if (!existsSync(file)) throw new MissingDatabaseError(file);
@@ -58,16 +114,16 @@ export async function openDatabase(
     sqlite.close();
     throw error;
   }
-  const db = new Kysely<Database>({ dialect: new WriterFirstSqliteDialect({ database: sqlite }) });
-  try {
-    await migrateToLatest(db);
-  } catch (error) {
-    await db.destroy();
-    throw error;
-  }
+  const db = new Kysely<Database>({
+    dialect: new WriterFirstSqliteDialect({ database: sqlite }),
+    plugins: [new WriterFirstRowLocks()],
+  });
   let closed = false;
   return {
     db,
+    engine: 'sqlite',
+    // One file on one machine: the server and the command line beside it.
+    exclusively: (_name, work) => work(),
     changeCounters: new SqliteChangeCounters(sqlite),
     async close() {
       if (closed) return;
@@ -77,6 +133,11 @@ export async function openDatabase(
   };
 }
 
+async function hasMigrationTables(db: Db): Promise<boolean> {
+  const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
+  return tables.some((table) => table.name === 'kysely_migration');
+}
+
 function hasMigrations(sqlite: SqliteDatabase.Database): boolean {
   const row = sqlite
     .prepare("select 1 from sqlite_master where type = 'table' and name = 'kysely_migration'")
@@ -84,7 +145,8 @@ function hasMigrations(sqlite: SqliteDatabase.Database): boolean {
   return row !== undefined;
 }
 
-async function migrateToLatest(db: Db): Promise<void> {
+async function migrateToLatest(db: Db, engine: Engine): Promise<void> {
+  const migrations = migrationsFor(SCHEMA_DIALECTS[engine]);
   const migrator = new Migrator({
     db,
     provider: { getMigrations: () => Promise.resolve(migrations) },

@@ -17,6 +17,8 @@ import { setProfilePicture } from '../domain/profiles.ts';
 import { publishVersion } from '../domain/versions.ts';
 import { creditMember, requestWithdrawal, settleWithdrawal } from '../domain/wallet.ts';
 import { drawAvatar } from '../images/avatar.ts';
+import type { PictureStore } from '../storage/pictureStore.ts';
+import { pictureStoreFor } from '../storage/pictureStores.ts';
 import { isoDaysFromNow, isoNow } from '../util/time.ts';
 import type { Db } from './database.ts';
 import { SUPPORT_MEMBER_ID } from './schema.ts';
@@ -86,9 +88,9 @@ async function isEmpty(db: Db): Promise<boolean> {
   return Number(row.count) === 0 && versions.length === 0;
 }
 
-async function kycPackage(dataDir: string, seed: number): Promise<KycPackage> {
+async function kycPackage(pictures: PictureStore, seed: number): Promise<KycPackage> {
   const picture = (n: number, field: PictureField) =>
-    stageKycPicture(dataDir, field, [drawAvatar(seed * 10 + n, 64)]);
+    stageKycPicture(pictures, field, [drawAvatar(seed * 10 + n, 64)]);
   return {
     documentType: 'ID Card',
     payment: '5000',
@@ -105,9 +107,13 @@ async function kycPackage(dataDir: string, seed: number): Promise<KycPackage> {
  * member with history, the members they referred, and enough approved members for a
  * leaderboard. Does nothing (and answers null) when the database already holds data.
  */
-export async function seedIfEmpty(db: Db, config: Config): Promise<SeedResult | null> {
+export async function seedIfEmpty(
+  db: Db,
+  config: Config,
+  pictures: PictureStore = pictureStoreFor(config),
+): Promise<SeedResult | null> {
   if (!(await isEmpty(db))) return null;
-  const { dataDir, referralBonus } = config;
+  const { referralBonus } = config;
   const demoPassword = config.demoPassword ?? randomBytes(9).toString('base64url');
 
   await publishVersion(db, '0.0.1', '0.0.1', 'https://tolvane.app/download');
@@ -143,9 +149,9 @@ export async function seedIfEmpty(db: Db, config: Config): Promise<SeedResult | 
     kycStatus: 'not_applied',
     createdAt: isoDaysFromNow(-40 * DAY),
   });
-  await submitKyc(db, dataDir, demo.id, await kycPackage(dataDir, demo.id));
+  await submitKyc(db, pictures, demo.id, await kycPackage(pictures, demo.id));
   await decideKyc(db, demo.id, 'approved', referralBonus);
-  await setProfilePicture(db, dataDir, demo.id, drawAvatar(demo.id));
+  await setProfilePicture(db, pictures, demo.id, drawAvatar(demo.id));
 
   // Wallet history with every kind and outcome; balances follow from the real operations.
   await creditMember(db, demo.id, 15000, 'Welcome reward');
@@ -213,13 +219,13 @@ export async function seedIfEmpty(db: Db, config: Config): Promise<SeedResult | 
       createdAt: isoDaysFromNow(-(20 - index) * DAY),
     });
     if (status === 'not_applied') continue;
-    await submitKyc(db, dataDir, member.id, await kycPackage(dataDir, member.id));
+    await submitKyc(db, pictures, member.id, await kycPackage(pictures, member.id));
     if (status === 'pending') continue;
     await decideKyc(db, member.id, status, referralBonus, 'The document photo was not readable.');
     if (status === 'approved') {
       await creditMember(db, member.id, 4200, 'Welcome reward');
       // Approved, so on the leaderboard, where every member shows a picture.
-      await setProfilePicture(db, dataDir, member.id, drawAvatar(member.id));
+      await setProfilePicture(db, pictures, member.id, drawAvatar(member.id));
     }
   }
 
@@ -266,7 +272,7 @@ export async function seedIfEmpty(db: Db, config: Config): Promise<SeedResult | 
       createdAt: isoDaysFromNow(-(60 - i) * DAY),
     });
     await creditMember(db, member.id, 2000 + ((i * 7919) % 48) * 500, 'Rewards');
-    await setProfilePicture(db, dataDir, member.id, drawAvatar(member.id));
+    await setProfilePicture(db, pictures, member.id, drawAvatar(member.id));
   }
 
   const count = await db

@@ -1,5 +1,4 @@
-import path from 'node:path';
-
+import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import {
   SUPPORT_MEMBER_ID,
@@ -9,15 +8,8 @@ import {
 } from '../db/schema.ts';
 import { AppError, badRequest, notFound } from '../errors.ts';
 import { sniffImage } from '../images/sniff.ts';
-import { KYC_DIR, STORED_NAME, randomStoredName } from '../storage/files.ts';
-import {
-  commitStaged,
-  discardStaged,
-  stageFile,
-  sweepLeftovers,
-  type StagedFile,
-  type SweepResult,
-} from '../storage/staging.ts';
+import { STORED_NAME, randomStoredName } from '../storage/pictureNames.ts';
+import type { PictureStore, StagedPicture, SweepResult } from '../storage/pictureStore.ts';
 import { isoNow } from '../util/time.ts';
 import { getMember } from './members.ts';
 import { notifyMember } from './notifications.ts';
@@ -56,13 +48,8 @@ export const VERIFICATION_FEE = '5000';
 export interface KycPackage {
   documentType: DocumentType;
   payment: string;
-  /** Each picture staged in the verification directory by `stageKycPicture`. */
-  pictures: Record<PictureField, StagedFile>;
-}
-
-/** Verification pictures live outside every served directory. */
-export function kycDir(dataDir: string): string {
-  return path.join(dataDir, KYC_DIR);
+  /** Each picture staged among the verification pictures by `stageKycPicture`. */
+  pictures: Record<PictureField, StagedPicture>;
 }
 
 const OPEN_STATUSES = ['not_applied', 'rejected'] as const;
@@ -87,16 +74,16 @@ export async function assertCanSubmitKyc(db: Db, memberId: number): Promise<void
 const SNIFF_BYTES = 12;
 
 /**
- * Streams one picture into the verification directory, where it waits for `submitKyc`. It is
- * recognised by its first bytes (the app labels every picture image/jpeg) and refused before
- * anything is written when it is not a picture.
+ * Streams one picture among the verification pictures (which are never served), where it waits
+ * for `submitKyc`. It is recognised by its first bytes (the app labels every picture image/jpeg)
+ * and refused before anything is written when it is not a picture.
  */
 export function stageKycPicture(
-  dataDir: string,
+  pictures: PictureStore,
   field: PictureField,
   source: AsyncIterable<Uint8Array> | Iterable<Uint8Array>,
-): Promise<StagedFile> {
-  return stageFile(kycDir(dataDir), source, {
+): Promise<StagedPicture> {
+  return pictures.stage('kyc', source, {
     headBytes: SNIFF_BYTES,
     nameFor(head) {
       const kind = sniffImage(head);
@@ -112,7 +99,7 @@ export function stageKycPicture(
  */
 export async function submitKyc(
   db: Db,
-  dataDir: string,
+  pictures: PictureStore,
   memberId: number,
   pkg: KycPackage,
 ): Promise<KycRecord> {
@@ -151,35 +138,75 @@ export async function submitKyc(
       return toKycRecord(row);
     });
   } catch (error) {
-    await discardStaged(staged);
+    await pictures.discard(staged);
     throw error;
   }
-  // The record is committed: from here the pictures are kept whatever happens, and a start after
-  // a crash puts in place any that are still staged.
-  await commitStaged(staged);
+  // The record is committed: from here the pictures are kept whatever happens, and a sweep after
+  // a crash keeps any that are still staged.
+  await pictures.commit(staged);
   return record;
 }
 
 /**
- * Puts right what a stopped server left among the verification pictures: pictures whose record
- * was committed are put in place, and staged or stored pictures that no record names are removed.
+ * How long a staged verification picture may wait for its record: the whole upload arrives
+ * within the request timeout, and its transaction is short. An older staged picture that no
+ * record names was left by a process that stopped.
  */
-export async function sweepKycPictures(db: Db, dataDir: string): Promise<SweepResult> {
+export const STAGED_PICTURE_MARGIN_MS = 5 * 60 * 1000;
+
+export function abandonedStagingBefore(
+  config: Pick<Config, 'requestTimeoutMs'>,
+  now: number = Date.now(),
+): number {
+  return now - config.requestTimeoutMs - STAGED_PICTURE_MARGIN_MS;
+}
+
+/** Names looked up in one query (three bound values each, well within SQLite's limit). */
+const NAMES_PER_QUERY = 500;
+
+/**
+ * Which of the names a verification submission holds. Either way one pass over the submissions:
+ * a few names are looked up, many are matched against every name the submissions hold.
+ */
+async function namedInSubmissions(db: Db, names: readonly string[]): Promise<Set<string>> {
   const named = new Set<string>();
-  const rows = await db
+  if (names.length === 0) return named;
+  let query = db
     .selectFrom('kycSubmissions')
-    .select(['selfieImage', 'documentImage', 'paymentProofImage'])
-    .execute();
-  for (const row of rows) {
+    .select(['selfieImage', 'documentImage', 'paymentProofImage']);
+  if (names.length <= NAMES_PER_QUERY) {
+    query = query.where((eb) =>
+      eb.or([
+        eb('selfieImage', 'in', names),
+        eb('documentImage', 'in', names),
+        eb('paymentProofImage', 'in', names),
+      ]),
+    );
+  }
+  for (const row of await query.execute()) {
     named.add(row.selfieImage);
     named.add(row.documentImage);
     named.add(row.paymentProofImage);
   }
-  return sweepLeftovers(
-    kycDir(dataDir),
-    (name) => named.has(name),
-    (name) => STORED_NAME.test(name),
-  );
+  return named;
+}
+
+/**
+ * Puts right what stopped server processes left among the verification pictures: pictures whose
+ * record was committed are kept, and stored pictures that no record names are removed, as are
+ * staged ones older than `stagedBefore` (younger ones may belong to an upload under way in
+ * another process on the same pictures).
+ */
+export async function sweepKycPictures(
+  db: Db,
+  pictures: PictureStore,
+  stagedBefore: number,
+): Promise<SweepResult> {
+  return pictures.sweep('kyc', {
+    namedAmong: (names) => namedInSubmissions(db, names),
+    isStoredName: (name) => STORED_NAME.test(name),
+    stagedBefore,
+  });
 }
 
 export interface KycListEntry extends KycRecord {
@@ -223,29 +250,37 @@ export async function decideKyc(
   reason?: string,
 ): Promise<KycDecision> {
   return db.transaction().execute(async (trx) => {
-    const member = await getMember(trx, memberId);
+    const now = isoNow();
+    const nothingToDecide = () =>
+      notFound(`Member ${memberId} has no verification waiting for review.`);
+    // The decision claims the member with a conditional update: of two decisions at once, also
+    // from two processes, the second finds the member no longer pending and changes nothing, so
+    // no bonus is paid twice.
+    const member = await trx
+      .updateTable('members')
+      .set({ kycStatus: outcome, updatedAt: now })
+      .where('id', '=', memberId)
+      .where('kycStatus', '=', 'pending')
+      .returningAll()
+      .executeTakeFirst();
+    if (member === undefined) {
+      await getMember(trx, memberId);
+      throw nothingToDecide();
+    }
     const pending = await trx
       .selectFrom('kycSubmissions')
-      .selectAll()
+      .select('id')
       .where('memberId', '=', memberId)
       .where('status', '=', 'pending')
       .orderBy('id', 'desc')
       .executeTakeFirst();
-    if (pending === undefined || member.kycStatus !== 'pending') {
-      throw notFound(`Member ${memberId} has no verification waiting for review.`);
-    }
-    const now = isoNow();
+    if (pending === undefined) throw nothingToDecide();
     const submission = await trx
       .updateTable('kycSubmissions')
       .set({ status: outcome, updatedAt: now })
       .where('id', '=', pending.id)
       .returningAll()
       .executeTakeFirstOrThrow();
-    await trx
-      .updateTable('members')
-      .set({ kycStatus: outcome, updatedAt: now })
-      .where('id', '=', memberId)
-      .execute();
 
     const referrerId = member.referralBy;
     let bonus: TransactionRecord | null = null;

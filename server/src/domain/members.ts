@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { isUniqueViolation } from '../db/sqlDifferences.ts';
 import { SUPPORT_MEMBER_ID, type KycStatus, type Member } from '../db/schema.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import { isoNow } from '../util/time.ts';
@@ -133,15 +134,6 @@ export async function createMember(db: Db, input: NewMemberInput): Promise<Membe
     if (isUniqueViolation(error)) throw conflict(EMAIL_TAKEN);
     throw error;
   }
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    'code' in error &&
-    error.code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
 }
 
 export interface MemberSummary {

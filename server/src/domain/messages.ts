@@ -103,7 +103,8 @@ export async function supportInbox(db: Db): Promise<InboxEntry[]> {
         case when "senderId" = ${SUPPORT_MEMBER_ID} then "receiverId" else "senderId" end
           as "memberId",
         max("id") as "lastId",
-        sum("receiverId" = ${SUPPORT_MEMBER_ID} and "seen" = 0) as "unseen"
+        sum(case when "receiverId" = ${SUPPORT_MEMBER_ID} and "seen" = 0 then 1 else 0 end)
+          as "unseen"
       from "messages"
       where "senderId" = ${SUPPORT_MEMBER_ID} or "receiverId" = ${SUPPORT_MEMBER_ID}
       group by 1

@@ -1,45 +1,66 @@
-import path from 'node:path';
-
 import type { Db } from '../db/database.ts';
-import { badRequest } from '../errors.ts';
+import { badRequest, notFound } from '../errors.ts';
 import { sniffImage } from '../images/sniff.ts';
-import { PROFILES_DIR, STORED_NAME, removeFiles, writeRandomFile } from '../storage/files.ts';
+import { STORED_NAME, randomStoredName } from '../storage/pictureNames.ts';
+import type { PictureStore } from '../storage/pictureStore.ts';
 import { isoNow } from '../util/time.ts';
 import { getMember } from './members.ts';
 
 /** Profile paths are relative to the API base, where the uploads route serves them. */
 export const PROFILE_URL_PREFIX = 'uploads/profiles/';
 
-export function profilesDir(dataDir: string): string {
-  return path.join(dataDir, PROFILES_DIR);
-}
-
-/** Stores a picture among the profile pictures and answers its profile path. */
-export function storeProfilePicture(dataDir: string, bytes: Uint8Array): string {
+/** Keeps a picture among the profile pictures under a fresh name and answers the name. */
+async function keepProfilePicture(pictures: PictureStore, bytes: Uint8Array): Promise<string> {
   const kind = sniffImage(bytes);
   if (kind === null) throw badRequest('The file is not a JPEG, PNG, WebP or HEIC picture.');
-  return PROFILE_URL_PREFIX + writeRandomFile(profilesDir(dataDir), bytes, kind);
+  const name = randomStoredName(kind);
+  await pictures.put('profiles', name, bytes);
+  return name;
 }
 
-/** Gives the member a new profile picture, removing the one it replaces. */
+const storedName = (profile: string | null): string | null => {
+  const name = profile?.startsWith(PROFILE_URL_PREFIX)
+    ? profile.slice(PROFILE_URL_PREFIX.length)
+    : null;
+  return name !== null && STORED_NAME.test(name) ? name : null;
+};
+
+/**
+ * Gives the member a new profile picture, removing the one it replaces. The member's row is
+ * locked while the old picture is read and the new one set, so that of two changes at once each
+ * removes the picture the other replaced, and none is left behind.
+ */
 export async function setProfilePicture(
   db: Db,
-  dataDir: string,
+  pictures: PictureStore,
   memberId: number,
   bytes: Uint8Array,
 ): Promise<{ previous: string | null; profile: string }> {
-  const member = await getMember(db, memberId);
-  const profile = storeProfilePicture(dataDir, bytes);
-  await db
-    .updateTable('members')
-    .set({ profile, updatedAt: isoNow() })
-    .where('id', '=', memberId)
-    .execute();
-  const previousName = member.profile?.startsWith(PROFILE_URL_PREFIX)
-    ? member.profile.slice(PROFILE_URL_PREFIX.length)
-    : null;
-  if (previousName !== null && STORED_NAME.test(previousName)) {
-    removeFiles(profilesDir(dataDir), [previousName]);
+  await getMember(db, memberId);
+  const name = await keepProfilePicture(pictures, bytes);
+  const profile = PROFILE_URL_PREFIX + name;
+  let previous: string | null;
+  try {
+    previous = await db.transaction().execute(async (trx) => {
+      const member = await trx
+        .selectFrom('members')
+        .select('profile')
+        .where('id', '=', memberId)
+        .forUpdate()
+        .executeTakeFirst();
+      if (member === undefined) throw notFound(`No member with id ${memberId}.`);
+      await trx
+        .updateTable('members')
+        .set({ profile, updatedAt: isoNow() })
+        .where('id', '=', memberId)
+        .execute();
+      return member.profile;
+    });
+  } catch (error) {
+    await pictures.remove('profiles', [name]);
+    throw error;
   }
-  return { previous: member.profile, profile };
+  const replaced = storedName(previous);
+  if (replaced !== null) await pictures.remove('profiles', [replaced]);
+  return { previous, profile };
 }

@@ -3,6 +3,7 @@ import type { Config } from '../config.ts';
 import type { ChangeCounters } from '../db/changeCounters.ts';
 import type { Db } from '../db/database.ts';
 import type { HeldAnswers } from './heldAnswers.ts';
+import type { PictureStore } from '../storage/pictureStore.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,6 +15,7 @@ declare module 'fastify' {
     sessions: SessionCache;
     /** Answers kept between requests while their change counter stands. */
     heldAnswers: HeldAnswers;
+    pictures: PictureStore;
   }
   interface FastifyRequest {
     /** The signed-in member; set by the bearer guard on every non-public route. */

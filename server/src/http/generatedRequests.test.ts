@@ -70,16 +70,14 @@ const BOOKKEEPING = new Set(['limitBudgets', 'signinFailures']);
 
 /** A digest of every row of every table but the limits' bookkeeping. */
 async function databaseDigest(): Promise<string> {
-  const tables = await sql<{
-    name: string;
-  }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(
-    t.db,
-  );
+  const tables = (await t.db.introspection.getTables()).map((table) => table.name).sort();
   const hash = createHash('sha256');
-  for (const { name } of tables.rows) {
+  for (const name of tables) {
     if (BOOKKEEPING.has(name)) continue;
-    const rows = await sql`select * from ${sql.table(name)} order by rowid`.execute(t.db);
-    hash.update(`${name}:${JSON.stringify(rows.rows)}\n`);
+    const rows = await sql`select * from ${sql.table(name)}`.execute(t.db);
+    // In an order of their own: PostgreSQL hands rows over in no fixed one.
+    const lines = rows.rows.map((row) => JSON.stringify(row)).sort();
+    hash.update(`${name}:${lines.join('\n')}\n`);
   }
   return hash.digest('hex');
 }

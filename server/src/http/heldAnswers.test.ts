@@ -1,12 +1,9 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, mock, test } from 'node:test';
 
-import SqliteDatabase from 'better-sqlite3';
-
-import { DATABASE_FILE } from '../db/database.ts';
 import { publishVersion } from '../domain/versions.ts';
 import { adminProcess } from '../testing/adminProcess.ts';
+import { changeByHand } from '../testing/engineTools.ts';
 import {
   call,
   signUp,
@@ -21,21 +18,13 @@ const t = testAppPerFile({ REFERRAL_BONUS: '500' });
 
 /** The operator command line, as its own process on the server's database. */
 async function admin(...argv: string[]): Promise<void> {
-  const outcome = await adminProcess(argv, t.dataDir);
+  const outcome = await adminProcess(argv, t.env);
   assert.equal(outcome.code, 0, `${argv.join(' ')}: ${outcome.stderr}`);
 }
 
 /** A change made by hand, on a connection of its own and without foreign keys. */
-function byHand(statement: string, ...values: unknown[]): void {
-  const sqlite = new SqliteDatabase(path.join(t.dataDir, DATABASE_FILE));
-  try {
-    sqlite.pragma('busy_timeout = 5000');
-    sqlite.pragma('foreign_keys = OFF');
-    sqlite.prepare(statement).run(...values);
-  } finally {
-    sqlite.close();
-  }
-}
+const byHand = (statement: string, ...values: unknown[]) =>
+  changeByHand(t.env, statement, ...values);
 
 const get = (url: string, member?: SignedUp) =>
   call(t.app, { method: 'GET', url, headers: member?.auth ?? {} });
@@ -101,7 +90,7 @@ describe('answers held in memory', () => {
       url: () => '/api/leaderboard',
       asMember: true,
       change: () =>
-        byHand('update members set fullName = ? where id = ?', 'Renamed', member.user.id),
+        byHand('update "members" set "fullName" = ? where "id" = ?', 'Renamed', member.user.id),
       seen: (body) => data(body).some((e) => e.id === member.user.id && e.fullName === 'Renamed'),
     },
     {
@@ -117,7 +106,7 @@ describe('answers held in memory', () => {
       url: () => `/api/wallet/transactions/${member.user.id}`,
       asMember: true,
       change: () =>
-        byHand('delete from transactions where memberId = ? and amount = 31', member.user.id),
+        byHand('delete from "transactions" where "memberId" = ? and "amount" = 31', member.user.id),
       seen: (body) =>
         !(body.transactions as Record<string, unknown>[]).some((tx) => tx.amount === 31),
     },
@@ -164,7 +153,7 @@ describe('sessions held in memory', () => {
 
   before(async () => {
     // A second server process on the same database, as behind a load balancer.
-    other = startServer({ DATA_DIR: t.dataDir, SEED: '0' });
+    other = startServer({ ...t.env, SEED: '0' });
     otherUrl = await other.listening;
   });
   after(async () => {
@@ -208,7 +197,7 @@ describe('sessions held in memory', () => {
   test('a member deleted by hand is refused at once, their held answers with them', async () => {
     const member = await signUp(t.app);
     await heldAnswer(`/api/wallet/transactions/${member.user.id}`, member);
-    byHand('delete from members where id = ?', member.user.id);
+    await byHand('delete from "members" where "id" = ?', member.user.id);
     assert.equal(await profile(member), 401);
     assert.equal((await get(`/api/wallet/transactions/${member.user.id}`, member)).status, 401);
   });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { call, signUp, testAppPerFile } from '../testing/harness.ts';
-import { NOT_UNICODE } from './validation.ts';
+import { HOLDS_NUL, NOT_UNICODE } from './validation.ts';
 
 const t = testAppPerFile();
 
@@ -12,8 +12,8 @@ const rawJson = (fields: Record<string, string>): string =>
     .map(([key, value]) => `"${key}":${value}`)
     .join(',')}}`;
 
-describe('text that is not Unicode', () => {
-  test('a lone surrogate anywhere in a JSON body, member names included, is refused with 400', async () => {
+describe('text that cannot be stored', () => {
+  test('a lone surrogate or a NUL anywhere in a JSON body, member names included, is refused with 400', async () => {
     const member = await signUp(t.app);
     const signupFields = {
       email: '"lone@example.com"',
@@ -23,7 +23,7 @@ describe('text that is not Unicode', () => {
     };
     const message = (text: string) =>
       rawJson({ senderId: String(member.user.id), receiverId: '3001', message: text });
-    const cases: [string, string, string][] = [
+    const cases: [string, string, string, string?][] = [
       [
         'high half in a name',
         '/api/auth/signup',
@@ -42,15 +42,22 @@ describe('text that is not Unicode', () => {
         rawJson({ ...signupFields, extra: '[[{"a":["\\udfff"]}]]' }),
       ],
       ['at the end of a message', '/api/message/sendMessage', message('"hello \\ud83d"')],
+      ['a NUL in a message', '/api/message/sendMessage', message('"a\\u0000b"'), HOLDS_NUL],
+      [
+        'a NUL in a name',
+        '/api/auth/signup',
+        rawJson({ ...signupFields, fullName: '"A\\u0000"' }),
+        HOLDS_NUL,
+      ],
     ];
-    for (const [name, url, payload] of cases) {
+    for (const [name, url, payload, refusal = NOT_UNICODE] of cases) {
       const result = await call(t.app, {
         method: 'POST',
         url,
         payload,
         headers: { 'content-type': 'application/json', ...member.auth },
       });
-      assert.deepEqual([result.status, result.body], [400, { message: NOT_UNICODE }], name);
+      assert.deepEqual([result.status, result.body], [400, { message: refusal }], name);
     }
     const stored = await t.db
       .selectFrom('members')

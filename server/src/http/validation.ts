@@ -97,41 +97,54 @@ export function strictBodyTypes(
   done();
 }
 
-/** Whether any text in a parsed JSON value, member names included, holds a lone surrogate. */
-function holdsLoneSurrogate(root: unknown): boolean {
+export const NOT_UNICODE = 'The request holds text that is not valid Unicode.';
+export const HOLDS_NUL = 'The request holds a NUL character (U+0000), which no text may contain.';
+
+/** Why a text cannot be stored as it stands, or null when it can. */
+function unstorable(text: string): string | null {
+  if (hasLoneSurrogate(text)) return NOT_UNICODE;
+  // PostgreSQL's text holds no NUL, and no member writes one.
+  if (text.includes('\u0000')) return HOLDS_NUL;
+  return null;
+}
+
+/** The first reason why a text in a parsed JSON value, member names included, cannot be stored. */
+function unstorableTextIn(root: unknown): string | null {
   // A walk with its own stack: a 64 KiB body can nest deeper than the call stack goes.
   const pending: unknown[] = [root];
   while (pending.length > 0) {
     const value = pending.pop();
     if (typeof value === 'string') {
-      if (hasLoneSurrogate(value)) return true;
+      const reason = unstorable(value);
+      if (reason !== null) return reason;
     } else if (Array.isArray(value)) {
       pending.push(...value);
     } else if (typeof value === 'object' && value !== null) {
       for (const [key, member] of Object.entries(value)) {
-        if (hasLoneSurrogate(key)) return true;
+        const reason = unstorable(key);
+        if (reason !== null) return reason;
         pending.push(member);
       }
     }
   }
-  return false;
+  return null;
 }
-
-export const NOT_UNICODE = 'The request holds text that is not valid Unicode.';
 
 /**
  * preValidation hook. JSON can carry half of a UTF-16 surrogate pair ("\ud800"), which is no
- * character: stored, it would come back as replacement characters. Every text in the body is
- * checked before any route sees it, and the query and path too, although their percent-decoding
- * already turns no bytes into half a pair.
+ * character: stored, it would come back as replacement characters. It can carry a NUL ("\u0000")
+ * too, which PostgreSQL cannot store at all. Every text in the body is checked before any route
+ * sees it, and the query and path too, although their percent-decoding already turns no bytes
+ * into half a pair.
  */
-export function refuseLoneSurrogates(
+export function refuseUnstorableText(
   request: FastifyRequest,
   _reply: FastifyReply,
   done: HookHandlerDoneFunction,
 ): void {
   for (const part of [request.body, request.query, request.params]) {
-    if (holdsLoneSurrogate(part)) return done(badRequest(NOT_UNICODE));
+    const reason = unstorableTextIn(part);
+    if (reason !== null) return done(badRequest(reason));
   }
   done();
 }

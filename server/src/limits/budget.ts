@@ -13,41 +13,43 @@ const spacing = (rule: LimitRule): number => Math.ceil(rule.periodMs / rule.limi
 /**
  * Takes one request from the budget of `key` under the limit `scope`, or answers how many
  * milliseconds until the next one fits. The budget is one time per key, when it will be whole
- * again (each request moves it one spacing later), and the check and the change are one
- * statement: concurrent requests, also from other server processes, cannot both take the last
- * request. Answers null when the request fits.
+ * again (each request moves it one spacing later). The key's row is locked (made if need be)
+ * before the time is read and the budget checked and changed, so that concurrent requests, also
+ * from other server processes, take their turns, each seeing the time after the one before:
+ * they cannot both take the last request, and none is refused for a time read before it waited.
+ * Answers null when the request fits. Runs in the caller's transaction, or in one of its own.
  */
 export async function takeFromBudget(
   db: Db,
   scope: string,
   key: string,
   rule: LimitRule,
-  now: number = Date.now(),
 ): Promise<number | null> {
+  if (!db.isTransaction) {
+    return db.transaction().execute((trx) => takeFromBudget(trx, scope, key, rule));
+  }
   const step = spacing(rule);
-  const taken = await db
+  // A new row's budget is whole since time 0.
+  const { wholeAt } = await db
     .insertInto('limitBudgets')
-    .values({ scope, key, wholeAt: now + step })
+    .values({ scope, key, wholeAt: 0 })
     .onConflict((conflict) =>
       conflict
         .columns(['scope', 'key'])
-        .doUpdateSet({ wholeAt: sql<number>`max("limitBudgets"."wholeAt", ${now}) + ${step}` })
-        .where(
-          sql<number>`max("limitBudgets"."wholeAt", ${now}) + ${step} - ${now}`,
-          '<=',
-          rule.periodMs,
-        ),
+        .doUpdateSet((eb) => ({ wholeAt: eb.ref('limitBudgets.wholeAt') })),
     )
     .returning('wholeAt')
-    .executeTakeFirst();
-  if (taken !== undefined) return null;
-  const row = await db
-    .selectFrom('limitBudgets')
-    .select('wholeAt')
+    .executeTakeFirstOrThrow();
+  const now = Date.now();
+  const next = Math.max(wholeAt, now) + step;
+  if (next - now > rule.periodMs) return Math.max(1, next - rule.periodMs - now);
+  await db
+    .updateTable('limitBudgets')
+    .set({ wholeAt: next })
     .where('scope', '=', scope)
     .where('key', '=', key)
-    .executeTakeFirstOrThrow();
-  return Math.max(1, row.wholeAt + step - rule.periodMs - now);
+    .execute();
+  return null;
 }
 
 /** Returns one request to the budget, for a request that turned out not to count. */

@@ -257,7 +257,7 @@ describe('whose address counts', () => {
   });
 
   test('two server processes on one database count the same attempts', async () => {
-    const other = await openDatabase(t.dataDir);
+    const other = await openDatabase(t.config);
     const second = await buildApp(t.config, { database: other });
     try {
       await second.ready();

@@ -41,22 +41,30 @@ export type SigninAdmission =
  * Lets a sign-in attempt go ahead, or says how long to wait. An admitted attempt is counted as a
  * failure from the start, so attempts that run at the same time are counted against each other
  * before any password is checked; `signinSucceeded` takes the count back for the one that was
- * right. One writer transaction, so every server process on the database sees the same counts.
+ * right. One transaction, so every server process on the database sees the same counts.
  */
 export async function admitSignin(
   db: Db,
   address: string,
   email: string,
-  now: number = Date.now(),
 ): Promise<SigninAdmission> {
   return db.transaction().execute(async (trx) => {
+    // The e-mail's row is made if need be and locked, so that attempts at the same e-mail, also
+    // through other server processes, are admitted one after the other, each seeing the count
+    // the one before left. A new row (no failure yet, at time 0) counts as none.
     const previous = await trx
-      .selectFrom('signinFailures')
-      .selectAll()
-      .where('email', '=', email)
-      .executeTakeFirst();
-    const remembered =
-      previous !== undefined && previous.lastFailureAt + SIGNIN_LIMITS.failureMemoryMs > now;
+      .insertInto('signinFailures')
+      .values({ email, failures: 0, lastFailureAt: 0, nextAttemptAt: 0 })
+      .onConflict((conflict) =>
+        conflict
+          .column('email')
+          .doUpdateSet((eb) => ({ failures: eb.ref('signinFailures.failures') })),
+      )
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    // The time once the row is held: an attempt that waited for another is judged after it.
+    const now = Date.now();
+    const remembered = previous.lastFailureAt + SIGNIN_LIMITS.failureMemoryMs > now;
     if (remembered && previous.nextAttemptAt > now) {
       return { admitted: false, retryAfterMs: previous.nextAttemptAt - now };
     }
@@ -65,25 +73,24 @@ export async function admitSignin(
       SIGNIN_ADDRESS_SCOPE,
       address,
       SIGNIN_LIMITS.perAddress,
-      now,
     );
     if (addressWait !== null) return { admitted: false, retryAfterMs: addressWait };
     const failures = (remembered ? previous.failures : 0) + 1;
     const row = { failures, lastFailureAt: now, nextAttemptAt: now + delayAfterFailures(failures) };
-    await trx
-      .insertInto('signinFailures')
-      .values({ email, ...row })
-      .onConflict((conflict) => conflict.column('email').doUpdateSet(row))
-      .execute();
+    await trx.updateTable('signinFailures').set(row).where('email', '=', email).execute();
     return { admitted: true, attempt: { address, email } };
   });
 }
 
-/** The attempt was right: its address gets its place back and the e-mail's failures end. */
+/**
+ * The attempt was right: its address gets its place back and the e-mail's failures end. The rows
+ * are changed in the order `admitSignin` locks them, e-mail first, so that the two never wait for
+ * each other.
+ */
 export async function signinSucceeded(db: Db, attempt: SigninAttempt): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await giveBackToBudget(trx, SIGNIN_ADDRESS_SCOPE, attempt.address, SIGNIN_LIMITS.perAddress);
     await trx.deleteFrom('signinFailures').where('email', '=', attempt.email).execute();
+    await giveBackToBudget(trx, SIGNIN_ADDRESS_SCOPE, attempt.address, SIGNIN_LIMITS.perAddress);
   });
 }
 

@@ -3,9 +3,9 @@ import { randomBytes } from 'node:crypto';
 import { describe, test } from 'node:test';
 
 import type { InjectOptions } from 'fastify';
-import { sql } from 'kysely';
 
 import { hashToken } from '../auth/sessions.ts';
+import { withoutForeignKeys } from '../testing/engineTools.ts';
 import { call, multipartBody, signUp, testAppPerFile, type SignedUp } from '../testing/harness.ts';
 
 let me: SignedUp;
@@ -152,12 +152,9 @@ describe('every protected route', () => {
     assert.equal(logout.status, 200);
     // A member removed by hand, where foreign keys were off: the session row stays behind.
     const deleted = await signUp(t.app);
-    await sql`pragma foreign_keys = off`.execute(t.db);
-    try {
-      await t.db.deleteFrom('members').where('id', '=', deleted.user.id).execute();
-    } finally {
-      await sql`pragma foreign_keys = on`.execute(t.db);
-    }
+    await withoutForeignKeys(t.db, (db) =>
+      db.deleteFrom('members').where('id', '=', deleted.user.id).execute(),
+    );
     const forged = randomBytes(32).toString('base64url');
     const cases: [string, string | undefined, number][] = [
       ['no header', undefined, me.user.id],

@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { CompiledQuery } from 'kysely';
-
 import type { KycStatus } from '../db/schema.ts';
 import { leaderboard, leaderboardQuery } from '../domain/community.ts';
 import { createMember } from '../domain/members.ts';
 import { insertBulkMembers } from '../testing/bulkMembers.ts';
 import { call, signUp, testAppPerFile } from '../testing/harness.ts';
+import { SORTS_ROWS, queryPlan, readsThroughIndex } from '../testing/engineTools.ts';
 
 const t = testAppPerFile();
 
@@ -84,15 +83,9 @@ describe('GET /leaderboard', () => {
 describe('the leaderboard query', () => {
   test('reads the top members in index order, sorting no tie group', async () => {
     const { sql: text, parameters } = leaderboardQuery(t.db).compile();
-    const plan = await t.db.executeQuery<{ detail: string }>(
-      CompiledQuery.raw(`explain query plan ${text}`, [...parameters]),
-    );
-    const steps = plan.rows.map((row) => row.detail);
-    assert.ok(
-      steps.some((step) => step.includes('USING INDEX members_leaderboard_order')),
-      steps.join('\n'),
-    );
-    assert.ok(!steps.some((step) => step.includes('TEMP B-TREE')), steps.join('\n'));
+    const plan = await queryPlan(t.db, text, parameters);
+    assert.match(plan, readsThroughIndex('members_leaderboard_order'));
+    assert.doesNotMatch(plan, SORTS_ROWS);
   });
 
   test('among equal balances, the earlier members come first', async () => {

@@ -17,7 +17,7 @@ import { AppError, badRequest } from '../errors.ts';
 import { ClientFault, uploadFault } from '../http/errors.ts';
 import { dataOf, kycRecord } from '../http/recordSchemas.ts';
 import { REQUEST_LIMITS, byMember, limitRequests } from '../limits/requestLimits.ts';
-import { discardStaged, type StagedFile } from '../storage/staging.ts';
+import type { PictureStore, StagedPicture } from '../storage/pictureStore.ts';
 
 /**
  * What the multipart reader accepts: three pictures and a few short fields. The size of one
@@ -64,11 +64,15 @@ function dropRestOfBody(raw: IncomingMessage): void {
 
 interface Upload {
   fields: Map<string, string>;
-  pictures: Map<PictureField, StagedFile>;
+  pictures: Map<PictureField, StagedPicture>;
 }
 
 /** Reads the parts in the order they come; each picture streams into a staged file. */
-async function receiveUpload(request: FastifyRequest, config: Config): Promise<Upload> {
+async function receiveUpload(
+  request: FastifyRequest,
+  config: Config,
+  pictures: PictureStore,
+): Promise<Upload> {
   const upload: Upload = { fields: new Map(), pictures: new Map() };
   const pictureTooLarge = limitTexts(config).picture;
   const parts = request.parts({ limits: { fileSize: config.pictureLimitBytes } });
@@ -82,16 +86,12 @@ async function receiveUpload(request: FastifyRequest, config: Config): Promise<U
       if (!isPictureField(name) || upload.pictures.has(name)) {
         throw badRequest(`Unexpected file "${name}".`);
       }
-      const staged = await stageKycPicture(
-        config.dataDir,
-        name,
-        received(part.file, pictureTooLarge),
-      );
+      const staged = await stageKycPicture(pictures, name, received(part.file, pictureTooLarge));
       upload.pictures.set(name, staged);
       if (part.file.truncated) throw new AppError(413, pictureTooLarge);
     }
   } catch (error) {
-    await discardStaged(upload.pictures.values());
+    await pictures.discard(upload.pictures.values());
     dropRestOfBody(request.raw);
     throw error;
   }
@@ -109,7 +109,7 @@ function packageFrom(request: FastifyRequest, { fields, pictures }: Upload): Kyc
   assertOwnId(request, Number(userIdText));
   const missing = PICTURE_FIELDS.filter((name) => !pictures.has(name));
   if (missing.length > 0) throw badRequest(`Missing picture: ${missing.join(', ')}.`);
-  const picture = (name: PictureField) => pictures.get(name) as StagedFile;
+  const picture = (name: PictureField) => pictures.get(name) as StagedPicture;
   return {
     documentType,
     payment: (fields.get('payment') ?? '').trim(),
@@ -177,18 +177,17 @@ export const kycRoutes: FastifyPluginAsync = async (app) => {
       reply.header('connection', 'close');
       throw new ClientFault(413, limitTexts(config).upload, `${declared} bytes declared`);
     }
-    const { dataDir } = config;
-    const upload = await receiveUpload(request, config);
+    const upload = await receiveUpload(request, config, app.pictures);
     let pkg: KycPackage;
     try {
       pkg = packageFrom(request, upload);
     } catch (error) {
-      await discardStaged(upload.pictures.values());
+      await app.pictures.discard(upload.pictures.values());
       throw error;
     }
     request.log.debug('verification pictures received; recording the submission');
     // From here submitKyc owns the staged pictures: it removes them when the submission fails.
-    const kyc = await submitKyc(app.db, dataDir, request.memberId, pkg);
+    const kyc = await submitKyc(app.db, app.pictures, request.memberId, pkg);
     reply.code(201);
     return { data: { kyc } };
   });

@@ -12,7 +12,7 @@ const t = testAppPerFile();
 test('profile pictures are served without a token at the path the user record names', async () => {
   const member = await signUp(t.app);
   const picture = drawAvatar(1, 16);
-  const { profile } = await setProfilePicture(t.db, t.dataDir, member.user.id, picture);
+  const { profile } = await setProfilePicture(t.db, t.app.pictures, member.user.id, picture);
   const me = await call(t.app, {
     method: 'GET',
     url: `/api/auth/getUser/${member.user.id}`,

@@ -1,16 +1,10 @@
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-
 import type { FastifyPluginAsync } from 'fastify';
 
-import { profilesDir } from '../domain/profiles.ts';
 import { notFound } from '../errors.ts';
 import { IMAGE_CONTENT_TYPES } from '../images/sniff.ts';
-import { STORED_NAME } from '../storage/files.ts';
+import { STORED_NAME } from '../storage/pictureNames.ts';
 
 export const uploadRoutes: FastifyPluginAsync = async (app) => {
-  const dir = profilesDir(app.config.dataDir);
-
   // Public, because image tags send no bearer header; the names are long and random. Only
   // names this server generates are looked up, which rules out any path traversal.
   app.get<{ Params: { file: string } }>(
@@ -35,12 +29,8 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const { file } = request.params;
       if (!STORED_NAME.test(file)) throw notFound('Not found');
-      let bytes: Buffer;
-      try {
-        bytes = await readFile(path.join(dir, file));
-      } catch {
-        throw notFound('Not found');
-      }
+      const bytes = await app.pictures.read('profiles', file);
+      if (bytes === null) throw notFound('Not found');
       const extension = file.slice(file.lastIndexOf('.') + 1);
       reply
         .type(IMAGE_CONTENT_TYPES[extension] ?? 'application/octet-stream')

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
@@ -85,36 +85,70 @@ describe('stageFile', () => {
 });
 
 describe('sweepLeftovers', () => {
-  test('puts committed files in place and removes what no record names', async () => {
+  const HOUR = 60 * 60 * 1000;
+
+  test('puts committed files in place and removes what no record names, staged files once abandoned', async () => {
     const stored = (n: number) => `${String(n).repeat(4)}.jpg`;
-    for (const entry of [
-      stored(1), // named and in place: kept
-      stored(2), // in place, no record: removed
-      `${stored(3)}${STAGED_SUFFIX}`, // staged, record committed: put in place
-      `${stored(4)}${STAGED_SUFFIX}`, // staged, no record: removed
-      'notes.txt', // not a stored name: left alone
-      `notes.txt${STAGED_SUFFIX}`,
-    ]) {
-      writeFileSync(path.join(dir, entry), entry);
+    const now = Date.now();
+    const entries: [string, number][] = [
+      [stored(1), 0], // named and in place: kept
+      [stored(2), 0], // in place, no record: removed
+      [`${stored(3)}${STAGED_SUFFIX}`, 0], // staged, record committed: put in place
+      [`${stored(4)}${STAGED_SUFFIX}`, 2 * HOUR], // staged long ago, no record: removed
+      [`${stored(5)}${STAGED_SUFFIX}`, 0], // staged just now, no record yet: an upload under way
+      [`${stored(6)}${STAGED_SUFFIX}`, 2 * HOUR], // staged long ago, record committed: in place
+      ['notes.txt', 2 * HOUR], // not a stored name: left alone
+      [`notes.txt${STAGED_SUFFIX}`, 2 * HOUR],
+    ];
+    for (const [entry, age] of entries) {
+      const file = path.join(dir, entry);
+      writeFileSync(file, entry);
+      utimesSync(file, new Date(now - age), new Date(now - age));
     }
-    const records = new Set([stored(1), stored(3)]);
-    const result = await sweepLeftovers(
-      dir,
-      (name) => records.has(name),
-      (name) => /^\d{4}\.jpg$/.test(name),
-    );
-    assert.deepEqual(listing(), [stored(1), stored(3), 'notes.txt', `notes.txt${STAGED_SUFFIX}`]);
+    const records = new Set([stored(1), stored(3), stored(6)]);
+    const asked: string[][] = [];
+    const result = await sweepLeftovers(dir, {
+      async namedAmong(names) {
+        asked.push([...names].sort());
+        return new Set(names.filter((name) => records.has(name)));
+      },
+      isStoredName: (name) => /^\d{4}\.jpg$/.test(name),
+      stagedBefore: now - HOUR,
+    });
+    assert.deepEqual(listing(), [
+      stored(1),
+      stored(3),
+      `${stored(5)}${STAGED_SUFFIX}`,
+      stored(6),
+      'notes.txt',
+      `notes.txt${STAGED_SUFFIX}`,
+    ]);
     assert.equal(readFileSync(path.join(dir, stored(3)), 'utf8'), `${stored(3)}${STAGED_SUFFIX}`);
-    assert.deepEqual(result.restored, [stored(3)]);
+    assert.deepEqual([...result.restored].sort(), [stored(3), stored(6)]);
     assert.deepEqual([...result.removed].sort(), [stored(2), `${stored(4)}${STAGED_SUFFIX}`]);
+    // One question about the stored names found, never about other files.
+    assert.deepEqual(asked, [[1, 2, 3, 4, 5, 6].map(stored)]);
+  });
+
+  test('a file put in place by another process between the sweep and its commit is kept once', async () => {
+    const file = await stageFile(dir, chunks(['ab']), { headBytes: 2, nameFor: named('7777.jpg') });
+    const result = await sweepLeftovers(dir, {
+      namedAmong: async (names) => new Set(names),
+      isStoredName: () => true,
+      stagedBefore: 0,
+    });
+    assert.deepEqual(result.restored, ['7777.jpg']);
+    // The uploader's own commit comes after the sweep's and finds its file in place.
+    await commitStaged([file]);
+    assert.deepEqual(listing(), ['7777.jpg']);
   });
 
   test('finds nothing to do where the directory was never made', async () => {
-    const result = await sweepLeftovers(
-      path.join(dir, 'missing'),
-      () => false,
-      () => true,
-    );
+    const result = await sweepLeftovers(path.join(dir, 'missing'), {
+      namedAmong: async () => new Set(),
+      isStoredName: () => true,
+      stagedBefore: Date.now(),
+    });
     assert.deepEqual(result, { restored: [], removed: [] });
   });
 });

@@ -1,5 +1,7 @@
-import { mkdir, open, readdir, rename, rm, type FileHandle } from 'node:fs/promises';
+import { access, mkdir, open, readdir, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
+
+import type { StageOptions, SweepOptions, SweepResult } from './pictureStore.ts';
 
 /**
  * A file that waits beside its final place, as `<name>.part`, until the record that names it is
@@ -14,13 +16,6 @@ export interface StagedFile {
 export const STAGED_SUFFIX = '.part';
 
 const stagedPath = (file: StagedFile): string => path.join(file.dir, file.name + STAGED_SUFFIX);
-
-export interface StageOptions {
-  /** How many leading bytes `nameFor` needs to see (fewer when the stream is shorter). */
-  headBytes: number;
-  /** The final name, chosen from the first bytes; it may throw to refuse the stream. */
-  nameFor(head: Buffer): string;
-}
 
 async function writeAll(handle: FileHandle, chunk: Uint8Array): Promise<void> {
   let offset = 0;
@@ -101,45 +96,61 @@ async function syncDirectory(dir: string): Promise<void> {
   }
 }
 
-/** Puts staged files in place once their record is committed, durably (the directory too). */
+const isMissing = (error: unknown): boolean => (error as NodeJS.ErrnoException).code === 'ENOENT';
+
+/**
+ * Puts staged files in place once their record is committed, durably (the directory too). A file
+ * that another process's sweep already put in place is fine.
+ */
 export async function commitStaged(files: readonly StagedFile[]): Promise<void> {
-  for (const file of files) await rename(stagedPath(file), path.join(file.dir, file.name));
+  for (const file of files) {
+    const target = path.join(file.dir, file.name);
+    try {
+      await rename(stagedPath(file), target);
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+      await access(target);
+    }
+  }
   for (const dir of new Set(files.map((file) => file.dir))) await syncDirectory(dir);
 }
 
-export interface SweepResult {
-  /** Staged files whose record had been committed, now in place. */
-  restored: string[];
-  /** Staged files no record names, and stored files no record names. */
-  removed: string[];
-}
-
 /**
- * Puts right what a stopped process left in the directory: a staged file that a record names is
- * put in place, any other staged file is removed, and so is every stored file (a name that
- * `isStoredName` accepts) that no record names. Other files are left alone.
+ * Puts right what stopped processes left in the directory: a staged file that a record names is
+ * put in place, a staged file that none names is removed once it is older than `stagedBefore`
+ * (a younger one may belong to an upload another process is receiving), and so is every stored
+ * file (a name that `isStoredName` accepts) that no record names. Other files are left alone.
+ * The directory is read before the records are asked: a file in place by then has its record.
  */
-export async function sweepLeftovers(
-  dir: string,
-  isNamed: (name: string) => boolean,
-  isStoredName: (name: string) => boolean,
-): Promise<SweepResult> {
+export async function sweepLeftovers(dir: string, options: SweepOptions): Promise<SweepResult> {
   const result: SweepResult = { restored: [], removed: [] };
   let entries: string[];
   try {
     entries = await readdir(dir);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return result;
+    if (isMissing(error)) return result;
     throw error;
   }
-  for (const entry of entries) {
-    const staged = entry.endsWith(STAGED_SUFFIX);
-    const name = staged ? entry.slice(0, -STAGED_SUFFIX.length) : entry;
-    if (!isStoredName(name)) continue;
-    if (staged && isNamed(name)) {
+  const found = entries
+    .map((entry) => {
+      const staged = entry.endsWith(STAGED_SUFFIX);
+      return { entry, staged, name: staged ? entry.slice(0, -STAGED_SUFFIX.length) : entry };
+    })
+    .filter(({ name }) => options.isStoredName(name));
+  const named = await options.namedAmong([...new Set(found.map(({ name }) => name))]);
+  for (const { entry, staged, name } of found) {
+    if (staged && named.has(name)) {
       await commitStaged([{ dir, name }]);
       result.restored.push(name);
-    } else if (staged || !isNamed(name)) {
+    } else if (staged) {
+      const modified = await stat(path.join(dir, entry)).then(
+        (stats) => stats.mtimeMs,
+        () => null,
+      );
+      if (modified === null || modified >= options.stagedBefore) continue;
+      await rm(path.join(dir, entry), { force: true });
+      result.removed.push(entry);
+    } else if (!named.has(name)) {
       await rm(path.join(dir, entry), { force: true });
       result.removed.push(entry);
     }

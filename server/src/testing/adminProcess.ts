@@ -10,9 +10,15 @@ export interface AdminOutcome {
 
 const entry = path.join(import.meta.dirname, '..', 'cli', 'admin.ts');
 
-/** Runs the operator command line as its own process on `dataDir`; answers its exit and output. */
-export async function adminProcess(argv: string[], dataDir: string): Promise<AdminOutcome> {
-  const env = { ...process.env, DATA_DIR: dataDir, INIT_CWD: '' };
+/**
+ * Runs the operator command line as its own process with these settings (a test server's `env`:
+ * the database it works on); answers its exit code and output.
+ */
+export async function adminProcess(
+  argv: string[],
+  settings: Record<string, string>,
+): Promise<AdminOutcome> {
+  const env = { ...process.env, DATABASE_URL: '', INIT_CWD: '', ...settings };
   try {
     const { stdout, stderr } = await promisify(execFile)(
       process.execPath,

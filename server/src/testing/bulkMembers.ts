@@ -22,15 +22,22 @@ export async function insertBulkMembers(
   { count, prefix, kycStatus = 'approved', balances = [0] }: BulkMembers,
 ): Promise<{ firstId: number; lastId: number }> {
   const now = isoNow();
+  // Every value is cast, so that PostgreSQL knows the type of each bound value; SQLite reads
+  // the same text.
+  const whole = (value: number) => sql`cast(${value} as bigint)`;
+  const text = (value: string) => sql`cast(${value} as text)`;
   const balance = sql.join(
-    balances.map((value, index) => sql`when ${index} then ${value}`),
+    balances.map((value, index) => sql`when ${whole(index)} then ${whole(value)}`),
     sql` `,
   );
   await sql`
-    with recursive n(i) as (select 0 union all select i + 1 from n where i + 1 < ${count})
+    with recursive n(i) as (
+      select cast(0 as bigint) union all select i + 1 from n where i + 1 < ${whole(count)}
+    )
     insert into members ("email", "phoneNo", "fullName", "kycStatus", "balance", "createdAt", "updatedAt")
-    select ${prefix} || '.' || i || '@example.com', '', 'Member ' || ${prefix} || ' ' || i,
-      ${kycStatus}, case i % ${balances.length} ${balance} end, ${now}, ${now}
+    select ${text(prefix)} || '.' || cast(i as text) || '@example.com', '',
+      'Member ' || ${text(prefix)} || ' ' || cast(i as text),
+      ${text(kycStatus)}, case i % ${whole(balances.length)} ${balance} end, ${text(now)}, ${text(now)}
     from n`.execute(db);
   const { id } = await db
     .selectFrom('members')

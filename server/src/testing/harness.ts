@@ -1,7 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
 import { connect, type AddressInfo, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { Writable } from 'node:stream';
 
 import { after, before } from 'node:test';
@@ -12,34 +9,41 @@ import { buildApp, type BuildOptions } from '../app.ts';
 import { loadConfig, type Config } from '../config.ts';
 import { openDatabase, type Db } from '../db/database.ts';
 import type { UserRecord } from '../domain/members.ts';
+import { freshTestDatabase } from './testDatabase.ts';
 
 export interface TestApp {
   app: FastifyInstance;
   config: Config;
   db: Db;
   dataDir: string;
+  /** The settings that point another process at the same database and pictures. */
+  env: Record<string, string>;
   close(): Promise<void>;
 }
 
-/** A server on a fresh database in its own temporary directory; close() removes it all. */
+/**
+ * A server on a fresh database (of the engine the tests run on) with its own temporary data
+ * directory; close() removes it all.
+ */
 export async function startTestApp(
   env: Record<string, string> = {},
   options: Pick<BuildOptions, 'logger'> = {},
 ): Promise<TestApp> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'tolvane-test-'));
-  const config = loadConfig({ DATA_DIR: dataDir, SEED: '0', ...env });
-  const database = await openDatabase(dataDir);
+  const target = await freshTestDatabase();
+  const config = loadConfig({ ...target.env, SEED: '0', ...env });
+  const database = await openDatabase(config);
   const app = await buildApp(config, { ...options, database });
   await app.ready();
   return {
     app,
     config,
     db: database.db,
-    dataDir,
+    dataDir: target.dataDir,
+    env: target.env,
     async close() {
       await app.close();
       await database.close();
-      await rm(dataDir, { recursive: true, force: true });
+      await target.drop();
     },
   };
 }
@@ -76,6 +80,9 @@ export function testAppPerFile(
     },
     get dataDir() {
       return current().dataDir;
+    },
+    get env() {
+      return current().env;
     },
     close: () => current().close(),
   };
@@ -287,11 +294,11 @@ export function rawConnection(port: number): RawConnection {
 
 /** Looks again every few milliseconds until the condition holds; fails after the time limit. */
 export async function eventually(
-  condition: () => boolean,
+  condition: () => boolean | Promise<boolean>,
   what: string,
   limitMs = 5000,
 ): Promise<void> {
-  for (let waited = 0; !condition(); waited += 20) {
+  for (let waited = 0; !(await condition()); waited += 20) {
     if (waited > limitMs) throw new Error(`still not so after ${limitMs} ms: ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }

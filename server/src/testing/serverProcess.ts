@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, utimesSync } from 'node:fs';
 import path from 'node:path';
 
 /** Starts the real server program on a free loopback port and waits for its address. */
@@ -13,6 +14,8 @@ export function startServer(env: Record<string, string>) {
         PORT: '0',
         LOG_LEVEL: 'silent',
         INIT_CWD: '',
+        // SQLite in DATA_DIR unless the test names a database of its own.
+        DATABASE_URL: '',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -42,4 +45,17 @@ export function startServer(env: Record<string, string>) {
       check();
     });
   return { child, listening, exited, waitFor, output: () => output };
+}
+
+/**
+ * Makes the pictures under the data directory an hour old, as they are when a server starts long
+ * after the one that wrote them stopped: older than any upload still under way could be.
+ */
+export function agePictures(dataDir: string): void {
+  const then = new Date(Date.now() - 60 * 60 * 1000);
+  for (const area of ['kyc', 'profiles']) {
+    const dir = path.join(dataDir, area);
+    if (!existsSync(dir)) continue;
+    for (const name of readdirSync(dir)) utimesSync(path.join(dir, name), then, then);
+  }
 }

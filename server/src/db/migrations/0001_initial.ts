@@ -1,5 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 
+import { SQLITE_SCHEMA, type SchemaDialect } from '../sqlDifferences.ts';
+
 // Migrations describe the database as it was when they were written, so they do not use the
 // current table types.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -7,10 +9,11 @@ type AnyDb = Kysely<any>;
 
 const SUPPORT_MEMBER_ID = 3001;
 
-export async function up(db: AnyDb): Promise<void> {
+export async function up(db: AnyDb, dialect: SchemaDialect = SQLITE_SCHEMA): Promise<void> {
+  const whole = dialect.wholeNumber;
   await db.schema
     .createTable('members')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', whole, dialect.id)
     .addColumn('email', 'text', (col) =>
       col
         .notNull()
@@ -22,20 +25,14 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('passwordHash', 'text')
     .addColumn('profile', 'text')
     .addColumn('country', 'text')
-    .addColumn('emailVerified', 'integer', (col) => col.notNull().defaultTo(0))
-    .addColumn('balance', 'integer', (col) =>
-      col
-        .notNull()
-        .defaultTo(0)
-        .check(sql`typeof(balance) = 'integer' and balance >= 0`),
+    .addColumn('emailVerified', whole, (col) => col.notNull().defaultTo(0))
+    .addColumn('balance', whole, (col) =>
+      col.notNull().defaultTo(0).check(dialect.wholeNumberCheck('balance', '>= 0')),
     )
-    .addColumn('withdrawBalance', 'integer', (col) =>
-      col
-        .notNull()
-        .defaultTo(0)
-        .check(sql`typeof("withdrawBalance") = 'integer' and "withdrawBalance" >= 0`),
+    .addColumn('withdrawBalance', whole, (col) =>
+      col.notNull().defaultTo(0).check(dialect.wholeNumberCheck('withdrawBalance', '>= 0')),
     )
-    .addColumn('referralBy', 'integer', (col) => col.references('members.id'))
+    .addColumn('referralBy', whole, (col) => col.references('members.id'))
     .addColumn('language', 'text', (col) => col.notNull().defaultTo('English'))
     .addColumn('kycStatus', 'text', (col) =>
       col
@@ -55,8 +52,8 @@ export async function up(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('sessions')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
-    .addColumn('memberId', 'integer', (col) =>
+    .addColumn('id', whole, dialect.id)
+    .addColumn('memberId', whole, (col) =>
       col.notNull().references('members.id').onDelete('cascade'),
     )
     .addColumn('tokenHash', 'text', (col) => col.notNull().unique())
@@ -66,8 +63,8 @@ export async function up(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('kycSubmissions')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
-    .addColumn('memberId', 'integer', (col) => col.notNull().references('members.id'))
+    .addColumn('id', whole, dialect.id)
+    .addColumn('memberId', whole, (col) => col.notNull().references('members.id'))
     .addColumn('documentType', 'text', (col) =>
       col.notNull().check(sql`"documentType" in ('ID Card', 'Passport', 'Driving License')`),
     )
@@ -89,25 +86,25 @@ export async function up(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('paymentChannels')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', whole, dialect.id)
     .addColumn('accountName', 'text', (col) => col.notNull())
     .addColumn('accountNumber', 'text', (col) => col.notNull())
     .addColumn('accountOwner', 'text', (col) => col.notNull())
     .addColumn('methodType', 'text', (col) => col.notNull())
-    .addColumn('active', 'integer', (col) => col.notNull().defaultTo(1))
+    .addColumn('active', whole, (col) => col.notNull().defaultTo(1))
     .addColumn('createdAt', 'text', (col) => col.notNull())
     .execute();
 
   await db.schema
     .createTable('transactions')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
-    .addColumn('memberId', 'integer', (col) => col.notNull().references('members.id'))
+    .addColumn('id', whole, dialect.id)
+    .addColumn('memberId', whole, (col) => col.notNull().references('members.id'))
     .addColumn('type', 'text', (col) => col.notNull().check(sql`type in ('deposit', 'withdraw')`))
     .addColumn('status', 'text', (col) =>
       col.notNull().check(sql`status in ('pending', 'approved', 'rejected')`),
     )
-    .addColumn('amount', 'integer', (col) =>
-      col.notNull().check(sql`typeof(amount) = 'integer' and amount > 0`),
+    .addColumn('amount', whole, (col) =>
+      col.notNull().check(dialect.wholeNumberCheck('amount', '> 0')),
     )
     .addColumn('description', 'text', (col) => col.notNull().defaultTo(''))
     .addColumn('createdAt', 'text', (col) => col.notNull())
@@ -121,12 +118,12 @@ export async function up(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('messages')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
-    .addColumn('senderId', 'integer', (col) => col.notNull().references('members.id'))
-    .addColumn('receiverId', 'integer', (col) => col.notNull().references('members.id'))
+    .addColumn('id', whole, dialect.id)
+    .addColumn('senderId', whole, (col) => col.notNull().references('members.id'))
+    .addColumn('receiverId', whole, (col) => col.notNull().references('members.id'))
     .addColumn('message', 'text', (col) => col.notNull())
     .addColumn('messageType', 'text', (col) => col.notNull().defaultTo('text'))
-    .addColumn('seen', 'integer', (col) => col.notNull().defaultTo(0))
+    .addColumn('seen', whole, (col) => col.notNull().defaultTo(0))
     .addColumn('createdAt', 'text', (col) => col.notNull())
     .execute();
   await db.schema
@@ -137,8 +134,8 @@ export async function up(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('notifications')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
-    .addColumn('memberId', 'integer', (col) => col.notNull().references('members.id'))
+    .addColumn('id', whole, dialect.id)
+    .addColumn('memberId', whole, (col) => col.notNull().references('members.id'))
     .addColumn('title', 'text', (col) => col.notNull())
     .addColumn('description', 'text', (col) => col.notNull())
     .addColumn('link', 'text')
@@ -154,7 +151,7 @@ export async function up(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('versions')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', whole, dialect.id)
     .addColumn('version', 'text', (col) => col.notNull())
     .addColumn('forceUpdateVersion', 'text', (col) => col.notNull())
     .addColumn('url', 'text', (col) => col.notNull().defaultTo(''))
@@ -177,6 +174,7 @@ export async function up(db: AnyDb): Promise<void> {
       updatedAt: now,
     })
     .execute();
+  await dialect.continueIdsAfter(db, 'members');
 }
 
 export async function down(db: AnyDb): Promise<void> {

@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
 
+import { SQLITE_SCHEMA, type SchemaDialect } from '../sqlDifferences.ts';
+
 // Migrations describe the database as it was when they were written, so they do not use the
 // current table types.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -14,12 +16,13 @@ type AnyDb = Kysely<any>;
  * - signinFailures: consecutive failed sign-ins per e-mail address and when the next attempt
  *   may be made; forgotten a while after the last failure.
  */
-export async function up(db: AnyDb): Promise<void> {
+export async function up(db: AnyDb, dialect: SchemaDialect = SQLITE_SCHEMA): Promise<void> {
+  const whole = dialect.wholeNumber;
   await db.schema
     .createTable('limitBudgets')
     .addColumn('scope', 'text', (col) => col.notNull())
     .addColumn('key', 'text', (col) => col.notNull())
-    .addColumn('wholeAt', 'integer', (col) => col.notNull())
+    .addColumn('wholeAt', whole, (col) => col.notNull())
     .addPrimaryKeyConstraint('limit_budgets_key', ['scope', 'key'])
     .execute();
   await db.schema
@@ -31,9 +34,9 @@ export async function up(db: AnyDb): Promise<void> {
   await db.schema
     .createTable('signinFailures')
     .addColumn('email', 'text', (col) => col.primaryKey())
-    .addColumn('failures', 'integer', (col) => col.notNull())
-    .addColumn('lastFailureAt', 'integer', (col) => col.notNull())
-    .addColumn('nextAttemptAt', 'integer', (col) => col.notNull())
+    .addColumn('failures', whole, (col) => col.notNull())
+    .addColumn('lastFailureAt', whole, (col) => col.notNull())
+    .addColumn('nextAttemptAt', whole, (col) => col.notNull())
     .execute();
   await db.schema
     .createIndex('signin_failures_last')

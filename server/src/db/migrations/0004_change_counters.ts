@@ -1,4 +1,6 @@
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import type { Kysely } from 'kysely';
+
+import { SQLITE_SCHEMA, type CounterTrigger, type SchemaDialect } from '../sqlDifferences.ts';
 
 // Migrations describe the database as it was when they were written, so they do not use the
 // current table types.
@@ -10,7 +12,8 @@ type AnyDb = Kysely<any>;
  * leaderboard, the sessions that tokens open, a member's transactions, notifications and
  * referrals) and asks a counter, not a clock, whether its copy is still good. Triggers move the
  * counters in the transaction that makes the change, so every writer moves them: each server
- * process, the operator command line, and a change made by hand.
+ * process, the operator command line, and a change made by hand. How each engine's triggers do
+ * it is in sqlDifferences.ts.
  *
  * - ("versions", 0): the published versions.
  * - ("leaderboard", 0): who is on the leaderboard and what it shows of them.
@@ -20,14 +23,7 @@ type AnyDb = Kysely<any>;
  * The notifications list is also read by page, the referral list in full, so any change to a
  * member's rows moves their counter.
  */
-interface Trigger {
-  table: string;
-  event: 'insert' | 'update' | 'delete';
-  /** Only these columns, for an update. */
-  columns?: string[];
-  /** The counters it moves: a topic and the key's expression (`old.x`, `new.x`), or 0. */
-  moves: [topic: string, key: string][];
-}
+type Trigger = Omit<CounterTrigger, 'name'>;
 
 const LEADERBOARD_COLUMNS = ['balance', 'kycStatus', 'fullName', 'profile'];
 const REFERRAL_COLUMNS = [...LEADERBOARD_COLUMNS, 'referralBy', 'createdAt'];
@@ -36,99 +32,81 @@ const TRIGGERS: Trigger[] = [
   ...(['insert', 'update', 'delete'] as const).map((event): Trigger => ({
     table: 'versions',
     event,
-    moves: [['versions', '0']],
+    moves: [['versions', 0]],
   })),
   {
     table: 'sessions',
     event: 'update',
     moves: [
-      ['member', 'old.memberId'],
-      ['member', 'new.memberId'],
+      ['member', ['old', 'memberId']],
+      ['member', ['new', 'memberId']],
     ],
   },
-  { table: 'sessions', event: 'delete', moves: [['member', 'old.memberId']] },
+  { table: 'sessions', event: 'delete', moves: [['member', ['old', 'memberId']]] },
   {
     table: 'members',
     event: 'insert',
     moves: [
-      ['leaderboard', '0'],
-      ['member', 'new.referralBy'],
+      ['leaderboard', 0],
+      ['member', ['new', 'referralBy']],
     ],
   },
-  { table: 'members', event: 'update', moves: [['member', 'new.id']] },
+  { table: 'members', event: 'update', moves: [['member', ['new', 'id']]] },
   {
     table: 'members',
     event: 'update',
     columns: LEADERBOARD_COLUMNS,
-    moves: [['leaderboard', '0']],
+    moves: [['leaderboard', 0]],
   },
   {
     table: 'members',
     event: 'update',
     columns: REFERRAL_COLUMNS,
     moves: [
-      ['member', 'old.referralBy'],
-      ['member', 'new.referralBy'],
+      ['member', ['old', 'referralBy']],
+      ['member', ['new', 'referralBy']],
     ],
   },
   {
     table: 'members',
     event: 'delete',
     moves: [
-      ['member', 'old.id'],
-      ['leaderboard', '0'],
-      ['member', 'old.referralBy'],
+      ['member', ['old', 'id']],
+      ['leaderboard', 0],
+      ['member', ['old', 'referralBy']],
     ],
   },
   ...['transactions', 'notifications'].flatMap((table): Trigger[] => [
-    { table, event: 'insert', moves: [['member', 'new.memberId']] },
+    { table, event: 'insert', moves: [['member', ['new', 'memberId']]] },
     {
       table,
       event: 'update',
       moves: [
-        ['member', 'old.memberId'],
-        ['member', 'new.memberId'],
+        ['member', ['old', 'memberId']],
+        ['member', ['new', 'memberId']],
       ],
     },
-    { table, event: 'delete', moves: [['member', 'old.memberId']] },
+    { table, event: 'delete', moves: [['member', ['old', 'memberId']]] },
   ]),
 ];
 
-const triggerName = (trigger: Trigger, index: number) =>
-  `${trigger.table}_${trigger.event}_counted_${index}`;
+const COUNTED: CounterTrigger[] = TRIGGERS.map((trigger, index) => ({
+  ...trigger,
+  name: `${trigger.table}_${trigger.event}_counted_${index}`,
+}));
 
-/** Adds one to a counter; a key that is null (no referrer) moves nothing. */
-function move([topic, key]: [string, string]): RawBuilder<unknown> {
-  return sql`
-    insert into "changeCounters" ("topic", "key", "value")
-    select ${sql.lit(topic)}, ${sql.raw(key)}, 1 where ${sql.raw(key)} is not null
-    on conflict ("topic", "key") do update set "value" = "value" + 1;`;
-}
-
-export async function up(db: AnyDb): Promise<void> {
+export async function up(db: AnyDb, dialect: SchemaDialect = SQLITE_SCHEMA): Promise<void> {
   await db.schema
     .createTable('changeCounters')
     .addColumn('topic', 'text', (col) => col.notNull())
-    .addColumn('key', 'integer', (col) => col.notNull())
-    .addColumn('value', 'integer', (col) => col.notNull())
+    .addColumn('key', dialect.wholeNumber, (col) => col.notNull())
+    .addColumn('value', dialect.wholeNumber, (col) => col.notNull())
     .addPrimaryKeyConstraint('change_counters_key', ['topic', 'key'])
     .execute();
-  for (const [index, trigger] of TRIGGERS.entries()) {
-    const event =
-      trigger.columns === undefined
-        ? sql.raw(trigger.event)
-        : sql`update of ${sql.join(trigger.columns.map((column) => sql.ref(column)))}`;
-    await sql`
-      create trigger ${sql.id(triggerName(trigger, index))} after ${event}
-      on ${sql.table(trigger.table)} for each row begin
-        ${sql.join(trigger.moves.map(move), sql` `)}
-      end`.execute(db);
-  }
+  await dialect.createCounterTriggers(db, COUNTED);
 }
 
-export async function down(db: AnyDb): Promise<void> {
-  for (const [index, trigger] of TRIGGERS.entries()) {
-    await sql`drop trigger ${sql.id(triggerName(trigger, index))}`.execute(db);
-  }
+export async function down(db: AnyDb, dialect: SchemaDialect = SQLITE_SCHEMA): Promise<void> {
+  await dialect.dropCounterTriggers(db, COUNTED);
   await db.schema.dropTable('changeCounters').execute();
 }

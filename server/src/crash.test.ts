@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync } from 'node:fs';
+import { request } from 'node:http';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { loadConfig } from './config.ts';
+import { openDatabase } from './db/database.ts';
+import { PICTURE_FIELDS } from './domain/kyc.ts';
+import { SAMPLE_IMAGES, eventually, multipartBody } from './testing/harness.ts';
+import { requestJson, signUpOverHttp, type Answer } from './testing/overHttp.ts';
+import { agePictures, startServer } from './testing/serverProcess.ts';
+import { freshTestDatabase } from './testing/testDatabase.ts';
+
+const START = 1000;
+const WITHDRAWALS = 300;
+const UPLOADERS = 4;
+
+/** A verification upload sent in two halves: the second when `finish` is called. */
+async function uploadInHalves(base: string, member: { id: number; token: string }) {
+  const { payload, headers } = await multipartBody([
+    { name: 'documentType', value: 'Passport' },
+    { name: 'payment', value: '5000' },
+    { name: 'userId', value: String(member.id) },
+    ...PICTURE_FIELDS.map((name) => ({
+      name,
+      value: { bytes: SAMPLE_IMAGES.jpeg, filename: `${name}.jpg` },
+    })),
+  ]);
+  const sending = request(`${base}/api/kyc`, {
+    method: 'POST',
+    headers: {
+      ...headers,
+      'content-length': String(payload.length),
+      authorization: `Bearer ${member.token}`,
+    },
+  });
+  const answered = new Promise<number | null>((resolve) => {
+    sending.on('error', () => resolve(null));
+    sending.on('response', (response) => {
+      response.resume();
+      resolve(response.statusCode ?? null);
+    });
+  });
+  const half = Math.floor(payload.length / 2);
+  sending.write(payload.subarray(0, half));
+  return { answered, finish: () => sending.end(payload.subarray(half)) };
+}
+
+test(
+  'a kill -9 during withdrawals and uploads loses no money and, after a restart, leaves no stray picture',
+  { timeout: 120_000 },
+  async (context) => {
+    const target = await freshTestDatabase('tolvane-crash-');
+    context.after(() => target.drop());
+    const env = { ...target.env, SEED: '0' };
+    const first = startServer(env);
+    context.after(async () => {
+      first.child.kill('SIGKILL');
+      await first.exited;
+    });
+    const base = await first.listening;
+    const side = await openDatabase(loadConfig(target.env), { create: false });
+    context.after(() => side.close());
+
+    const spenders = [
+      await signUpOverHttp(base, 'spender.1@example.com'),
+      await signUpOverHttp(base, 'spender.2@example.com'),
+    ];
+    await side.db
+      .updateTable('members')
+      .set({ kycStatus: 'approved', balance: START })
+      .where(
+        'id',
+        'in',
+        spenders.map((spender) => spender.id),
+      )
+      .execute();
+    const uploaders = [];
+    for (let i = 0; i < UPLOADERS; i++) {
+      uploaders.push(await signUpOverHttp(base, `uploader.${i}@example.com`));
+    }
+
+    const uploads = await Promise.all(uploaders.map((member) => uploadInHalves(base, member)));
+    const answers: { spender: number; amount: number; answer: Answer }[] = [];
+    const withdrawals = Array.from({ length: WITHDRAWALS }, async (_, i) => {
+      const spender = spenders[i % spenders.length] as (typeof spenders)[number];
+      const amount = 1 + (i % 9);
+      try {
+        const answer = await requestJson(base, 'POST', '/wallet/withdraw', {
+          token: spender.token,
+          body: { userId: spender.id, amount, description: `crash ${i}` },
+        });
+        answers.push({ spender: spender.id, amount, answer });
+      } catch {
+        // The kill cut this one off: it may or may not have been recorded.
+      }
+    });
+    for (const upload of uploads) upload.finish();
+    await eventually(() => answers.length >= WITHDRAWALS / 5, 'some withdrawals are answered');
+    first.child.kill('SIGKILL');
+    await first.exited;
+    await Promise.all(withdrawals);
+    const uploadAnswers = await Promise.all(uploads.map((upload) => upload.answered));
+    assert.ok(answers.length < WITHDRAWALS, 'the kill came while withdrawals were under way');
+
+    // The restart comes after any upload could still be under way in another process.
+    agePictures(target.dataDir);
+    const second = startServer(env);
+    context.after(async () => {
+      second.child.kill('SIGTERM');
+      await second.exited;
+    });
+    await second.listening;
+
+    for (const spender of spenders) {
+      const member = await side.db
+        .selectFrom('members')
+        .select(['balance', 'withdrawBalance'])
+        .where('id', '=', spender.id)
+        .executeTakeFirstOrThrow();
+      const recorded = await side.db
+        .selectFrom('transactions')
+        .select(['id', 'amount'])
+        .where('memberId', '=', spender.id)
+        .where('type', '=', 'withdraw')
+        .execute();
+      const recordedSum = recorded.reduce((sum, row) => sum + row.amount, 0);
+      // Every unit is where one of the committed withdrawals put it, nothing half-done.
+      assert.ok(member.balance >= 0);
+      assert.equal(member.balance + member.withdrawBalance, START);
+      assert.equal(member.withdrawBalance, recordedSum);
+      // Every withdrawal the member was told about is there.
+      const recordedIds = new Set(recorded.map((row) => row.id));
+      for (const { answer } of answers.filter((a) => a.spender === spender.id)) {
+        if (answer.status === 200) assert.ok(recordedIds.has(Number(answer.body.data?.id)));
+        else assert.deepEqual(answer.body, { message: 'Insufficient balance' });
+      }
+    }
+
+    // Each upload is all there or not at all, and no picture is left that no record names.
+    const kept = existsSync(path.join(target.dataDir, 'kyc'))
+      ? readdirSync(path.join(target.dataDir, 'kyc')).sort()
+      : [];
+    const submissions = await side.db.selectFrom('kycSubmissions').selectAll().execute();
+    const named = submissions
+      .flatMap((row) => [row.selfieImage, row.documentImage, row.paymentProofImage])
+      .sort();
+    assert.deepEqual(kept, named);
+    for (const [i, uploader] of uploaders.entries()) {
+      const { kycStatus } = await side.db
+        .selectFrom('members')
+        .select('kycStatus')
+        .where('id', '=', uploader.id)
+        .executeTakeFirstOrThrow();
+      const own = submissions.filter((row) => row.memberId === uploader.id);
+      assert.deepEqual(
+        [kycStatus, own.length],
+        own.length === 0 ? ['not_applied', 0] : ['pending', 1],
+        `uploader ${i}`,
+      );
+      if (uploadAnswers[i] === 201) assert.equal(own.length, 1, `uploader ${i} was told yes`);
+    }
+  },
+);
