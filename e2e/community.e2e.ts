@@ -127,7 +127,7 @@ test.describe('the tab shell against the real server', () => {
     }
     await expect(
       rows.filter({ hasText: 'Sana Tariq' }).getByText('pending', { exact: true }),
-    ).toHaveCSS('color', 'rgb(244, 67, 54)');
+    ).toHaveCSS('color', 'rgb(245, 90, 78)');
     await expect(
       rows.filter({ hasText: 'Hamza Iqbal' }).getByText('approved', { exact: true }),
     ).toHaveCSS('color', 'rgb(33, 150, 243)');

@@ -93,9 +93,10 @@ test.describe('onboarding against the real server', () => {
       await test.step(`"${email}" / "${password}" → ${toast}`, async () => {
         await signInThroughApp(page, email, password);
         await expect(page.getByText(toast, { exact: true })).toBeVisible();
-        // A refused sign-in leaves the member on the login screen with what they typed.
+        // A refused sign-in leaves the member on the login screen with what they typed (an
+        // e-mail field of the browser drops the spaces around an address as it is typed).
         await expect(page.getByText(loginGreeting)).toBeVisible();
-        await expect(page.getByPlaceholder('Enter your email')).toHaveValue(email);
+        await expect(page.getByPlaceholder('Enter your email')).toHaveValue(email.trim());
       });
     }
   });

@@ -1,59 +1,26 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Page } from '@playwright/test';
-
-import {
-  choosePicture,
-  newcomer,
-  openAppAtLogin,
-  registerOverHttp,
-  signInThroughApp,
-} from './fixtures/members';
+import { choosePicture } from './fixtures/members';
 import { throttleNetwork } from './fixtures/network';
-import { heavyPhotoPng, jpegSize, pictureFile } from './fixtures/pictures';
+import { heavyPhotoPng, jpegSize } from './fixtures/pictures';
 import type { RealServer } from './fixtures/realServer';
 import { snapshot } from './fixtures/screenshots';
 import { expect, test } from './fixtures/test';
 import { waitForToastToComeAndGo } from './fixtures/toasts';
-
-const kycHeading = "Let's verify KYC";
-const pendingHeading = '⏳ KYC Pending';
-const rejectedHeading = '⚠️ KYC Verification Failed';
-const missingPieces = 'Please select both selfie and ID document.';
-
-const passport = pictureFile('passport.png', [40, 90, 200]);
-const selfie = pictureFile('selfie.png', [220, 180, 150]);
-const receipt = pictureFile('receipt.png', [30, 160, 90]);
-
-/** A member who has not applied yet, signed in through the app and looking at the form. */
-async function memberAtTheForm(page: Page, server: RealServer) {
-  const member = newcomer('Applicant');
-  const id = await registerOverHttp(server, member);
-  await openAppAtLogin(page, server);
-  await signInThroughApp(page, member.email, member.password);
-  await waitForToastToComeAndGo(page, 'Login successful!');
-  await expect(page.getByText(kycHeading)).toBeVisible();
-  return { ...member, id };
-}
-
-async function photographPassport(page: Page): Promise<void> {
-  await page.getByText('Take a picture of your valid ID').click();
-  await expect(page.getByText('Upload proof of your identity')).toBeVisible();
-  await choosePicture(page, page.getByText('Passport', { exact: true }), passport);
-  await expect(page.getByText('Document uploaded successfully')).toBeVisible();
-  await expect(page.getByText(kycHeading)).toBeVisible();
-}
-
-async function takeSelfie(page: Page): Promise<void> {
-  await choosePicture(page, page.getByText('Take a selfie of yourself'), selfie);
-  await expect(page.getByText('Selfie uploaded successfully')).toBeVisible();
-}
-
-async function pickReceipt(page: Page): Promise<void> {
-  await choosePicture(page, page.getByText('Upload Payment Proof'), receipt);
-  await expect(page.getByText('Payment Proof uploaded successfully')).toBeVisible();
-}
+import {
+  kycHeading,
+  memberAtTheForm,
+  missingPieces,
+  passport,
+  pendingHeading,
+  photographPassport,
+  pickReceipt,
+  receipt,
+  rejectedHeading,
+  selfie,
+  takeSelfie,
+} from './fixtures/verification';
 
 /** A member's stored submission pictures, found through the operator's list of that status. */
 async function storedPictures(server: RealServer, memberId: number, status: string) {

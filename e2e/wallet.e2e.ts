@@ -138,7 +138,7 @@ test.describe('the wallet against the real server', () => {
       await page.getByPlaceholder('Enter amount').fill('1250');
       await expect(page.getByText('Please enter a valid amount')).toBeHidden();
       await page.getByRole('button', { name: 'Payment Method: Select Paymet Method' }).click();
-      await page.getByRole('menuitem', { name: 'EasyPaisa' }).click();
+      await page.getByRole('option', { name: 'EasyPaisa' }).click();
       await expect(page.getByRole('button', { name: 'Payment Method: EasyPaisa' })).toBeVisible();
       await page.getByPlaceholder('Enter your account number').fill('03451112233');
       await expect(page.getByText('Amount Requested: 1250')).toBeVisible();
@@ -211,7 +211,7 @@ test.describe('the wallet against the real server', () => {
     await expect(page.getByText('You need to wait for 20 days for next withdrawal')).toBeVisible();
     // The channel list opens also for a tap the moment the form shows.
     await page.getByRole('button', { name: 'Payment Method: Select Paymet Method' }).click();
-    await page.getByRole('menuitem', { name: 'Al Falah' }).click();
+    await page.getByRole('option', { name: 'Al Falah' }).click();
     await expect(page.getByRole('button', { name: 'Payment Method: Al Falah' })).toBeVisible();
   });
 });

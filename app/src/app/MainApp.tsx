@@ -22,6 +22,7 @@ import { SnackBarHost } from '../ui/feedback/SnackBarHost';
 import { ToastHost } from '../ui/feedback/ToastHost';
 import { madimiOneFont } from '../ui/fonts';
 import { appTheme, palette } from '../ui/theme';
+import { ScreenPage } from '../ui/widgets/common/ScreenPage';
 import { locator } from './locator';
 import { AppRouter, type PageProps } from './router';
 import { Routes } from './routes';
@@ -32,7 +33,11 @@ const Stack = createNativeStackNavigator<ParamListBase>();
 /** The page for one route: the route's screen, built from the arguments it was opened with. */
 function pageFor(Page: React.ComponentType<PageProps>) {
   return function RoutePage({ route }: { route: { params?: { args?: unknown } } }) {
-    return <Page args={route.params?.args} />;
+    return (
+      <ScreenPage>
+        <Page args={route.params?.args} />
+      </ScreenPage>
+    );
   };
 }
 

@@ -1,5 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, type StyleProp, Text, type TextStyle, View } from 'react-native';
+import { webAria } from '../widgets/common/webAria';
+
+/** The id of the title of the sheet on show, which names the sheet's dialog. */
+export const SHEET_TITLE_ID = 'sheet-title';
 
 export interface SheetFrameProps {
   children: ReactNode;
@@ -7,17 +11,40 @@ export interface SheetFrameProps {
   color?: string;
 }
 
-/** The box with rounded top corners that every custom sheet sits in, as tall as its content. */
+/**
+ * The box with rounded top corners that every custom sheet sits in, as tall as its content and
+ * never taller than the screen: what does not fit scrolls inside the box.
+ */
 export function SheetFrame({ children, color = '#FFFFFF' }: SheetFrameProps) {
-  return <View style={[styles.frame, { backgroundColor: color }]}>{children}</View>;
+  return (
+    <View style={[styles.frame, { backgroundColor: color }]} testID="sheet">
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** A sheet's title: its heading, and the name of its dialog. */
+export function SheetTitle({ style, children }: { style: StyleProp<TextStyle>; children: string }) {
+  return (
+    <Text nativeID={SHEET_TITLE_ID} role="heading" {...webAria({ 'aria-level': 2 })} style={style}>
+      {children}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({
   frame: {
     alignSelf: 'stretch',
-    alignItems: 'stretch',
+    flexShrink: 1,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  content: {
+    alignItems: 'stretch',
     paddingHorizontal: 20,
     paddingTop: 20,
     paddingBottom: 16,

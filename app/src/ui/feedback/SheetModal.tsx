@@ -1,16 +1,29 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import type { ShownSheet } from '../../core/SheetService';
+import { SHEET_TITLE_ID } from '../bottom_sheets/SheetFrame';
 
-/** A sheet at the bottom over a barrier that dismisses it; SheetHost loads it with the first. */
+/**
+ * A sheet at the bottom over a barrier that dismisses it; SheetHost loads it with the first. The
+ * sheet is a dialog named by its title; the focus goes into it and, once it closes, back to the
+ * control that opened it. Escape and the system back dismiss it. The barrier is for pointers
+ * alone: no Tab stop, nothing for a screen reader.
+ */
 export function SheetModal({ sheet }: { sheet: ShownSheet }) {
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={sheet.dismiss}>
+    <Modal
+      transparent
+      animationType="slide"
+      visible
+      onRequestClose={sheet.dismiss}
+      aria-labelledby={SHEET_TITLE_ID}
+    >
       <View style={styles.frame}>
-        <Pressable
+        <View
           style={styles.barrier}
-          onPress={sheet.dismiss}
-          accessibilityRole="button"
-          accessibilityLabel="Close sheet"
+          aria-hidden
+          testID="sheet-barrier"
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={sheet.dismiss}
         />
         <View style={styles.column}>{sheet.element}</View>
       </View>
@@ -19,7 +32,8 @@ export function SheetModal({ sheet }: { sheet: ShownSheet }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  // The gap at the top keeps some barrier in sight, to tap, however tall the sheet.
+  frame: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingTop: 24 },
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
-  column: { width: '100%', maxWidth: 480 },
+  column: { width: '100%', maxWidth: 480, flexShrink: 1 },
 });

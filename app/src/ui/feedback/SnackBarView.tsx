@@ -17,6 +17,7 @@ export function SnackBarView({
       duration={request.durationMs}
       onDismiss={onDismiss}
       style={request.color === undefined ? undefined : { backgroundColor: request.color }}
+      testID="snack-bar"
     >
       {request.message}
     </Snackbar>

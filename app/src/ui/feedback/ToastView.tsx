@@ -8,11 +8,20 @@ const TOAST_KIND = 'tolvane';
 /** The platforms' short toast duration. */
 const TOAST_MS = 1000;
 
-/** Every toast of the app has this one look. */
+/**
+ * Every toast of the app has this one look. A toast is an alert while it shows, so a screen
+ * reader announces it once; the faded toast stays drawn (it slides away) but leaves the
+ * accessibility tree. It never takes the focus: it is no Tab stop, shown or not.
+ */
 const toastConfig: ToastConfig = {
-  [TOAST_KIND]: ({ text1 }) => (
+  [TOAST_KIND]: ({ text1, isVisible }) => (
     // The test id tells a toast apart from the same text elsewhere on the screen.
-    <View style={styles.toast} accessible accessibilityRole="alert" testID="toast">
+    <View
+      style={styles.toast}
+      role={isVisible ? 'alert' : undefined}
+      aria-hidden={!isVisible}
+      testID="toast"
+    >
       <Text style={styles.text}>{text1}</Text>
     </View>
   ),
@@ -37,7 +46,9 @@ export function ToastView({ toasts, first }: { toasts: ToastService; first: stri
     toasts.attach(showToast);
     return () => toasts.attach(() => {});
   }, [toasts, first]);
-  return <Toast config={toastConfig} position="bottom" bottomOffset={60} />;
+  // Our kind from the start: the toolkit first draws a hidden toast of its default kind, whose
+  // look is a touchable box, a Tab stop no one can see.
+  return <Toast config={toastConfig} type={TOAST_KIND} position="bottom" bottomOffset={60} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 import type { SheetRequest } from '../../../core/SheetService';
 import { fontFamily } from '../../theme';
-import { SheetFrame } from '../SheetFrame';
+import { SheetFrame, SheetTitle } from '../SheetFrame';
 import { sheetText } from '../sheetText';
 
 export interface NoticeSheetProps {
@@ -12,7 +12,7 @@ export interface NoticeSheetProps {
 export function NoticeSheet({ request }: NoticeSheetProps) {
   return (
     <SheetFrame>
-      <Text style={styles.title}>{request.title ?? ''}</Text>
+      <SheetTitle style={styles.title}>{request.title ?? ''}</SheetTitle>
       <Text style={sheetText.description} numberOfLines={3}>
         {request.description ?? ''}
       </Text>

@@ -4,8 +4,11 @@ import { Button as TextButton } from 'react-native-paper';
 import type { SheetCompleter, SheetRequest } from '../../../core/SheetService';
 import { PaymentMethod } from '../../../models/PaymentMethod';
 import { fontFamily, palette } from '../../theme';
-import { SheetFrame } from '../SheetFrame';
+import { SheetFrame, SheetTitle } from '../SheetFrame';
 import { sheetText } from '../sheetText';
+
+/** A red that still reads red and is legible on the white sheet (5:1; pure red gives 4:1). */
+const CANCEL_RED = '#D32F2F';
 
 export interface PaymentMethodSheetProps {
   request: SheetRequest;
@@ -22,7 +25,7 @@ function methodsOf(request: SheetRequest): PaymentMethod[] {
 export function PaymentMethodSheet({ request, complete }: PaymentMethodSheetProps) {
   return (
     <SheetFrame>
-      <Text style={styles.title}>{request.title ?? ''}</Text>
+      <SheetTitle style={styles.title}>{request.title ?? ''}</SheetTitle>
       <Text style={sheetText.description}>{request.description ?? ''}</Text>
       <View style={styles.list}>
         {methodsOf(request).map((method, index) => (
@@ -34,7 +37,11 @@ export function PaymentMethodSheet({ request, complete }: PaymentMethodSheetProp
         ))}
       </View>
       <View style={styles.actions}>
-        <TextButton mode="text" textColor="red" onPress={() => complete({ confirmed: false })}>
+        <TextButton
+          mode="text"
+          textColor={CANCEL_RED}
+          onPress={() => complete({ confirmed: false })}
+        >
           Cancel
         </TextButton>
       </View>
@@ -45,7 +52,7 @@ export function PaymentMethodSheet({ request, complete }: PaymentMethodSheetProp
 function PaymentMethodRow({ method, onTap }: { method: PaymentMethod; onTap: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={onTap} style={styles.row}>
-      <MaterialCommunityIcons name="wallet-outline" size={24} color={palette.accent} />
+      <MaterialCommunityIcons name="wallet-outline" size={24} color={palette.accent} aria-hidden />
       <View style={styles.rowText}>
         <Text style={styles.rowTitle}>{method.accountName}</Text>
         <Text style={styles.rowSubtitle}>{`${method.accountNumber} - ${method.accountOwner}`}</Text>

@@ -1,15 +1,16 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { RadioButton } from 'react-native-paper';
 import type { Locator } from '../../../core/Locator';
+import { pressOnKeys } from '../../../platform/keyboard';
 import { useViewModel } from '../../../core/useViewModel';
 import { fontFamily, palette } from '../../theme';
 import { IconBadge, type MaterialIconName } from '../../widgets/common/IconBadge';
-import { SheetFrame } from '../SheetFrame';
+import { SHEET_TITLE_ID, SheetFrame, SheetTitle } from '../SheetFrame';
 import { WithdrawMethod } from './WithdrawMethod';
 import { WithdrawSheetModel } from './WithdrawSheetModel';
 
 const PANEL_COLOR = '#1E1E2E';
 const PINK_ACCENT = '#FF4081';
+const UNCHECKED = 'rgba(255, 255, 255, 0.54)';
 
 interface WithdrawOption {
   method: WithdrawMethod;
@@ -46,10 +47,8 @@ export function WithdrawSheet({ registry }: WithdrawSheetProps) {
   const model = useViewModel(() => new WithdrawSheetModel(registry));
   return (
     <SheetFrame color={PANEL_COLOR}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Withdraw to
-      </Text>
-      <View accessibilityRole="radiogroup" style={styles.options}>
+      <SheetTitle style={styles.title}>Withdraw to</SheetTitle>
+      <View role="radiogroup" aria-labelledby={SHEET_TITLE_ID} style={styles.options}>
         {OPTIONS.map((option) => (
           <WithdrawOptionTile
             key={option.method}
@@ -74,11 +73,11 @@ function WithdrawOptionTile({ option, selected, onChanged }: WithdrawOptionTileP
   const checked = option.method === selected;
   return (
     <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={option.title}
-      accessibilityHint={option.subtitle}
+      role="radio"
+      aria-label={`${option.title}, ${option.subtitle}`}
       aria-checked={checked}
       onPress={() => onChanged(option.method)}
+      {...pressOnKeys('radio', () => onChanged(option.method))}
       style={styles.row}
     >
       <IconBadge icon={option.icon} color={option.iconColor} />
@@ -86,21 +85,38 @@ function WithdrawOptionTile({ option, selected, onChanged }: WithdrawOptionTileP
         <Text style={styles.optionTitle}>{option.title}</Text>
         <Text style={styles.subtitle}>{option.subtitle}</Text>
       </View>
-      <View importantForAccessibility="no-hide-descendants" aria-hidden>
-        <RadioButton.Android
-          value={option.method}
-          status={checked ? 'checked' : 'unchecked'}
-          color={PINK_ACCENT}
-          uncheckedColor="rgba(255, 255, 255, 0.54)"
-          onPress={() => onChanged(option.method)}
-          testID={`radio-${option.method}`}
-        />
-      </View>
+      <RadioMark checked={checked} testID={`radio-${option.method}`} />
     </Pressable>
   );
 }
 
+/**
+ * The radio button's look, drawn: the row is the radio button, so the mark is no control of its
+ * own (a control inside a control would be a second Tab stop with no name).
+ */
+function RadioMark({ checked, testID }: { checked: boolean; testID: string }) {
+  return (
+    <View
+      style={[styles.ring, { borderColor: checked ? PINK_ACCENT : UNCHECKED }]}
+      testID={testID}
+      aria-hidden
+    >
+      {checked && <View style={styles.dot} />}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  ring: {
+    width: 20,
+    height: 20,
+    margin: 8,
+    borderRadius: 10,
+    borderWidth: 2,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: PINK_ACCENT },
   title: { color: palette.text, fontFamily, fontSize: 16, fontWeight: 'bold' },
   options: { marginTop: 12, gap: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 10 },

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Locator } from '../../../core/Locator';
+import { pressOnKeys } from '../../../platform/keyboard';
 import { palette } from '../../theme';
 import { HomeView } from '../home/HomeView';
 import { LeaderBoardView } from '../leader_board/LeaderBoardView';
@@ -26,6 +27,8 @@ export const SHELL_TABS: readonly ShellTab[] = [
 ];
 
 const UNSELECTED_COLOR = '#9E9E9E';
+
+const tabIndexOf = (key: string) => SHELL_TABS.findIndex((entry) => entry.key === key);
 
 const navigationRoutes = SHELL_TABS.map(({ key, label }) => ({
   key,
@@ -56,22 +59,23 @@ export function BottonBarView({ registry }: BottonBarViewProps) {
       </View>
       <BottomNavigation.Bar
         navigationState={{ index: selectedIndex, routes: navigationRoutes }}
-        onTabPress={({ route }) =>
-          _onItemTapped(SHELL_TABS.findIndex((entry) => entry.key === route.key))
-        }
+        onTabPress={({ route }) => _onItemTapped(tabIndexOf(route.key))}
         renderIcon={({ route, color }) => (
           <MaterialIcons
             name={SHELL_TABS.find((entry) => entry.key === route.key)?.icon ?? 'home'}
             size={24}
             color={color}
+            aria-hidden
           />
         )}
-        // The browser learns which tab is selected only from aria-selected.
-        renderTouchable={({ key, route: _route, ...touchable }) => (
+        // The browser learns which tab is selected only from aria-selected, and Space selects a
+        // tab as Enter does.
+        renderTouchable={({ key, route, ...touchable }) => (
           <TouchableRipple
             key={key}
             {...touchable}
             aria-selected={touchable.accessibilityState?.selected}
+            {...pressOnKeys('tab', () => _onItemTapped(tabIndexOf(route.key)))}
           />
         )}
         labeled

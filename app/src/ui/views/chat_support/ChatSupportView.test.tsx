@@ -41,7 +41,7 @@ const bubbleTexts = () =>
 describe('ChatSupportView', () => {
   it('shows the loading in place of the list, with the input usable meanwhile', async () => {
     const registry = await showChat();
-    expect(screen.getByRole('header', { name: 'Chat Support' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Chat Support' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('chat-messages')).toBeNull();
     fireEvent.changeText(screen.getByPlaceholderText('Type a message...'), 'Hi');
@@ -74,9 +74,18 @@ describe('ChatSupportView', () => {
 
   it('shows the input with its hint, envelope and send button', async () => {
     await showConversation();
-    expect(screen.getByText('Type a message...')).toBeOnTheScreen();
+    // The hint names the field: it has no caption.
+    expect(screen.getByLabelText('Type a message...')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
     expect(styleOf(screen.getByPlaceholderText('Type a message...')).color).toBe('#FFFFFF');
+  });
+
+  it("sends the typed text on the keyboard's action key too", async () => {
+    const registry = await showConversation();
+    const field = screen.getByPlaceholderText('Type a message...');
+    fireEvent.changeText(field, 'Hello');
+    fireEvent(field, 'submitEditing');
+    expect(registry.chat.sends.map((send) => send.text)).toEqual(['Hello']);
   });
 
   it('sends the typed text and shows it at the bottom once stored, with the field emptied', async () => {

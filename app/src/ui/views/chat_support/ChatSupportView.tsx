@@ -38,6 +38,9 @@ export function ChatSupportView({ registry }: ChatSupportViewProps) {
                 contentContainerStyle={styles.messages}
                 keyboardShouldPersistTaps="handled"
                 testID="chat-messages"
+                // A Tab stop of its own: the bubbles hold no control, and a keyboard scrolls it so.
+                tabIndex={0}
+                aria-label="Messages"
               />
             </BusyInPlace>
           </View>
@@ -47,6 +50,8 @@ export function ChatSupportView({ registry }: ChatSupportViewProps) {
               hintText="Type a message..."
               prefixIcon={<AccentFieldIcon name="mail-outline" />}
               suffixIcon={<SendButton onSend={() => void viewModel.sendMessage()} />}
+              onSubmit={() => void viewModel.sendMessage()}
+              submitKey="send"
               keyboardType="text"
               textColor={palette.text}
             />

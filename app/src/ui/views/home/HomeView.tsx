@@ -5,6 +5,8 @@ import type { Locator } from '../../../core/Locator';
 import { useViewModel } from '../../../core/useViewModel';
 import { fontFamily, palette } from '../../theme';
 import { Background } from '../../widgets/common/Background';
+import { Heading } from '../../widgets/common/Heading';
+import { webAria } from '../../widgets/common/webAria';
 import { MemberAvatar } from '../../widgets/common/MemberAvatar';
 import { BusyOverlay } from '../../widgets/loading/BusyOverlay';
 import { HomeViewModel } from './HomeViewModel';
@@ -20,7 +22,8 @@ export interface HomeViewProps {
 
 /**
  * The home tab: greeting, balance and referral count over the wave backdrop, then the latest
- * transactions. The list scrolls below the balance while the header stays.
+ * transactions. The list scrolls below the balance while the header stays; on a screen too low
+ * for both (a phone turned sideways) the whole tab scrolls, so the rows stay in reach.
  */
 export function HomeView({ registry, apiBaseUrl }: HomeViewProps) {
   const viewModel = useViewModel(() => new HomeViewModel(registry, apiBaseUrl));
@@ -30,48 +33,59 @@ export function HomeView({ registry, apiBaseUrl }: HomeViewProps) {
         <SafeAreaView style={styles.fill}>
           <View style={styles.fill}>
             <AnimatedLines />
-            <View style={styles.header}>
-              <MemberAvatar uri={viewModel.avatarUrl} radius={18} />
-              <View>
-                <Text style={styles.greeting}>Good Day 👋</Text>
-                <Text style={styles.name}>{viewModel.fullName}</Text>
+            <ScrollView style={styles.fill} contentContainerStyle={styles.screenContent}>
+              <View style={styles.header}>
+                <MemberAvatar uri={viewModel.avatarUrl} radius={18} />
+                {/* The greeting with the member's name is the tab's heading. */}
+                <View role="heading" {...webAria({ 'aria-level': 1 })}>
+                  <Text style={styles.greeting}>Good Day 👋</Text>
+                  <Text style={styles.name}>{viewModel.fullName}</Text>
+                </View>
               </View>
-            </View>
-            <View style={styles.balanceBlock}>
-              <Text style={styles.balanceLabel}>Available Balance</Text>
-              <Text style={styles.balance}>{viewModel.balanceText}</Text>
-              <Text style={styles.referral}>{viewModel.referralText}</Text>
-            </View>
-            <View style={styles.listHeading}>
-              <Text accessibilityRole="header" style={styles.listTitle}>
-                Latest Transactions
-              </Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Refresh transactions"
-                onPress={() => void viewModel.fetchTransactions()}
-                hitSlop={8}
-                style={styles.refresh}
-              >
-                <MaterialIcons name="refresh" size={16} color={palette.secondaryText} aria-hidden />
-              </Pressable>
-            </View>
-            {viewModel.showsList ? (
-              <ScrollView
-                style={styles.fill}
-                contentContainerStyle={styles.list}
-                testID="transaction-list"
-                role="list"
-              >
-                {viewModel.rows.map((row, index) => (
-                  <TransactionTile key={index} {...row} />
-                ))}
-              </ScrollView>
-            ) : (
-              <View style={styles.empty}>
-                <Text style={styles.emptyText}>No Recourd Found</Text>
+              <View style={styles.balanceBlock}>
+                <Text style={styles.balanceLabel}>Available Balance</Text>
+                <Text style={styles.balance}>{viewModel.balanceText}</Text>
+                <Text style={styles.referral}>{viewModel.referralText}</Text>
               </View>
-            )}
+              <View style={styles.listHeading}>
+                <Heading level={2} style={styles.listTitle}>
+                  Latest Transactions
+                </Heading>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Refresh transactions"
+                  onPress={() => void viewModel.fetchTransactions()}
+                  hitSlop={8}
+                  style={styles.refresh}
+                >
+                  <MaterialIcons
+                    name="refresh"
+                    size={16}
+                    color={palette.secondaryText}
+                    aria-hidden
+                  />
+                </Pressable>
+              </View>
+              {viewModel.showsList ? (
+                <ScrollView
+                  style={styles.listArea}
+                  contentContainerStyle={styles.list}
+                  testID="transaction-list"
+                  role="list"
+                  aria-label="Latest Transactions"
+                  // A Tab stop of its own: the rows hold no control, and a keyboard scrolls it so.
+                  tabIndex={0}
+                >
+                  {viewModel.rows.map((row, index) => (
+                    <TransactionTile key={index} {...row} />
+                  ))}
+                </ScrollView>
+              ) : (
+                <View style={styles.empty}>
+                  <Text style={styles.emptyText}>No Recourd Found</Text>
+                </View>
+              )}
+            </ScrollView>
           </View>
         </SafeAreaView>
       </Background>
@@ -83,6 +97,9 @@ export function HomeView({ registry, apiBaseUrl }: HomeViewProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   fill: { flex: 1 },
+  screenContent: { flexGrow: 1 },
+  // Room for three rows at least: below that the whole tab scrolls instead.
+  listArea: { flex: 1, minHeight: 168 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -106,6 +123,6 @@ const styles = StyleSheet.create({
   listTitle: { color: palette.text, fontFamily, fontSize: 16 },
   refresh: { width: 32, height: 32, justifyContent: 'center', alignItems: 'center' },
   list: { paddingBottom: 16 },
-  empty: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  empty: { flex: 1, minHeight: 80, justifyContent: 'center', alignItems: 'center' },
   emptyText: { color: palette.idleOutline, fontFamily, fontSize: 14 },
 });

@@ -31,7 +31,8 @@ async function showForm() {
   return registry;
 }
 
-const doneMarks = () => screen.queryAllByTestId('done-mark').length;
+/** The steps done: the mark is a picture, so a done step says so in its name. */
+const doneMarks = () => screen.queryAllByRole('button', { name: /, done$/ }).length;
 
 describe('KycView', () => {
   it('shows the heading, the four steps, the button, the cost and logout, with no step done', async () => {

@@ -7,6 +7,7 @@ import { useViewModel } from '../../../core/useViewModel';
 import { fontFamily, palette } from '../../theme';
 import { Background } from '../../widgets/common/Background';
 import { Button } from '../../widgets/common/Button';
+import { Heading } from '../../widgets/common/Heading';
 import { BusyOverlay } from '../../widgets/loading/BusyOverlay';
 import { ProgressPanel } from '../../widgets/loading/ProgressPanel';
 import { KycViewModel } from './KycViewModel';
@@ -30,7 +31,7 @@ export function KycView({ registry }: KycViewProps) {
               style={styles.illustration}
               resizeMode="contain"
             />
-            <Text style={styles.heading}>Let&apos;s verify KYC</Text>
+            <Heading style={styles.heading}>Let&apos;s verify KYC</Heading>
             <Text style={styles.subheading}>
               Please submit the following documents verify your profile
             </Text>

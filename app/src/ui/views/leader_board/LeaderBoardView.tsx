@@ -43,7 +43,13 @@ export function LeaderBoardView({ registry }: LeaderBoardViewProps) {
               )}
             </View>
           )}
-          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          {/* A Tab stop of its own: the rows hold no control, and a keyboard scrolls it so. */}
+          <ScrollView
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            tabIndex={0}
+            aria-label="Ranking"
+          >
             {viewModel.restUsers.map((user) => (
               <LeaderTile
                 key={user.rank}

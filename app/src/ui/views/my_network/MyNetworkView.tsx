@@ -5,6 +5,7 @@ import type { Locator } from '../../../core/Locator';
 import { useViewModel } from '../../../core/useViewModel';
 import { fontFamily, palette } from '../../theme';
 import { Background } from '../../widgets/common/Background';
+import { Heading } from '../../widgets/common/Heading';
 import { BusyInPlace } from '../../widgets/loading/BusyInPlace';
 import { MyNetworkViewModel } from './MyNetworkViewModel';
 import { MemberTile } from './widgets/MemberTile';
@@ -47,7 +48,7 @@ export function MyNetworkView({ registry }: MyNetworkViewProps) {
                 hitSlop={8}
                 style={styles.copy}
               >
-                <MaterialIcons name="content-copy" size={22} color={palette.accent} />
+                <MaterialIcons name="content-copy" size={22} color={palette.accent} aria-hidden />
               </Pressable>
               <Pressable
                 accessibilityRole="button"
@@ -55,13 +56,19 @@ export function MyNetworkView({ registry }: MyNetworkViewProps) {
                 onPress={() => void viewModel.share()}
                 hitSlop={8}
               >
-                <MaterialIcons name="share" size={22} color={palette.accent} />
+                <MaterialIcons name="share" size={22} color={palette.accent} aria-hidden />
               </Pressable>
             </View>
-            <Text style={styles.members} accessibilityRole="header">
+            <Heading level={2} style={styles.members}>
               Members
-            </Text>
-            <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+            </Heading>
+            {/* A Tab stop of its own: the rows hold no control, and a keyboard scrolls it so. */}
+            <ScrollView
+              style={styles.list}
+              contentContainerStyle={styles.listContent}
+              tabIndex={0}
+              aria-label="Members"
+            >
               {viewModel.members.map((member, index) => (
                 <MemberTile key={`${member.id}-${index}`} member={member} />
               ))}

@@ -38,7 +38,7 @@ const styleOf = (element: ReturnType<typeof screen.getByText>) =>
 describe('NotificationView', () => {
   it('shows only the loading under the title bar while fetching, backdrop included', async () => {
     await showNotifications();
-    expect(screen.getByRole('header', { name: 'Notifications' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Notifications' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('notification-list')).toBeNull();
     expect(screen.UNSAFE_queryAllByType(Image)).toEqual([]);

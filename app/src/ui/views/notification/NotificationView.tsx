@@ -46,6 +46,9 @@ export function NotificationView({ registry }: NotificationViewProps) {
               />
             }
             testID="notification-list"
+            // A Tab stop of its own: the cards hold no control, and a keyboard scrolls it so.
+            tabIndex={0}
+            aria-label="Notifications"
           />
         </Background>
       )}

@@ -14,7 +14,7 @@ async function showTerms() {
 describe('PrivacyTermsView', () => {
   it('shows the title and the introduction without indent', async () => {
     await showTerms();
-    expect(screen.getByRole('header', { name: 'Terms & Conditions' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Terms & Conditions' })).toBeOnTheScreen();
     expect(
       screen.getByText(
         'By using Tolvane, you agree to the following terms and conditions. Please read them carefully.',

@@ -4,6 +4,7 @@ import type { Locator } from '../../../core/Locator';
 import { useViewModel } from '../../../core/useViewModel';
 import { fontFamily, palette } from '../../theme';
 import { Background } from '../../widgets/common/Background';
+import { Heading } from '../../widgets/common/Heading';
 import { TitleBar } from '../../widgets/common/TitleBar';
 import { PrivacyTermsViewModel } from './PrivacyTermsViewModel';
 import { TERMS_INTRODUCTION, termsSections } from './termsText';
@@ -32,7 +33,9 @@ export function PrivacyTermsView({
           <Text style={styles.body}>{TERMS_INTRODUCTION}</Text>
           {termsSections(supportEmail).map((section) => (
             <View key={section.heading} style={styles.section}>
-              <Text style={styles.heading}>{section.heading}</Text>
+              <Heading level={2} style={styles.heading}>
+                {section.heading}
+              </Heading>
               <Text style={styles.body}>{section.body}</Text>
             </View>
           ))}

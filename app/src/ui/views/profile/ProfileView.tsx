@@ -48,13 +48,17 @@ export function ProfileView({ registry }: ProfileViewProps) {
     <View style={styles.page}>
       <Background image={require('../../../../assets/images/background.png')}>
         <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']}>
-          <View style={styles.header}>
-            <ProfileHeader viewModel={viewModel} />
-          </View>
-          <ScrollView style={styles.options} contentContainerStyle={styles.optionList}>
-            {options.map((option) => (
-              <ProfileOptionTile key={option.title} {...option} />
-            ))}
+          {/* One scrolling column: on a low screen the options would have no room below the
+              header, so the header scrolls away with them. */}
+          <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
+            <View style={styles.header}>
+              <ProfileHeader viewModel={viewModel} />
+            </View>
+            <View style={styles.optionList}>
+              {options.map((option) => (
+                <ProfileOptionTile key={option.title} {...option} />
+              ))}
+            </View>
           </ScrollView>
         </SafeAreaView>
       </Background>
@@ -64,8 +68,9 @@ export function ProfileView({ registry }: ProfileViewProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.screenBase },
-  safeArea: { flex: 1, paddingHorizontal: 16 },
+  safeArea: { flex: 1 },
+  fill: { flex: 1 },
+  column: { paddingHorizontal: 16, paddingBottom: 16 },
   header: { paddingTop: 16, paddingBottom: 20 },
-  options: { flex: 1 },
-  optionList: { gap: 10, paddingBottom: 16 },
+  optionList: { gap: 10 },
 });

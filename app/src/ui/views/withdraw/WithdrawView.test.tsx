@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -25,43 +25,25 @@ async function showForm() {
   );
   // The icons load their font after the first paint; let that settle before acting.
   await screen.findByText('Withdrawal Summary');
-  await menuAnimationsDone();
   return registry;
 }
 
 const amountField = () => screen.getByPlaceholderText('Enter amount');
 const accountField = () => screen.getByPlaceholderText('Enter your account number');
-const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+/** The colour a text is drawn in (a field's caption too, which is read as the field's name). */
+const colorOf = (text: string) =>
+  StyleSheet.flatten(screen.getByText(text, { includeHiddenElements: true }).props.style).color;
 
-/**
- * Picked in the same turn the menu opens: the test renderer cannot measure its anchor, and the
- * menu's own positioning step then takes its items out of reach.
- */
-async function chooseMethod(method: string) {
+function chooseMethod(method: string) {
   fireEvent.press(screen.getByRole('button', { name: /^Payment Method: / }));
-  fireEvent.press(screen.getByText(method));
-  await menuClosed(method);
-}
-
-/**
- * The channel menu animates shut when it is drawn and after each pick; that is let finish, so
- * nothing changes behind the test's back.
- */
-function menuAnimationsDone(): Promise<void> {
-  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
-}
-
-async function menuClosed(method: string) {
-  await waitFor(() =>
-    expect(screen.getByRole('button', { name: `Payment Method: ${method}` })).toBeOnTheScreen(),
-  );
-  await menuAnimationsDone();
+  fireEvent.press(screen.getByRole('option', { name: method }));
+  expect(screen.getByRole('button', { name: `Payment Method: ${method}` })).toBeOnTheScreen();
 }
 
 describe('WithdrawView', () => {
   it('shows the empty form with its notice, hints, summary and button', async () => {
     await showForm();
-    expect(screen.getByRole('header', { name: 'Withdraw' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Withdraw' })).toBeOnTheScreen();
     for (const [text, color] of [
       ['You need to wait for 20 days for next withdrawal', '#FF5252'],
       ['Amount', '#FFFFFF'],
@@ -107,7 +89,7 @@ describe('WithdrawView', () => {
   it('offers the five channels in order and shows the one picked', async () => {
     await showForm();
     fireEvent.press(screen.getByRole('button', { name: 'Payment Method: Select Paymet Method' }));
-    const items = screen.getAllByRole('menuitem');
+    const items = screen.getAllByRole('option');
     expect(items.map((item) => within(item).getByText(/./).props.children)).toEqual([
       'JazzCash',
       'EasyPaisa',
@@ -115,15 +97,17 @@ describe('WithdrawView', () => {
       'HBL',
       'Al Falah',
     ]);
-    fireEvent.press(screen.getByText('HBL'));
-    await menuClosed('HBL');
+    for (const item of items) expect(item).not.toBeSelected();
+    fireEvent.press(screen.getByRole('option', { name: 'HBL' }));
+    expect(screen.getByRole('button', { name: 'Payment Method: HBL' })).toBeOnTheScreen();
+    expect(screen.queryAllByRole('option')).toHaveLength(0);
     expect(screen.queryByText('Select Paymet Method')).toBeNull();
   });
 
   it('sends the request once for two taps, shows loading meanwhile, and empties the form after', async () => {
     const { wallet, toasts } = await showForm();
     fireEvent.changeText(amountField(), '1000');
-    await chooseMethod('UBL');
+    chooseMethod('UBL');
     fireEvent.changeText(accountField(), ' 0300 1234567 ');
 
     fireEvent.press(screen.getByText('Request 980'));

@@ -1,11 +1,13 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Locator } from '../../../core/Locator';
+import { Form } from '../../../platform/form';
 import { useViewModel } from '../../../core/useViewModel';
 import { fontFamily, palette } from '../../theme';
 import { AccentFieldIcon } from '../../widgets/auth/AccentFieldIcon';
 import { Background } from '../../widgets/common/Background';
 import { Button, type ButtonLook } from '../../widgets/common/Button';
 import { CustomTextField } from '../../widgets/common/CustomTextField';
+import { Heading } from '../../widgets/common/Heading';
 import { TitleBar } from '../../widgets/common/TitleBar';
 import { BusyOverlay } from '../../widgets/loading/BusyOverlay';
 import { WithdrawViewModel } from './WithdrawViewModel';
@@ -36,45 +38,59 @@ export function WithdrawView({ registry }: WithdrawViewProps) {
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <Text style={styles.notice}>You need to wait for 20 days for next withdrawal</Text>
 
-          <Text style={styles.label}>Amount</Text>
-          <CustomTextField
-            controller={viewModel.amountController}
-            hintText="Enter amount"
-            suffixIcon={<AccentFieldIcon name="attach-money" />}
-            keyboardType="number"
-            onChanged={() => viewModel.updateAmount()}
-          />
-          {viewModel.amountMessage !== undefined && (
-            <Text style={styles.fieldMessage} accessibilityLiveRegion="polite">
-              {viewModel.amountMessage}
+          <Form label="Withdraw">
+            {/* Each caption is read as its field's name instead. */}
+            <Text style={styles.label} aria-hidden>
+              Amount
             </Text>
-          )}
+            <CustomTextField
+              controller={viewModel.amountController}
+              hintText="Enter amount"
+              caption="Amount"
+              suffixIcon={<AccentFieldIcon name="attach-money" />}
+              keyboardType="number"
+              onChanged={() => viewModel.updateAmount()}
+            />
+            {viewModel.amountMessage !== undefined && (
+              <Text style={styles.fieldMessage} accessibilityLiveRegion="polite">
+                {viewModel.amountMessage}
+              </Text>
+            )}
 
-          <Text style={styles.label}>Payment Method</Text>
-          <PaymentMethodDropdown
-            methods={viewModel.paymentMethods}
-            selected={viewModel.selectedPaymentMethod}
-            onPick={(method) => viewModel.setPaymetMethod(method)}
-          />
+            <Text style={styles.label}>Payment Method</Text>
+            <PaymentMethodDropdown
+              methods={viewModel.paymentMethods}
+              selected={viewModel.selectedPaymentMethod}
+              onPick={(method) => viewModel.setPaymetMethod(method)}
+            />
 
-          <Text style={styles.label}>Account Number</Text>
-          <CustomTextField
-            controller={viewModel.accountNumberController}
-            hintText="Enter your account number"
-            suffixIcon={<AccentFieldIcon name="wallet" />}
-          />
+            <Text style={styles.label} aria-hidden>
+              Account Number
+            </Text>
+            <CustomTextField
+              controller={viewModel.accountNumberController}
+              hintText="Enter your account number"
+              caption="Account Number"
+              suffixIcon={<AccentFieldIcon name="wallet" />}
+              onSubmit={() => void viewModel.submitWithdraw()}
+            />
 
-          <Text style={[styles.label, styles.summaryTitle]}>Withdrawal Summary</Text>
-          <Text style={styles.requested}>{`Amount Requested: ${viewModel.requestedText}`}</Text>
-          <Text style={styles.fee}>{`Withdrawal Fee (2%): ${viewModel.feeText}`}</Text>
-          <Text style={styles.final}>{`Final Amount You'll Receive: ~${viewModel.finalText}`}</Text>
+            <Heading level={2} style={[styles.label, styles.summaryTitle]}>
+              Withdrawal Summary
+            </Heading>
+            <Text style={styles.requested}>{`Amount Requested: ${viewModel.requestedText}`}</Text>
+            <Text style={styles.fee}>{`Withdrawal Fee (2%): ${viewModel.feeText}`}</Text>
+            <Text
+              style={styles.final}
+            >{`Final Amount You'll Receive: ~${viewModel.finalText}`}</Text>
 
-          <Button
-            text={viewModel.requestButtonText}
-            onTap={() => void viewModel.submitWithdraw()}
-            look={requestButtonLook}
-          />
-          <Text style={styles.processing}>Processing Time: 24 to 72 hours</Text>
+            <Button
+              text={viewModel.requestButtonText}
+              onTap={() => void viewModel.submitWithdraw()}
+              look={requestButtonLook}
+            />
+            <Text style={styles.processing}>Processing Time: 24 to 72 hours</Text>
+          </Form>
         </ScrollView>
       </Background>
       <BusyOverlay busy={viewModel.isBusy} />

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { fontFamily, palette } from '../../theme';
+import { Heading } from '../common/Heading';
 
 export interface AuthIntroProps {
   /** The tab header between the product name and the heading. */
@@ -9,13 +10,16 @@ export interface AuthIntroProps {
   subtitle: string;
 }
 
-/** The top of the login and signup screens: product name, tabs, heading and its subtitle. */
+/**
+ * The top of the login and signup screens: product name, tabs, heading and its subtitle. The
+ * greeting is the screen's heading: the focus lands there when the screen opens.
+ */
 export function AuthIntro({ tabs, heading, subtitle }: AuthIntroProps) {
   return (
     <View style={styles.intro}>
       <Text style={styles.productName}>Tolvane</Text>
       {tabs}
-      <Text style={styles.heading}>{heading}</Text>
+      <Heading style={styles.heading}>{heading}</Heading>
       <Text style={styles.subtitle}>{subtitle}</Text>
     </View>
   );

@@ -4,28 +4,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { palette } from '../../theme';
 import { Background } from '../common/Background';
 
-export interface AuthScreenFrameProps {
-  /** Whether the column scrolls as a whole (signup) or stays put (login). */
-  scrolls: boolean;
-  children: ReactNode;
-}
-
-/** The standard frame of the login and signup screens around their centred form column. */
-export function AuthScreenFrame({ scrolls, children }: AuthScreenFrameProps) {
+/**
+ * The standard frame of the login and signup screens around their centred form column. The
+ * column scrolls when, and only when, it does not fit: on a small phone, a phone turned sideways
+ * or one with its keyboard open.
+ */
+export function AuthScreenFrame({ children }: { children: ReactNode }) {
   return (
     <View style={styles.page}>
       <Background image={require('../../../../assets/images/background.png')}>
         <SafeAreaView style={styles.safeArea}>
-          {scrolls ? (
-            <ScrollView
-              contentContainerStyle={[styles.column, styles.scrolledColumn]}
-              keyboardShouldPersistTaps="handled"
-            >
-              {children}
-            </ScrollView>
-          ) : (
-            <View style={[styles.column, styles.fixedColumn]}>{children}</View>
-          )}
+          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
         </SafeAreaView>
       </Background>
     </View>
@@ -36,12 +27,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.screenBase },
   safeArea: { flex: 1 },
   column: {
+    flexGrow: 1,
     alignItems: 'stretch',
     justifyContent: 'center',
     gap: 16,
     paddingHorizontal: 24,
     paddingVertical: 24,
   },
-  fixedColumn: { flex: 1 },
-  scrolledColumn: { flexGrow: 1 },
 });

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { pressOnKeys } from '../../../platform/keyboard';
 
 /** The centred row of tabs above the login and signup forms. */
 export function AuthTabHeader({ children }: { children: ReactNode }) {
   return (
-    <View accessibilityRole="tablist" style={styles.row}>
+    <View role="tablist" style={styles.row}>
       {children}
     </View>
   );
@@ -19,11 +20,13 @@ export interface AuthTabProps {
 
 /** The tappable area around one tab caption. */
 export function AuthTab({ isSelected, onPress, children }: AuthTabProps) {
+  const press = () => onPress?.();
   return (
     <Pressable
-      accessibilityRole="tab"
-      accessibilityState={{ selected: isSelected }}
-      onPress={onPress}
+      role="tab"
+      aria-selected={isSelected}
+      onPress={press}
+      {...pressOnKeys('tab', press)}
       style={styles.tab}
     >
       {children}

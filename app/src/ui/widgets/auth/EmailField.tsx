@@ -12,6 +12,7 @@ export function EmailField({ controller }: { controller: TextController }) {
       labelText="Email"
       prefixIcon={<AccentFieldIcon name="mail-outline" />}
       keyboardType="text"
+      content="email"
       textColor={palette.text}
     />
   );

@@ -1,18 +1,19 @@
-import { StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { pressOnKeys } from '../../../platform/keyboard';
 import { fontFamily, palette } from '../../theme';
 
-/** The link to the terms under the login and signup forms. */
+/** The link to the terms under the login and signup forms; Enter and Space open it too. */
 export function PrivacyTermsLink({ onPress }: { onPress: () => void }) {
   return (
-    <Text accessibilityRole="link" onPress={onPress} style={styles.link}>
-      {'Privacy & Terms'}
-    </Text>
+    <Pressable role="link" onPress={onPress} {...pressOnKeys('link', onPress)} style={styles.area}>
+      <Text style={styles.link}>{'Privacy & Terms'}</Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  area: { alignSelf: 'center', paddingVertical: 6, paddingHorizontal: 8 },
   link: {
-    alignSelf: 'center',
     color: palette.accent,
     fontFamily,
     fontSize: 12,

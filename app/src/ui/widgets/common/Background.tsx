@@ -13,7 +13,7 @@ export interface BackgroundProps {
 export function Background({ image, children, child }: BackgroundProps) {
   return (
     <View style={styles.fill}>
-      <Image source={image} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <Image source={image} resizeMode="cover" style={StyleSheet.absoluteFill} testID="backdrop" />
       <View style={styles.fill}>{children ?? child}</View>
     </View>
   );

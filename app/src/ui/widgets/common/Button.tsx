@@ -53,10 +53,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 32,
   },
+  // White on the gradient reads at 3.5:1 on the accent end and 2.6:1 on the blue end; a soft
+  // dark shadow under the letters sets them off without changing the bar's colours.
   label: {
     color: palette.text,
     fontFamily,
     fontSize: 16,
     textAlign: 'center',
+    textShadowColor: 'rgba(0, 0, 0, 0.55)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 3,
   },
 });

@@ -23,7 +23,10 @@ describe('CustomTextField', () => {
     ['a label', 'Email', 1],
   ])('with %s', (_case, labelText, areas) => {
     render(<CustomTextField controller={new TextController()} labelText={labelText} />);
-    const labels = screen.queryAllByTestId('custom-text-field-label');
+    // Drawn for the eye; the input carries the label as its name.
+    const labels = screen.queryAllByTestId('custom-text-field-label', {
+      includeHiddenElements: true,
+    });
     expect(labels).toHaveLength(areas);
     if (labelText !== undefined) expect(labels[0]).toHaveTextContent(labelText);
   });
@@ -46,12 +49,13 @@ describe('CustomTextField', () => {
   it('shows the hint only while empty and follows the controller', () => {
     const controller = new TextController();
     render(<CustomTextField controller={controller} hintText="Password" obscureText />);
-    expect(screen.getByText('Password')).toBeOnTheScreen();
+    const drawn = { includeHiddenElements: true };
+    expect(screen.getByText('Password', drawn)).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
     act(() => {
       controller.text = 'secret';
     });
-    expect(screen.queryByText('Password')).toBeNull();
+    expect(screen.queryByText('Password', drawn)).toBeNull();
     expect(screen.getByDisplayValue('secret')).toBeOnTheScreen();
   });
 

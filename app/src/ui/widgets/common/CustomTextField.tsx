@@ -1,9 +1,28 @@
 import { type ReactElement, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 import type { TextController } from '../../../core/TextController';
 import { fontFamily, palette } from '../../theme';
 
 export type FieldKeyboard = 'text' | 'number';
+
+/** What a field holds, so that the keyboard, the browser's input type and autofill match it. */
+export type FieldContent = 'name' | 'email' | 'tel' | 'current-password' | 'new-password';
+
+/** The input settings that make each kind of content its own: keyboard, input type, autofill. */
+const CONTENT_INPUT: Record<FieldContent, TextInputProps> = {
+  name: { autoComplete: 'name', textContentType: 'name', autoCapitalize: 'words' },
+  email: { autoComplete: 'email', textContentType: 'emailAddress', keyboardType: 'email-address' },
+  tel: { autoComplete: 'tel', textContentType: 'telephoneNumber', keyboardType: 'phone-pad' },
+  'current-password': { autoComplete: 'current-password', textContentType: 'password' },
+  'new-password': { autoComplete: 'new-password', textContentType: 'newPassword' },
+};
 
 export interface CustomTextFieldProps {
   /** Holds the text; it belongs to the screen's view model, so the text outlives every redraw. */
@@ -18,9 +37,24 @@ export interface CustomTextFieldProps {
   keyboardType?: FieldKeyboard;
   textColor?: string;
   onChanged?: (text: string) => void;
+  /**
+   * The field's name for assistive technology when its caption is drawn outside the field (or
+   * not at all); the label, else the hint, names it otherwise.
+   */
+  caption?: string;
+  /** What the field holds, for a matching keyboard, input type and autofill. */
+  content?: FieldContent;
+  /** Called when the member presses Enter (the keyboard's action key) in the field. */
+  onSubmit?: () => void;
+  /** What the keyboard's action key says when `onSubmit` is given. */
+  submitKey?: 'go' | 'send';
 }
 
-const HINT_COLOR = 'rgba(255, 255, 255, 0.38)';
+/**
+ * White, dimmed as a hint is, yet light enough to read on the field's fill (4.7:1 on #1E1E1E;
+ * 38 % gave 3.6:1).
+ */
+const HINT_COLOR = 'rgba(255, 255, 255, 0.47)';
 
 /** The single-line input used for every typed value; it checks nothing itself. */
 export function CustomTextField({
@@ -33,6 +67,10 @@ export function CustomTextField({
   keyboardType = 'text',
   textColor = palette.text,
   onChanged,
+  caption,
+  content,
+  onSubmit,
+  submitKey = 'go',
 }: CustomTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const text = useSyncExternalStore(
@@ -54,14 +92,16 @@ export function CustomTextField({
       {prefixIcon !== undefined && <View style={styles.icon}>{prefixIcon}</View>}
       <View style={styles.column}>
         {labelText !== undefined && (
-          <Text style={styles.label} testID="custom-text-field-label" numberOfLines={1}>
+          // The input carries the label as its name; read once, not twice.
+          <Text style={styles.label} testID="custom-text-field-label" numberOfLines={1} aria-hidden>
             {labelText}
           </Text>
         )}
         <View>
           {text === '' && hintText !== undefined && (
-            // Drawn apart from the input: the hint has its own size and weight.
-            <Text style={styles.hint} pointerEvents="none" numberOfLines={1}>
+            // Drawn apart from the input: the hint has its own size and weight. The input's own
+            // placeholder tells assistive technology the same.
+            <Text style={styles.hint} pointerEvents="none" numberOfLines={1} aria-hidden>
               {hintText}
             </Text>
           )}
@@ -72,11 +112,19 @@ export function CustomTextField({
             onBlur={() => setFocused(false)}
             placeholder={hintText}
             placeholderTextColor="transparent"
-            accessibilityLabel={labelText || hintText}
+            accessibilityLabel={caption ?? (labelText || hintText)}
             secureTextEntry={obscureText}
             keyboardType={keyboardType === 'number' ? 'numeric' : 'default'}
             autoCapitalize="none"
             autoCorrect={false}
+            {...(content === undefined ? {} : CONTENT_INPUT[content])}
+            onSubmitEditing={onSubmit}
+            returnKeyType={onSubmit === undefined ? undefined : submitKey}
+            // A phone's action key submits and keeps the keyboard where there is something to
+            // submit, and puts it away elsewhere. In the browser the focus stays in the field
+            // (the web renderer reads only the older prop), so Enter never drops it to the page.
+            submitBehavior={onSubmit === undefined ? 'blurAndSubmit' : 'submit'}
+            blurOnSubmit={false}
             style={[styles.input, noFocusRing, { color: textColor }]}
           />
         </View>

@@ -34,6 +34,10 @@ export function MemberAvatar({ uri, radius, defaultOnFailure = true }: MemberAva
       testID={usable ? 'member-picture' : 'default-member-picture'}
       accessible={false}
       aria-hidden
+      // The web build writes these as the picture's empty alternative text: the name beside
+      // it says whose it is.
+      accessibilityLabel=""
+      alt=""
     />
   );
 }

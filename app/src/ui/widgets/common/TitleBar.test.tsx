@@ -5,7 +5,7 @@ describe('TitleBar', () => {
   it('shows its title and calls the back action from the arrow', async () => {
     const onBack = jest.fn();
     render(<TitleBar title="Terms & Conditions" onBack={onBack} />);
-    expect(await screen.findByRole('header', { name: 'Terms & Conditions' })).toBeOnTheScreen();
+    expect(await screen.findByRole('heading', { name: 'Terms & Conditions' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(onBack).toHaveBeenCalledTimes(1);
   });

@@ -1,8 +1,9 @@
 import { MaterialIcons } from '../../icons';
 import { useContext } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { fontFamily, palette } from '../../theme';
+import { Heading } from './Heading';
 
 export interface TitleBarProps {
   title: string;
@@ -24,11 +25,11 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
           hitSlop={8}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color={palette.text} />
+          <MaterialIcons name="arrow-back" size={24} color={palette.text} aria-hidden />
         </Pressable>
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+        <Heading numberOfLines={1} style={styles.title}>
           {title}
-        </Text>
+        </Heading>
         <View style={styles.back} />
       </View>
     </View>

@@ -14,19 +14,35 @@ describe('LoginView', () => {
 
     for (const text of [
       'Tolvane',
-      'Welcome back to the realm.',
       'Log in to unlock your collection and continue your journey.',
-      'Email',
-      'Password',
       'Singn In',
       'Privacy & Terms',
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
+    expect(screen.getByRole('heading', { name: 'Welcome back to the realm.' })).toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: 'Privacy & Terms' })).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Login', selected: true })).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Signup', selected: false })).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Enter your email')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Enter your password').props.secureTextEntry).toBe(true);
+  });
+
+  it('names both fields by their captions, for autofill too, and signs in on Enter', async () => {
+    const registry = await showLogin();
+    registry.auth.answer = { kycStatus: 'pending' };
+    expect(screen.getByLabelText('Email').props).toMatchObject({
+      autoComplete: 'email',
+      keyboardType: 'email-address',
+    });
+    const password = screen.getByLabelText('Password');
+    expect(password.props).toMatchObject({ autoComplete: 'current-password' });
+
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.com');
+    fireEvent.changeText(password, 'correct horse');
+    fireEvent(password, 'submitEditing');
+
+    await waitFor(() => expect(registry.stack.names).toEqual(['/kyc-pending-view']));
   });
 
   it('signs in with what was typed and goes on by the member status', async () => {

@@ -1,4 +1,5 @@
 import type { Locator } from '../../../../core/Locator';
+import { Form } from '../../../../platform/form';
 import { useViewModel } from '../../../../core/useViewModel';
 import { AuthIntro } from '../../../widgets/auth/AuthIntro';
 import { AuthScreenFrame } from '../../../widgets/auth/AuthScreenFrame';
@@ -19,7 +20,7 @@ export interface LoginViewProps {
 export function LoginView({ registry }: LoginViewProps) {
   const viewModel = useViewModel(() => new LoginViewModel(registry));
   return (
-    <AuthScreenFrame scrolls={false}>
+    <AuthScreenFrame>
       <AuthIntro
         tabs={
           <AuthTabHeader>
@@ -34,13 +35,16 @@ export function LoginView({ registry }: LoginViewProps) {
         heading="Welcome back to the realm."
         subtitle="Log in to unlock your collection and continue your journey."
       />
-      <EmailField controller={viewModel.emailController} />
-      <PasswordField
-        controller={viewModel.passwordController}
-        isPasswordHidden={viewModel.isPasswordHidden}
-        onToggle={() => viewModel.togglePasswordVisibility()}
-      />
-      <Button text="Singn In" onTap={() => void viewModel.login()} />
+      <Form label="Sign in">
+        <EmailField controller={viewModel.emailController} />
+        <PasswordField
+          controller={viewModel.passwordController}
+          isPasswordHidden={viewModel.isPasswordHidden}
+          onToggle={() => viewModel.togglePasswordVisibility()}
+          onSubmit={() => void viewModel.login()}
+        />
+        <Button text="Singn In" onTap={() => void viewModel.login()} />
+      </Form>
       <PrivacyTermsLink onPress={() => void viewModel.navigateToPrivacyTermsView()} />
     </AuthScreenFrame>
   );

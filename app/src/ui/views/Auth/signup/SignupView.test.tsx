@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { collectLogEachTest } from '../../../../testing/LogCollector';
 import { expectEyeTogglesPassword, showAuthScreen } from '../testing/authScreenTesting';
 import { SignupView } from './SignupView';
@@ -18,19 +18,18 @@ describe('SignupView', () => {
 
     for (const text of [
       'Tolvane',
-      'Begin your quest.',
       'Create an account to discover, collect, and trade digital treasures.',
-      'Name',
-      'Email',
       '+92',
-      'Referral Code',
-      '(Optional)',
-      'Password',
       'Create Account',
       'Privacy & Terms',
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
+    // Drawn for the eye, and read as the names of the fields below.
+    for (const caption of ['Name', 'Email', 'Referral Code', '(Optional)', 'Password']) {
+      expect(screen.getByText(caption, { includeHiddenElements: true })).toBeOnTheScreen();
+    }
+    expect(screen.getByRole('heading', { name: 'Begin your quest.' })).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Login', selected: false })).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Signup', selected: true })).toBeOnTheScreen();
     for (const hint of [
@@ -48,19 +47,18 @@ describe('SignupView', () => {
   it('registers with what was typed and the picked prefix, then goes to login', async () => {
     const registry = await showSignup();
 
-    // Picked in the same turn the menu opens: the test renderer cannot measure its anchor, and
-    // the menu's own positioning step then takes its items out of reach.
-    fireEvent.press(screen.getByRole('button', { name: 'Dialling prefix +92' }));
-    expect(screen.getAllByText(/^\+\d+$/).map((item) => item.props.children)).toEqual([
-      '+92',
+    fireEvent.press(screen.getByRole('button', { name: 'Dialling prefix: +92' }));
+    const options = screen.getAllByRole('option');
+    expect(options.map((item) => within(item).getByText(/./).props.children)).toEqual([
       '+92',
       '+91',
       '+1',
     ]);
-    fireEvent.press(screen.getByText('+1'));
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Dialling prefix +1' })).toBeOnTheScreen(),
-    );
+    expect(screen.getByRole('option', { name: '+92' })).toBeSelected();
+    expect(screen.getByRole('option', { name: '+91' })).not.toBeSelected();
+    fireEvent.press(screen.getByRole('option', { name: '+1' }));
+    expect(screen.getByRole('button', { name: 'Dialling prefix: +1' })).toBeOnTheScreen();
+    expect(screen.queryAllByRole('option')).toHaveLength(0);
     type('Enter your name', 'Grace Hopper');
     type('Enter your email', 'grace@example.com');
     type('03XX-XXXXXXX', '2025550123');
@@ -79,6 +77,26 @@ describe('SignupView', () => {
       },
     ]);
     expect(registry.toasts).toEqual(['Signup successful!']);
+  });
+
+  it('names every field by its caption and tells the keyboard and autofill what it holds', async () => {
+    await showSignup();
+    const fields: [string, object][] = [
+      ['Name', { autoComplete: 'name' }],
+      ['Email', { autoComplete: 'email', keyboardType: 'email-address' }],
+      ['Phone number', { autoComplete: 'tel', keyboardType: 'phone-pad' }],
+      ['Referral Code (Optional)', { keyboardType: 'default' }],
+      ['Password', { autoComplete: 'new-password', secureTextEntry: true }],
+    ];
+    for (const [name, input] of fields) {
+      expect(screen.getByLabelText(name).props).toMatchObject(input);
+    }
+  });
+
+  it("signs up from the password field's action key", async () => {
+    const registry = await showSignup();
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await waitFor(() => expect(registry.toasts).toEqual(['Name cannot be empty']));
   });
 
   it('reports the first problem by toast and sends nothing', async () => {

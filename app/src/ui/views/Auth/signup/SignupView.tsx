@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { Locator } from '../../../../core/Locator';
+import { Form } from '../../../../platform/form';
 import { useViewModel } from '../../../../core/useViewModel';
 import { AccentFieldIcon } from '../../../widgets/auth/AccentFieldIcon';
 import { AuthIntro } from '../../../widgets/auth/AuthIntro';
@@ -24,7 +25,7 @@ export interface SignupViewProps {
 export function SignupView({ registry }: SignupViewProps) {
   const viewModel = useViewModel(() => new SignupViewModel(registry));
   return (
-    <AuthScreenFrame scrolls>
+    <AuthScreenFrame>
       <AuthIntro
         tabs={
           <AuthTabHeader>
@@ -39,55 +40,68 @@ export function SignupView({ registry }: SignupViewProps) {
         heading="Begin your quest."
         subtitle="Create an account to discover, collect, and trade digital treasures."
       />
-      <CustomTextField
-        controller={viewModel.nameController}
-        hintText="Enter your name"
-        labelText="Name"
-        prefixIcon={<AccentFieldIcon name="person" />}
-        keyboardType="text"
-        textColor={palette.text}
-      />
-      <EmailField controller={viewModel.emailController} />
-      <View style={styles.phoneRow}>
-        <CountryCodePicker
-          selected={viewModel.selectedCountryCode}
-          options={viewModel.countryCodes}
-          onPick={(code) => viewModel.updateCountryCode(code)}
+      <Form label="Create account">
+        <CustomTextField
+          controller={viewModel.nameController}
+          hintText="Enter your name"
+          labelText="Name"
+          prefixIcon={<AccentFieldIcon name="person" />}
+          keyboardType="text"
+          content="name"
+          textColor={palette.text}
         />
-        <View style={styles.phoneField}>
-          <CustomTextField
-            controller={viewModel.phoneController}
-            hintText="03XX-XXXXXXX"
-            labelText=""
-            keyboardType="text"
-            textColor={palette.text}
-          />
+        <EmailField controller={viewModel.emailController} />
+        <View style={styles.phoneRow}>
+          <View style={styles.prefixBox}>
+            <CountryCodePicker
+              selected={viewModel.selectedCountryCode}
+              options={viewModel.countryCodes}
+              onPick={(code) => viewModel.updateCountryCode(code)}
+            />
+          </View>
+          <View style={styles.phoneField}>
+            <CustomTextField
+              controller={viewModel.phoneController}
+              hintText="03XX-XXXXXXX"
+              labelText=""
+              caption="Phone number"
+              keyboardType="text"
+              content="tel"
+              textColor={palette.text}
+            />
+          </View>
         </View>
-      </View>
-      <View style={styles.captionRow}>
-        <Text style={styles.caption}>Referral Code</Text>
-        <Text style={[styles.caption, styles.optional]}>(Optional)</Text>
-      </View>
-      <CustomTextField
-        controller={viewModel.referralController}
-        hintText="Enter Referral Code"
-        prefixIcon={<AccentFieldIcon name="code" />}
-        keyboardType="text"
-        textColor={palette.text}
-      />
-      <PasswordField
-        controller={viewModel.passwordController}
-        isPasswordHidden={viewModel.isPasswordHidden}
-        onToggle={() => viewModel.togglePasswordVisibility()}
-      />
-      <Button text="Create Account" onTap={() => void viewModel.signup()} />
+        {/* The caption row names the field below it, so it is read as the field's name instead. */}
+        <View style={styles.captionRow} aria-hidden>
+          <Text style={styles.caption}>Referral Code</Text>
+          <Text style={[styles.caption, styles.optional]}>(Optional)</Text>
+        </View>
+        <CustomTextField
+          controller={viewModel.referralController}
+          hintText="Enter Referral Code"
+          caption="Referral Code (Optional)"
+          prefixIcon={<AccentFieldIcon name="code" />}
+          keyboardType="text"
+          textColor={palette.text}
+        />
+        <PasswordField
+          controller={viewModel.passwordController}
+          isPasswordHidden={viewModel.isPasswordHidden}
+          onToggle={() => viewModel.togglePasswordVisibility()}
+          isNew
+          onSubmit={() => void viewModel.signup()}
+        />
+        <Button text="Create Account" onTap={() => void viewModel.signup()} />
+      </Form>
       <PrivacyTermsLink onPress={() => void viewModel.navigateToPrivacyTermsView()} />
     </AuthScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Above the rows after it, so that the open list of prefixes lies over them.
+  phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 8, zIndex: 1 },
+  prefixBox: { flex: 2 },
   phoneField: { flex: 5 },
   captionRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: -8 },
   caption: { color: palette.text, fontFamily, fontSize: 14 },

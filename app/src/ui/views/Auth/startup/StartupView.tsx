@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
 import { useContext, useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Locator } from '../../../../core/Locator';
 import { useViewModel } from '../../../../core/useViewModel';
 import { removeStartupStill } from '../../../../platform/startupStill';
 import { fontFamily, palette } from '../../../theme';
 import { Button } from '../../../widgets/common/Button';
+import { Heading } from '../../../widgets/common/Heading';
 import { type Scheduler, StartupViewModel } from './StartupViewModel';
 
 export interface StartupViewProps {
@@ -35,16 +36,19 @@ export function StartupView({ registry, schedule }: StartupViewProps) {
         contentFit="cover"
         style={StyleSheet.absoluteFill}
         accessible={false}
+        accessibilityLabel=""
+        alt=""
         onLoad={removeStartupStill}
         onError={removeStartupStill}
       />
-      <View
-        style={[
+      {/* Scrolls only when the splash does not fit, so the way on stays in reach. */}
+      <ScrollView
+        contentContainerStyle={[
           styles.content,
           { paddingTop: (insets?.top ?? 0) + 72, paddingBottom: (insets?.bottom ?? 0) + 32 },
         ]}
       >
-        <Text style={styles.title}>{'Welcome to\nTolvane'}</Text>
+        <Heading style={styles.title}>{'Welcome to\nTolvane'}</Heading>
         <View style={styles.gap} />
         <Text style={styles.lead}>Explore and Mint NFTs</Text>
         <Text style={styles.line}>
@@ -68,14 +72,14 @@ export function StartupView({ registry, schedule }: StartupViewProps) {
             )}
           </View>
         )}
-      </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBase },
-  content: { flex: 1, alignItems: 'center', paddingHorizontal: 24 },
+  content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24 },
   title: {
     color: palette.text,
     fontFamily,

@@ -2,7 +2,12 @@ import { UpdateAppViewArguments } from '../../../../app/routes';
 import { userJson } from '../../../../testing/fixtures';
 import { NEVER } from '../../../../testing/scriptedServer';
 import { UNKNOWN_STATUS_REASON } from '../login/screenForKycStatus';
-import { NO_SERVER_REASON, StartupViewModel, START_FAILED_REASON } from './StartupViewModel';
+import {
+  NO_SERVER_REASON,
+  StartupViewModel,
+  START_FAILED_REASON,
+  UPDATE_REQUIRED_REASON,
+} from './StartupViewModel';
 import { StartupRegistry } from './testing/startupRegistry';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
@@ -138,27 +143,64 @@ describe('the version check', () => {
     expect(registry.stack.names).toEqual(['/kyc-pending-view']);
   });
 
-  it.each([
-    ['the system back gesture', undefined],
-    ['a result of false', false],
-    ['a result that is only truthy', 'yes'],
-  ])('ends the start silently on %s', async (_case, result) => {
-    const viewModel = await gate(savedMember);
-    registry.publish('0.0.2', '0.0.2');
-
-    const flow = viewModel.runStartupLogic();
-    await registry.stack.pushed();
+  /** Leaves the pushed update screen by the system back, or with `result`. */
+  function leaveUpdateScreen(result: unknown) {
     if (result === undefined) {
       registry.stack.goBack();
       registry.navigation.onStackChanged(registry.stack.routes());
     } else {
       registry.navigation.back(result);
     }
+  }
+
+  it.each([
+    ['the system back gesture', undefined],
+    ['a result of false', false],
+    ['a result that is only truthy', 'yes'],
+  ])('a forced update left by %s stops, saying an update is required', async (_case, result) => {
+    const viewModel = await gate(savedMember);
+    registry.publish('0.0.2', '0.0.2');
+
+    const flow = viewModel.runStartupLogic();
+    await registry.stack.pushed();
+    leaveUpdateScreen(result);
     await flow;
 
     expect(registry.stack.names).toEqual(['/startup-view']);
     expect(registry.paths).toEqual(['/version']);
     expect(registry.toasts).toEqual([]);
+    expect(viewModel.failure).toEqual({ reason: UPDATE_REQUIRED_REASON, offerSignInAgain: false });
+  });
+
+  it('"Try again" after a forced update was left shows the update screen again', async () => {
+    const viewModel = await gate(savedMember);
+    registry.publish('0.0.2', '0.0.2');
+    const first = viewModel.runStartupLogic();
+    await registry.stack.pushed();
+    leaveUpdateScreen(undefined);
+    await first;
+
+    const again = viewModel.retry();
+    await registry.stack.pushed(2);
+
+    expect(viewModel.failure).toBeUndefined();
+    expect(registry.stack.names).toEqual(['/startup-view', '/update-app-view']);
+    leaveUpdateScreen(undefined);
+    await again;
+    expect(viewModel.failure?.reason).toBe(UPDATE_REQUIRED_REASON);
+  });
+
+  it('an optional update left by the system back goes on as "Skip for now" does', async () => {
+    const viewModel = await gate(savedMember);
+    registry.publish('0.0.2', '0.0.1');
+    refreshAs('approved');
+
+    const flow = viewModel.runStartupLogic();
+    await registry.stack.pushed();
+    leaveUpdateScreen(undefined);
+    await flow;
+
+    expect(registry.stack.names).toEqual(['/botton-bar-view']);
     expect(viewModel.failure).toBeUndefined();
   });
 });

@@ -17,6 +17,7 @@ export const APP_VERSION = '0.0.1';
 
 export const NO_SERVER_REASON = 'Could not reach the server. Check your connection.';
 export const START_FAILED_REASON = 'Something went wrong while starting. Please try again.';
+export const UPDATE_REQUIRED_REASON = 'An update is required to continue.';
 
 /** Why the start stopped on the splash, and whether signing in afresh could help. */
 export interface StartupFailure {
@@ -105,12 +106,18 @@ export class StartupViewModel extends BaseViewModel {
     }
 
     if (published.version !== APP_VERSION) {
+      const forced = published.forceUpdateVersion !== APP_VERSION;
       const result = await navigateToUpdateAppView(this.navigation, {
         appVersion: published,
-        showUpdateForceButton: published.forceUpdateVersion !== APP_VERSION,
+        showUpdateForceButton: forced,
       });
-      // Leaving the update screen any other way than "Skip for now" ends the start, silently.
-      if (result !== true) return;
+      // A forced update left without updating (the system back) stops here, saying why, with
+      // the way to try again; an optional one left so goes on as "Skip for now" does. Either
+      // way the splash is no dead end.
+      if (result !== true && forced) {
+        this.setFailure({ reason: UPDATE_REQUIRED_REASON, offerSignInAgain: false });
+        return;
+      }
     }
 
     const saved = await this.auth.getLocalUser();

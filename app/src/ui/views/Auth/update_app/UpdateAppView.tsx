@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../../icons';
 import { useContext } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Locator } from '../../../../core/Locator';
 import { useViewModel } from '../../../../core/useViewModel';
@@ -8,6 +8,7 @@ import type { AppVersion } from '../../../../models/AppVersion';
 import { fontFamily, palette } from '../../../theme';
 import { Background } from '../../../widgets/common/Background';
 import { Button } from '../../../widgets/common/Button';
+import { Heading } from '../../../widgets/common/Heading';
 import { UpdateAppViewModel } from './UpdateAppViewModel';
 
 export interface UpdateAppViewProps {
@@ -29,16 +30,15 @@ export function UpdateAppView({ appVersion, showUpdateForceButton, registry }: U
   return (
     <View style={styles.screen}>
       <Background image={require('../../../../../assets/images/background.png')}>
-        <View
-          style={[
+        {/* Scrolls only when the column does not fit, so both buttons stay in reach. */}
+        <ScrollView
+          contentContainerStyle={[
             styles.column,
-            { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 },
+            { paddingTop: (insets?.top ?? 0) + 16, paddingBottom: (insets?.bottom ?? 0) + 16 },
           ]}
         >
-          <MaterialIcons name="sync" size={110} color={palette.accent} />
-          <Text style={styles.heading} accessibilityRole="header">
-            🚀 Update Available
-          </Text>
+          <MaterialIcons name="sync" size={110} color={palette.accent} aria-hidden />
+          <Heading style={styles.heading}>🚀 Update Available</Heading>
           <Text style={styles.body}>
             {
               'A new version of the app is ready to enhance your experience!\nGet the latest features, bug fixes, and performance improvements.'
@@ -59,7 +59,7 @@ export function UpdateAppView({ appVersion, showUpdateForceButton, registry }: U
               <Text style={styles.skipLabel}>Skip for now</Text>
             </Pressable>
           )}
-        </View>
+        </ScrollView>
       </Background>
     </View>
   );
@@ -68,7 +68,7 @@ export function UpdateAppView({ appVersion, showUpdateForceButton, registry }: U
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBase },
   column: {
-    flex: 1,
+    flexGrow: 1,
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: 24,

@@ -46,8 +46,10 @@ const styles = StyleSheet.create({
   status: { fontFamily, fontSize: 14 },
   end: { alignItems: 'flex-end' },
   amount: { color: palette.text, fontFamily, fontSize: 16, fontWeight: 'bold', textAlign: 'right' },
+  // Dimmed white, as a secondary line is, yet legible on the dark backdrop (4.7:1; 38 % gave
+  // about 3.5:1).
   date: {
-    color: 'rgba(255, 255, 255, 0.38)',
+    color: 'rgba(255, 255, 255, 0.47)',
     fontFamily,
     fontSize: 12,
     textAlign: 'right',

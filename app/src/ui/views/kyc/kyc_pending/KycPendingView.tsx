@@ -2,6 +2,7 @@ import { MaterialIcons } from '../../../icons';
 import { StyleSheet, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useViewModel } from '../../../../core/useViewModel';
+import { Heading } from '../../../widgets/common/Heading';
 import { StatusScreenFrame } from '../widgets/StatusScreenFrame';
 import { KycPendingViewModel } from './KycPendingViewModel';
 
@@ -17,12 +18,12 @@ export function KycPendingView() {
   const body = theme.fonts.bodyMedium;
   return (
     <StatusScreenFrame>
-      <MaterialIcons name="hourglass-top" size={80} color={theme.colors.primary} />
-      <Text
+      <MaterialIcons name="hourglass-top" size={80} color={theme.colors.primary} aria-hidden />
+      <Heading
         style={[theme.fonts.headlineSmall, styles.heading, { color: theme.colors.onBackground }]}
       >
         ⏳ KYC Pending
-      </Text>
+      </Heading>
       <Text
         style={[
           body,

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 import type { Locator } from '../../../../core/Locator';
 import { useViewModel } from '../../../../core/useViewModel';
+import { Heading } from '../../../widgets/common/Heading';
 import { StatusScreenFrame } from '../widgets/StatusScreenFrame';
 import { KycRejectedViewModel } from './KycRejectedViewModel';
 
@@ -26,16 +27,18 @@ export function KycRejectedView({ registry }: KycRejectedViewProps) {
   const theme = useTheme();
   return (
     <StatusScreenFrame>
-      <MaterialIcons name="warning-amber" size={80} color="orange" />
-      <Text style={[theme.fonts.headlineSmall, styles.heading, { color: theme.colors.error }]}>
+      <MaterialIcons name="warning-amber" size={80} color="orange" aria-hidden />
+      <Heading style={[theme.fonts.headlineSmall, styles.heading, { color: theme.colors.error }]}>
         {HEADING}
-      </Text>
+      </Heading>
       <Text style={[theme.fonts.bodyLarge, styles.reasons, { color: theme.colors.onBackground }]}>
         {REASONS}
       </Text>
       <Button
         mode="elevated"
-        icon={({ size, color }) => <MaterialIcons name="upload-file" size={size} color={color} />}
+        icon={({ size, color }) => (
+          <MaterialIcons name="upload-file" size={size} color={color} aria-hidden />
+        )}
         onPress={() => viewModel.navigateToKycView()}
       >
         Re-submit KYC

@@ -4,32 +4,41 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fontFamily, palette } from '../../../theme';
 
 export interface KycOptionTileProps {
-  /** Draws the row's icon in the size and colour the row gives it. */
-  icon: (look: { size: number; color: string }) => ReactNode;
+  /** Draws the row's icon in the look the row gives it (hidden from assistive technology). */
+  icon: (look: { size: number; color: string; 'aria-hidden': true }) => ReactNode;
   title: string;
   subtitle: string;
   onTap: () => void;
   isDone: boolean;
 }
 
-/** One piece of the verification package: tap to provide it; the mark shows once it is there. */
+/**
+ * One piece of the verification package: tap to provide it; the mark shows once it is there.
+ * The mark is a picture, so the row's name says it too: "…, done".
+ */
 export function KycOptionTile({ icon, title, subtitle, onTap, isDone }: KycOptionTileProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ checked: isDone }}
+      role="button"
+      aria-label={`${title}, ${subtitle}${isDone ? ', done' : ''}`}
       onPress={onTap}
       style={styles.row}
     >
-      {icon({ size: 45, color: palette.text })}
+      {icon({ size: 45, color: palette.text, 'aria-hidden': true })}
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
       {isDone ? (
-        <MaterialIcons name="check-circle" size={24} color={palette.accent} testID="done-mark" />
+        <MaterialIcons
+          name="check-circle"
+          size={24}
+          color={palette.accent}
+          testID="done-mark"
+          aria-hidden
+        />
       ) : (
-        <MaterialIcons name="chevron-right" size={24} color={palette.secondaryText} />
+        <MaterialIcons name="chevron-right" size={24} color={palette.secondaryText} aria-hidden />
       )}
     </Pressable>
   );

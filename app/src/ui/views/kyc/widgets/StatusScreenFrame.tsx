@@ -1,17 +1,20 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { Background } from '../../../widgets/common/Background';
 
-/** The page of a verification status screen: the backdrop, and a column centred on it. */
+/**
+ * The page of a verification status screen: the backdrop, and a column centred on it that
+ * scrolls when, and only when, it does not fit (a phone turned sideways).
+ */
 export function StatusScreenFrame({ children }: { children: ReactNode }) {
   const theme = useTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Background image={require('../../../../../assets/images/background.png')}>
-        <View style={styles.centre}>
+        <ScrollView contentContainerStyle={styles.centre}>
           <View style={styles.column}>{children}</View>
-        </View>
+        </ScrollView>
       </Background>
     </View>
   );
@@ -19,6 +22,6 @@ export function StatusScreenFrame({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  centre: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   column: { alignItems: 'center', gap: 16 },
 });

@@ -5,7 +5,8 @@ import { fontFamily, palette } from '../../../theme';
 import { MemberAvatar } from '../../../widgets/common/MemberAvatar';
 import { memberPictureAddress } from '../../../widgets/common/memberPictureAddress';
 
-export const PENDING_COLOR = '#F44336';
+/** A red a shade lighter than #F44336, to read on the card (4.6:1; #F44336 gives 4.1:1). */
+export const PENDING_COLOR = '#F55A4E';
 export const OTHER_STATUS_COLOR = '#2196F3';
 
 /** One referred member: picture, name with their verification status, balance in thousands. */

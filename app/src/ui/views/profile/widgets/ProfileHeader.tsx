@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { fontFamily, palette } from '../../../theme';
+import { Heading } from '../../../widgets/common/Heading';
 import { MemberAvatar } from '../../../widgets/common/MemberAvatar';
 import { memberPictureAddress } from '../../../widgets/common/memberPictureAddress';
 import type { ProfileViewModel } from '../ProfileViewModel';
@@ -12,9 +13,7 @@ export function ProfileHeader({ viewModel }: { viewModel: ProfileViewModel }) {
   return (
     <View style={styles.header}>
       <View style={styles.titleRow}>
-        <Text style={styles.title} accessibilityRole="header">
-          My Profile
-        </Text>
+        <Heading style={styles.title}>My Profile</Heading>
       </View>
       <MemberAvatar uri={address} radius={50} />
       <Text style={styles.name}>{user?.fullName ?? ''}</Text>

@@ -6,8 +6,8 @@ import type { UploadDocumentViewModel } from '../UploadDocumentViewModel';
 
 export interface UploadDocumentBuildOptionTileProps {
   viewModel: UploadDocumentViewModel;
-  /** Draws the row's icon in the size and colour the row gives it. */
-  icon: (look: { size: number; color: string }) => ReactNode;
+  /** Draws the row's icon in the look the row gives it (hidden from assistive technology). */
+  icon: (look: { size: number; color: string; 'aria-hidden': true }) => ReactNode;
   label: string;
   onTap: () => void;
 }
@@ -22,17 +22,24 @@ export function UploadDocumentBuildOptionTile({
   const chosen = viewModel.documentType === label;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: chosen }}
+      role="button"
+      // The check is a picture; the name says it as well.
+      aria-label={chosen ? `${label}, chosen` : label}
       onPress={onTap}
       style={styles.row}
     >
-      {icon({ size: 24, color: palette.text })}
+      {icon({ size: 24, color: palette.text, 'aria-hidden': true })}
       <Text style={styles.label}>{label}</Text>
       {chosen ? (
-        <MaterialIcons name="check" size={24} color={palette.accent} testID="chosen-mark" />
+        <MaterialIcons
+          name="check"
+          size={24}
+          color={palette.accent}
+          testID="chosen-mark"
+          aria-hidden
+        />
       ) : (
-        <MaterialIcons name="chevron-right" size={24} color={palette.text} />
+        <MaterialIcons name="chevron-right" size={24} color={palette.text} aria-hidden />
       )}
     </Pressable>
   );
