@@ -6,7 +6,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { threadPoolSize } from './threadPool.cjs';
+import { allocatorEnv, threadPoolSize } from './threadPool.cjs';
 import { webBuildStaleReason, webDistDir } from './webBuild.cjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -74,6 +74,7 @@ const env = {
   DATA_DIR: path.resolve(root, process.env.DATA_DIR ?? 'data'),
   // Sign-ins hash passwords on libuv's pool; it is sized from the environment at start.
   UV_THREADPOOL_SIZE: threadPoolSize(),
+  ...allocatorEnv(),
 };
 const demoEmail = env.DEMO_EMAIL ?? 'demo@tolvane.app';
 

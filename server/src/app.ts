@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { bearerGuard } from './auth/guard.ts';
+import { SessionCache } from './auth/sessionCache.ts';
 import type { Config } from './config.ts';
 import { PRUNING_JOBS, backgroundPruning } from './db/backgroundPruning.ts';
 import { openDatabase, type OpenDatabase } from './db/database.ts';
@@ -14,6 +15,7 @@ import {
   frameworkErrors,
   installNotFound,
 } from './http/errors.ts';
+import { HeldAnswers } from './http/heldAnswers.ts';
 import { registerOpenApi } from './http/openapi.ts';
 import { proxyTrust } from './http/proxyTrust.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
@@ -92,9 +94,13 @@ export async function buildApp(
   });
   app.decorate('db', database.db);
   app.decorate('config', config);
+  app.decorate('changeCounters', database.changeCounters);
+  app.decorate('sessions', new SessionCache(database.db, database.changeCounters));
+  app.decorate('heldAnswers', new HeldAnswers(config.answerCacheBytes));
   app.decorate('pictures', pictures);
   app.decorateRequest('memberId', 0);
   app.decorateRequest('sessionId', 0);
+  app.decorateRequest('memberCounter', 0);
   if (ownsDatabase) app.addHook('onClose', () => database.close());
 
   app.setErrorHandler(errorHandler);
@@ -112,7 +118,12 @@ export async function buildApp(
 
   await app.register(
     async (api) => {
-      api.addHook('onRequest', bearerGuard);
+      // The guard sits on each route that needs it, so that the public ones never call it.
+      api.addHook('onRoute', (route) => {
+        if ((route.config as { public?: boolean } | undefined)?.public === true) return;
+        const hooks = [route.onRequest ?? []].flat();
+        if (!hooks.includes(bearerGuard)) route.onRequest = [bearerGuard, ...hooks];
+      });
       api.addHook('preValidation', refuseUnstorableText);
       api.addHook('preValidation', strictBodyTypes);
       await compressAnswers(api);

@@ -28,6 +28,7 @@ test('loadConfig has working defaults', () => {
     trustProxy: false,
     pictureLimitBytes: 10 * 1024 * 1024,
     uploadLimitBytes: 31 * 1024 * 1024,
+    answerCacheBytes: 16 * 1024 * 1024,
   });
 });
 
@@ -53,8 +54,10 @@ test('loadConfig reads every setting', () => {
       SHUTDOWN_TIMEOUT_SECONDS: '2',
       PICTURE_LIMIT_MB: '4',
       UPLOAD_LIMIT_MB: '9',
+      ANSWER_CACHE_MB: '0',
       INIT_CWD: '/repo',
     });
+    assert.equal(config.answerCacheBytes, 0);
     assert.equal(config.port, 0);
     assert.equal(config.apiPrefix, '/v1');
     assert.equal(config.dataDir, '/repo/var/db');

@@ -34,6 +34,8 @@ export interface Config {
    * of proxy addresses (and ranges) lets those proxies name the client in X-Forwarded-For.
    */
   trustProxy: TrustProxy;
+  /** How much memory the answers held between requests may take, in bytes; 0 holds none. */
+  answerCacheBytes: number;
 }
 
 export type TrustProxy = false | number | string[];
@@ -236,6 +238,8 @@ export function loadConfig(env: Env = process.env): Config {
     );
   }
 
+  const answerCacheMb = integer('ANSWER_CACHE_MB', 16, 0, 4096);
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port,
@@ -257,5 +261,6 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy,
     pictureLimitBytes: pictureLimitMb * MB,
     uploadLimitBytes: uploadLimitMb * MB,
+    answerCacheBytes: answerCacheMb * MB,
   };
 }

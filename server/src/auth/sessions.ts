@@ -35,21 +35,43 @@ export async function createSession(
 export interface LiveSession {
   sessionId: number;
   memberId: number;
+  /** When the session ends by itself, in epoch milliseconds. */
+  expiresAtMs: number;
+  /** The member's change counter as it was read together with the session. */
+  counter: number;
 }
 
 /**
- * The session a token opens, or null for an unknown or expired token, and for one whose member
- * is no longer there (also where the database was changed without its foreign keys).
+ * The session whose token has this SHA-256, or null for an unknown or expired one, and for one
+ * whose member is no longer there (also where the database was changed without its foreign
+ * keys). The member's change counter comes in the same statement, so it is the one the session
+ * was read under.
  */
-export async function sessionForToken(db: Db, token: string): Promise<LiveSession | null> {
+export async function sessionForTokenHash(db: Db, tokenHash: string): Promise<LiveSession | null> {
   const row = await db
     .selectFrom('sessions')
     .innerJoin('members', 'members.id', 'sessions.memberId')
-    .select(['sessions.id as sessionId', 'sessions.memberId as memberId'])
-    .where('sessions.tokenHash', '=', hashToken(token))
+    .leftJoin('changeCounters', (join) =>
+      join
+        .on('changeCounters.topic', '=', 'member')
+        .onRef('changeCounters.key', '=', 'sessions.memberId'),
+    )
+    .select([
+      'sessions.id as sessionId',
+      'sessions.memberId as memberId',
+      'sessions.expiresAt',
+      'changeCounters.value as counter',
+    ])
+    .where('sessions.tokenHash', '=', tokenHash)
     .where('sessions.expiresAt', '>', isoNow())
     .executeTakeFirst();
-  return row ?? null;
+  if (row === undefined) return null;
+  return {
+    sessionId: row.sessionId,
+    memberId: row.memberId,
+    expiresAtMs: Date.parse(row.expiresAt),
+    counter: row.counter ?? 0,
+  };
 }
 
 /** Ends one session: its token opens nothing from now on. */

@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { describe, test } from 'node:test';
 
 import { Kysely, PostgresDialect } from 'kysely';
@@ -14,40 +12,20 @@ import { DATABASE_FILE } from '../db/database.ts';
 import { getMember } from '../domain/members.ts';
 import { drawAvatar } from '../images/avatar.ts';
 import { sendMessage } from '../domain/messages.ts';
+import { adminProcess as runAdmin, type AdminOutcome } from '../testing/adminProcess.ts';
 import { signUp, submitVerification, testAppPerFile, type SignedUp } from '../testing/harness.ts';
 import { TEST_ENGINE, freshTestDatabase } from '../testing/testDatabase.ts';
 
 const t = testAppPerFile({ REFERRAL_BONUS: '500' });
 
-const entry = path.join(import.meta.dirname, 'admin.ts');
-
-interface Outcome {
-  code: number;
-  stdout: string;
-  stderr: string;
-}
-
 /**
  * Runs the admin program as its own process, by default on the test server's database; answers
  * its exit code and output.
  */
-async function adminProcess(
+const adminProcess = (
   argv: string[],
   settings: Record<string, string> = t.env,
-): Promise<Outcome> {
-  const env = { ...process.env, DATABASE_URL: '', INIT_CWD: '', ...settings };
-  try {
-    const { stdout, stderr } = await promisify(execFile)(
-      process.execPath,
-      ['--import', 'tsx', entry, ...argv],
-      { env },
-    );
-    return { code: 0, stdout, stderr };
-  } catch (error) {
-    const failed = error as { code: number; stdout: string; stderr: string };
-    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
-  }
-}
+): Promise<AdminOutcome> => runAdmin(argv, settings);
 
 describe('kyc approve while the server takes writes', () => {
   test('every approval succeeds and credits its bonus once', async () => {

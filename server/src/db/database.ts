@@ -5,10 +5,12 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator } from 'kysely';
 
 import { redactedDatabaseUrl, type Config } from '../config.ts';
+import type { ChangeCounters } from './changeCounters.ts';
 import { migrationsFor } from './migrations/index.ts';
 import { NoPostgresDatabaseError, openPostgres } from './postgresDatabase.ts';
 import type { Database } from './schema.ts';
 import { SCHEMA_DIALECTS, type Engine } from './sqlDifferences.ts';
+import { SqliteChangeCounters } from './sqliteChangeCounters.ts';
 import { WriterFirstSqliteDialect } from './writerFirstDialect.ts';
 import { WriterFirstRowLocks } from './writerFirstRowLocks.ts';
 
@@ -22,6 +24,8 @@ export interface OpenDatabase {
    * start-up's seeding, say, which two servers started at once must not both do).
    */
   exclusively<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /** Whether copies of answers held in memory are still good. */
+  changeCounters: ChangeCounters;
   close(): Promise<void>;
 }
 
@@ -120,6 +124,7 @@ async function openSqlite(dataDir: string, { create = true }: OpenOptions): Prom
     engine: 'sqlite',
     // One file on one machine: the server and the command line beside it.
     exclusively: (_name, work) => work(),
+    changeCounters: new SqliteChangeCounters(sqlite),
     async close() {
       if (closed) return;
       closed = true;

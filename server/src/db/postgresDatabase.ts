@@ -2,6 +2,8 @@ import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
 import { redactedDatabaseUrl } from '../config.ts';
+import type { ChangeCounters } from './changeCounters.ts';
+import { PostgresChangeCounters } from './postgresChangeCounters.ts';
 import type { Database } from './schema.ts';
 import { PG_UNDEFINED_DATABASE, databaseErrorCode } from './sqlDifferences.ts';
 
@@ -35,6 +37,7 @@ export interface PostgresTarget {
 
 export interface OpenPostgres {
   db: Kysely<Database>;
+  changeCounters: ChangeCounters;
   exclusively<T>(name: string, work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
@@ -81,6 +84,7 @@ export async function openPostgres({ url, poolSize }: PostgresTarget): Promise<O
   let closed = false;
   return {
     db,
+    changeCounters: new PostgresChangeCounters(pool),
     // A session advisory lock, held by a connection of its own so that the work has the pool.
     async exclusively(name, work) {
       const client = new pg.Client(clientConfig(url));

@@ -117,6 +117,19 @@ export interface SigninFailuresTable {
   nextAttemptAt: number;
 }
 
+/**
+ * What a server's copies in memory depend on: the published version, the leaderboard, or one
+ * member's own answers (keyed by their id; the others by 0).
+ */
+export type ChangeTopic = 'versions' | 'leaderboard' | 'member';
+
+/** A counter per topic and key, moved by triggers on the tables the topic follows. */
+export interface ChangeCountersTable {
+  topic: ChangeTopic;
+  key: number;
+  value: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -128,6 +141,7 @@ export interface Database {
   versions: VersionsTable;
   limitBudgets: LimitBudgetsTable;
   signinFailures: SigninFailuresTable;
+  changeCounters: ChangeCountersTable;
 }
 
 export type Member = Selectable<MembersTable>;

@@ -1,3 +1,4 @@
+import type SqliteDatabase from 'better-sqlite3';
 import {
   CompiledQuery,
   SqliteDialect,
@@ -6,6 +7,8 @@ import {
   type Driver,
   type SqliteDialectConfig,
 } from 'kysely';
+
+import { reusingStatements } from './statementCache.ts';
 
 /**
  * Starts every transaction with BEGIN IMMEDIATE. A deferred transaction that reads first and
@@ -19,10 +22,12 @@ class WriterFirstSqliteDriver extends SqliteDriver {
   }
 }
 
+/** Kysely's SQLite dialect on better-sqlite3: writer-first transactions, statements reused. */
 export class WriterFirstSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig;
 
-  constructor(config: SqliteDialectConfig) {
+  constructor({ database }: { database: SqliteDatabase.Database }) {
+    const config = { database: reusingStatements(database) };
     super(config);
     this.#config = config;
   }

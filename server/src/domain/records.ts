@@ -5,7 +5,9 @@ export type OwnedRecord<Row extends { memberId: number }> = {
 
 /** Renames the owner's column in its place, so the record keeps the table's column order. */
 export function toOwnedRecord<Row extends { memberId: number }>(row: Row): OwnedRecord<Row> {
-  return Object.fromEntries(
-    Object.entries(row).map(([key, value]) => [key === 'memberId' ? 'userId' : key, value]),
-  ) as OwnedRecord<Row>;
+  const record: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(row)) {
+    record[key === 'memberId' ? 'userId' : key] = value;
+  }
+  return record as OwnedRecord<Row>;
 }

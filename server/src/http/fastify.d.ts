@@ -1,11 +1,20 @@
+import type { SessionCache } from '../auth/sessionCache.ts';
 import type { Config } from '../config.ts';
+import type { ChangeCounters } from '../db/changeCounters.ts';
 import type { Db } from '../db/database.ts';
+import type { HeldAnswers } from './heldAnswers.ts';
 import type { PictureStore } from '../storage/pictureStore.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: Config;
+    /** Tells whether a copy of database rows held in memory is still good. */
+    changeCounters: ChangeCounters;
+    /** The sessions that bearer tokens open, held in memory while they stay valid. */
+    sessions: SessionCache;
+    /** Answers kept between requests while their change counter stands. */
+    heldAnswers: HeldAnswers;
     pictures: PictureStore;
   }
   interface FastifyRequest {
@@ -13,6 +22,8 @@ declare module 'fastify' {
     memberId: number;
     /** The session whose token the request carries; set alongside memberId. */
     sessionId: number;
+    /** The signed-in member's change counter, read by the guard for this request. */
+    memberCounter: number;
   }
   interface FastifyContextConfig {
     /** Routes marked public are answered without a bearer token. */

@@ -57,7 +57,8 @@ function webPageScriptHashes(webDir: string | null): string[] {
  */
 export function installSecurityHeaders(app: FastifyInstance, webDir: string | null): void {
   const page = pagePolicy(webPageScriptHashes(webDir));
-  app.addHook('onSend', async (request, reply) => {
+  // Every answer passes here: a plain callback, without a promise of its own.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     // A 304 names no content type, and the browser would put its policy on the page it keeps:
@@ -70,5 +71,6 @@ export function installSecurityHeaders(app: FastifyInstance, webDir: string | nu
       );
     }
     if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
+    done(null, payload);
   });
 }

@@ -1,4 +1,9 @@
-import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import type {
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+  HookHandlerDoneFunction,
+} from 'fastify';
 
 import { badRequest } from '../errors.ts';
 import { hasLoneSurrogate } from '../util/text.ts';
@@ -73,18 +78,23 @@ function hasJsonType(value: unknown, type: JsonTypeName): boolean {
  * as text), but in a JSON body it would take "42" for 42, true for 1 and [5] for 5. So each member
  * of a JSON body must already have the JSON type its schema names.
  */
-export async function strictBodyTypes(request: FastifyRequest): Promise<void> {
+export function strictBodyTypes(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+): void {
   const properties = (request.routeOptions.schema?.body as BodySchema | undefined)?.properties;
   const body = request.body;
-  if (properties === undefined || !hasJsonType(body, 'object')) return;
+  if (properties === undefined || !hasJsonType(body, 'object')) return done();
   for (const [key, property] of Object.entries(properties)) {
     const value = (body as Record<string, unknown>)[key];
     if (value === undefined || property.type === undefined) continue;
     const types = [property.type].flat();
     if (!types.some((type) => hasJsonType(value, type))) {
-      throw badRequest(`${key} must be ${article(types.join(','))}.`);
+      return done(badRequest(`${key} must be ${article(types.join(','))}.`));
     }
   }
+  done();
 }
 
 export const NOT_UNICODE = 'The request holds text that is not valid Unicode.';
@@ -127,9 +137,14 @@ function unstorableTextIn(root: unknown): string | null {
  * sees it, and the query and path too, although their percent-decoding already turns no bytes
  * into half a pair.
  */
-export async function refuseUnstorableText(request: FastifyRequest): Promise<void> {
+export function refuseUnstorableText(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+): void {
   for (const part of [request.body, request.query, request.params]) {
     const reason = unstorableTextIn(part);
-    if (reason !== null) throw badRequest(reason);
+    if (reason !== null) return done(badRequest(reason));
   }
+  done();
 }

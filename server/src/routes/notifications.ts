@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { listNotifications } from '../domain/notifications.ts';
+import { sendHeldAnswer } from '../http/heldAnswers.ts';
 import { listOf, notificationRecord } from '../http/recordSchemas.ts';
 import { pageNumber } from '../http/schemas.ts';
 
@@ -14,8 +15,15 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { page: number } }>(
     '/notification',
     { schema: listSchema },
-    async (request) => ({
-      data: await listNotifications(app.db, request.memberId, request.query.page),
-    }),
+    async (request, reply) =>
+      sendHeldAnswer(
+        reply,
+        app.heldAnswers,
+        `notifications ${request.memberId} ${request.query.page}`,
+        request.memberCounter,
+        async () => ({
+          data: await listNotifications(app.db, request.memberId, request.query.page),
+        }),
+      ),
   );
 };

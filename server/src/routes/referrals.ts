@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { assertOwnId } from '../auth/guard.ts';
 import { referredMembers } from '../domain/community.ts';
+import { sendHeldAnswer } from '../http/heldAnswers.ts';
 import { listOf, referredMember } from '../http/recordSchemas.ts';
 import { idParams } from '../http/schemas.ts';
 
@@ -15,9 +16,15 @@ export const referralRoutes: FastifyPluginAsync = async (app) => {
         response: { 200: listOf(referredMember) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       assertOwnId(request, request.params.id);
-      return { data: await referredMembers(app.db, request.params.id) };
+      return sendHeldAnswer(
+        reply,
+        app.heldAnswers,
+        `referrals ${request.memberId}`,
+        request.memberCounter,
+        async () => ({ data: await referredMembers(app.db, request.memberId) }),
+      );
     },
   );
 };

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { assertOwnId } from '../auth/guard.ts';
 import { listTransactions, requestWithdrawal } from '../domain/wallet.ts';
+import { sendHeldAnswer } from '../http/heldAnswers.ts';
 import { dataOf, transactionRecord } from '../http/recordSchemas.ts';
 import { idParams } from '../http/schemas.ts';
 
@@ -42,9 +43,15 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       assertOwnId(request, request.params.id);
-      return { transactions: await listTransactions(app.db, request.params.id) };
+      return sendHeldAnswer(
+        reply,
+        app.heldAnswers,
+        `transactions ${request.memberId}`,
+        request.memberCounter,
+        async () => ({ transactions: await listTransactions(app.db, request.memberId) }),
+      );
     },
   );
 

@@ -1,6 +1,10 @@
-import { CompiledQuery, sql } from 'kysely';
+import path from 'node:path';
 
-import type { Db } from '../db/database.ts';
+import SqliteDatabase from 'better-sqlite3';
+import { CompiledQuery, sql } from 'kysely';
+import pg from 'pg';
+
+import { DATABASE_FILE, type Db } from '../db/database.ts';
 import { TEST_ENGINE } from './testDatabase.ts';
 
 // What tests ask of the engine under test that SQLite and PostgreSQL spell differently.
@@ -86,4 +90,39 @@ export async function holdWrites(db: Db): Promise<() => Promise<void>> {
     letGo();
     await done;
   };
+}
+
+/**
+ * A change made by hand: the statement (`?` for each value) runs on a connection of its own to
+ * the database these settings name (a test server's `env`), with the foreign keys unchecked, as
+ * an operator at the database's own prompt might run it.
+ */
+export async function changeByHand(
+  env: Record<string, string>,
+  statement: string,
+  ...values: unknown[]
+): Promise<void> {
+  if (TEST_ENGINE === 'sqlite') {
+    const sqlite = new SqliteDatabase(path.join(env.DATA_DIR ?? '', DATABASE_FILE));
+    try {
+      sqlite.pragma('busy_timeout = 5000');
+      sqlite.pragma('foreign_keys = OFF');
+      sqlite.prepare(statement).run(...values);
+    } finally {
+      sqlite.close();
+    }
+    return;
+  }
+  let position = 0;
+  const text = statement.replace(/\?/g, () => `$${++position}`);
+  const client = new pg.Client({ connectionString: env.DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query('begin');
+    await client.query('set local session_replication_role = replica');
+    await client.query(text, values);
+    await client.query('commit');
+  } finally {
+    await client.end();
+  }
 }

@@ -1,0 +1,30 @@
+import type SqliteDatabase from 'better-sqlite3';
+
+import type { ChangeCounters } from './changeCounters.ts';
+import type { ChangeTopic } from './schema.ts';
+
+/**
+ * Reads a change counter with one prepared statement straight on the connection, outside the
+ * query builder: that read comes with nearly every request, and through Kysely's connection
+ * handling it cost more than the rest of a request answered from memory. Inside a transaction
+ * under way on the connection it sees the transaction's own moves, which at worst makes a copy
+ * be made once more.
+ */
+export class SqliteChangeCounters implements ChangeCounters {
+  readonly #sqlite: SqliteDatabase.Database;
+  #statement: SqliteDatabase.Statement<[ChangeTopic, number], number> | undefined;
+
+  constructor(sqlite: SqliteDatabase.Database) {
+    this.#sqlite = sqlite;
+  }
+
+  async value(topic: ChangeTopic, key = 0): Promise<number> {
+    // Prepared at the first read, once the migrations have made the table.
+    this.#statement ??= this.#sqlite
+      .prepare<[ChangeTopic, number], number>(
+        'select "value" from "changeCounters" where "topic" = ? and "key" = ?',
+      )
+      .pluck();
+    return this.#statement.get(topic, key) ?? 0;
+  }
+}
