@@ -18,6 +18,7 @@ import {
 import { HeldAnswers } from './http/heldAnswers.ts';
 import { registerOpenApi } from './http/openapi.ts';
 import { proxyTrust } from './http/proxyTrust.ts';
+import { requestLogger } from './http/requestLoggers.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { formatSchemaError, refuseUnstorableText, strictBodyTypes } from './http/validation.ts';
 import { serveWebApp } from './http/webApp.ts';
@@ -91,6 +92,7 @@ export async function buildApp(
     frameworkErrors,
     // Only the proxies named here may say, in X-Forwarded-For, whom a request comes from.
     trustProxy: proxyTrust(config.trustProxy),
+    childLoggerFactory: requestLogger,
   });
   app.decorate('db', database.db);
   app.decorate('config', config);
