@@ -2,11 +2,12 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
-import { bearerGuard } from './auth/guard.ts';
+import { bearerGuard, bearerGuardCounting, isBearerGuard } from './auth/guard.ts';
 import { SessionCache } from './auth/sessionCache.ts';
 import type { Config } from './config.ts';
 import { PRUNING_JOBS, backgroundPruning } from './db/backgroundPruning.ts';
 import { openDatabase, type OpenDatabase } from './db/database.ts';
+import type { ChangeTopic } from './db/schema.ts';
 import { abandonedStagingBefore, sweepKycPictures } from './domain/kyc.ts';
 import { compressAnswers } from './http/compression.ts';
 import {
@@ -103,6 +104,7 @@ export async function buildApp(
   app.decorateRequest('memberId', 0);
   app.decorateRequest('sessionId', 0);
   app.decorateRequest('memberCounter', 0);
+  app.decorateRequest('topicCounter', 0);
   if (ownsDatabase) app.addHook('onClose', () => database.close());
 
   app.setErrorHandler(errorHandler);
@@ -122,9 +124,11 @@ export async function buildApp(
     async (api) => {
       // The guard sits on each route that needs it, so that the public ones never call it.
       api.addHook('onRoute', (route) => {
-        if ((route.config as { public?: boolean } | undefined)?.public === true) return;
+        const config = route.config as { public?: boolean; counter?: ChangeTopic } | undefined;
+        if (config?.public === true) return;
         const hooks = [route.onRequest ?? []].flat();
-        if (!hooks.includes(bearerGuard)) route.onRequest = [bearerGuard, ...hooks];
+        const guard = config?.counter ? bearerGuardCounting(config.counter) : bearerGuard;
+        if (!hooks.some(isBearerGuard)) route.onRequest = [guard, ...hooks];
       });
       api.addHook('preValidation', refuseUnstorableText);
       api.addHook('preValidation', strictBodyTypes);

@@ -24,4 +24,16 @@ export class PostgresChangeCounters implements ChangeCounters {
     });
     return result.rows[0]?.value ?? 0;
   }
+
+  async memberAndTopic(memberId: number, topic: ChangeTopic): Promise<[number, number]> {
+    const result = await this.#pool.query<{ member: number | null; topic: number | null }>({
+      name: 'tolvane-member-and-topic-counters',
+      text:
+        'select (select "value" from "changeCounters" where "topic" = \'member\' and "key" = $1) as "member", ' +
+        '(select "value" from "changeCounters" where "topic" = $2 and "key" = 0) as "topic"',
+      values: [memberId, topic],
+    });
+    const row = result.rows[0];
+    return [row?.member ?? 0, row?.topic ?? 0];
+  }
 }
