@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { bearerGuard, bearerGuardCounting, isBearerGuard } from './auth/guard.ts';
@@ -24,7 +23,7 @@ import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { formatSchemaError, refuseUnstorableText, strictBodyTypes } from './http/validation.ts';
 import { serveWebApp } from './http/webApp.ts';
 import { authRoutes } from './routes/auth.ts';
-import { UPLOAD_PART_LIMITS, kycRoutes } from './routes/kyc.ts';
+import { kycRoutes } from './routes/kyc.ts';
 import { leaderboardRoutes } from './routes/leaderboard.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -118,7 +117,6 @@ export async function buildApp(
     return swept.removed.length + swept.restored.length;
   };
   await app.register(backgroundPruning, { jobs: [...PRUNING_JOBS, sweepAbandonedPictures] });
-  await app.register(multipart, { limits: UPLOAD_PART_LIMITS });
 
   await app.register(
     async (api) => {
