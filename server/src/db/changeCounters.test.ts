@@ -62,6 +62,26 @@ describe('change counters', () => {
     assert.ok(before > 0 && after > before, `the member's counter moved: ${before} → ${after}`);
   });
 
+  test('reads asked for at once each get their own counter, as read one at a time', async () => {
+    const members = [await signUp(t.app), await signUp(t.app), await signUp(t.app)];
+    for (const [times, member] of members.entries()) {
+      for (let i = 0; i <= times; i++) {
+        await notifyMember(t.db, member.user.id, { title: 'Counted', description: String(i) });
+      }
+    }
+    const counters = t.app.changeCounters;
+    const ids = [...members.map((member) => member.user.id), 987_654_321];
+    const oneByOne = [];
+    for (const id of ids) oneByOne.push(await counters.value('member', id));
+    const leaderboard = await counters.value('leaderboard');
+    const atOnce = await Promise.all([
+      ...ids.map((id) => counters.value('member', id)),
+      ...ids.map((id) => counters.memberAndTopic(id, 'leaderboard')),
+    ]);
+    assert.deepEqual(atOnce, [...oneByOne, ...oneByOne.map((value) => [value, leaderboard])]);
+    assert.equal(new Set(oneByOne.slice(0, 3)).size, 3, 'three members, three counters');
+  });
+
   test(
     "two transactions that change two members' rows in opposite orders both commit",
     { skip: TEST_ENGINE === 'sqlite' && 'SQLite runs one writing transaction at a time' },
