@@ -131,6 +131,46 @@ describe('logging', () => {
   });
 });
 
+describe('request log lines', () => {
+  // Each request's lines carry its id, at every level the server may run at; lines below the
+  // level are not written.
+  const cases = [
+    { level: 'info', messages: ['incoming request', 'request failed', 'request completed'] },
+    { level: 'warn', messages: ['request failed'] },
+  ] as const;
+  for (const { level, messages } of cases) {
+    test(`at ${level}: ${messages.join(', ')}, each with the request's id`, async () => {
+      const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvane-log-'));
+      const lines: string[] = [];
+      const stream = new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          lines.push(chunk.toString());
+          done();
+        },
+      });
+      const app = await buildApp(loadConfig({ DATA_DIR: dataDir, SEED: '0' }), {
+        logger: { level, stream },
+      });
+      app.get('/broken', () => {
+        throw new Error('the disk is gone');
+      });
+      try {
+        const broken = await app.inject({ method: 'GET', url: '/broken' });
+        assert.equal(broken.statusCode, 500);
+        await app.inject({ method: 'GET', url: '/api/version' });
+        const written = lines.map((line) => JSON.parse(line) as { msg: string; reqId?: string });
+        const first = written.filter((line) => line.reqId === 'req-1').map((line) => line.msg);
+        assert.deepEqual(first, messages);
+        const second = written.filter((line) => line.reqId === 'req-2').map((line) => line.msg);
+        assert.deepEqual(second, level === 'info' ? ['incoming request', 'request completed'] : []);
+      } finally {
+        await app.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
+  }
+});
+
 describe('time limits', () => {
   const POST_HEAD = (length: number) =>
     `POST /api/auth/signin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +

@@ -1,12 +1,12 @@
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
-import { bearerGuard } from './auth/guard.ts';
+import { bearerGuard, bearerGuardCounting, isBearerGuard } from './auth/guard.ts';
 import { SessionCache } from './auth/sessionCache.ts';
 import type { Config } from './config.ts';
 import { PRUNING_JOBS, backgroundPruning } from './db/backgroundPruning.ts';
 import { openDatabase, type OpenDatabase } from './db/database.ts';
+import type { ChangeTopic } from './db/schema.ts';
 import { abandonedStagingBefore, sweepKycPictures } from './domain/kyc.ts';
 import { compressAnswers } from './http/compression.ts';
 import {
@@ -18,11 +18,12 @@ import {
 import { HeldAnswers } from './http/heldAnswers.ts';
 import { registerOpenApi } from './http/openapi.ts';
 import { proxyTrust } from './http/proxyTrust.ts';
+import { requestLogger } from './http/requestLoggers.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { formatSchemaError, refuseUnstorableText, strictBodyTypes } from './http/validation.ts';
 import { serveWebApp } from './http/webApp.ts';
 import { authRoutes } from './routes/auth.ts';
-import { UPLOAD_PART_LIMITS, kycRoutes } from './routes/kyc.ts';
+import { kycRoutes } from './routes/kyc.ts';
 import { leaderboardRoutes } from './routes/leaderboard.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -91,6 +92,7 @@ export async function buildApp(
     frameworkErrors,
     // Only the proxies named here may say, in X-Forwarded-For, whom a request comes from.
     trustProxy: proxyTrust(config.trustProxy),
+    childLoggerFactory: requestLogger,
   });
   app.decorate('db', database.db);
   app.decorate('config', config);
@@ -101,6 +103,7 @@ export async function buildApp(
   app.decorateRequest('memberId', 0);
   app.decorateRequest('sessionId', 0);
   app.decorateRequest('memberCounter', 0);
+  app.decorateRequest('topicCounter', 0);
   if (ownsDatabase) app.addHook('onClose', () => database.close());
 
   app.setErrorHandler(errorHandler);
@@ -114,15 +117,16 @@ export async function buildApp(
     return swept.removed.length + swept.restored.length;
   };
   await app.register(backgroundPruning, { jobs: [...PRUNING_JOBS, sweepAbandonedPictures] });
-  await app.register(multipart, { limits: UPLOAD_PART_LIMITS });
 
   await app.register(
     async (api) => {
       // The guard sits on each route that needs it, so that the public ones never call it.
       api.addHook('onRoute', (route) => {
-        if ((route.config as { public?: boolean } | undefined)?.public === true) return;
+        const config = route.config as { public?: boolean; counter?: ChangeTopic } | undefined;
+        if (config?.public === true) return;
         const hooks = [route.onRequest ?? []].flat();
-        if (!hooks.includes(bearerGuard)) route.onRequest = [bearerGuard, ...hooks];
+        const guard = config?.counter ? bearerGuardCounting(config.counter) : bearerGuard;
+        if (!hooks.some(isBearerGuard)) route.onRequest = [guard, ...hooks];
       });
       api.addHook('preValidation', refuseUnstorableText);
       api.addHook('preValidation', strictBodyTypes);

@@ -1,5 +1,6 @@
 import type { ChangeCounters } from '../db/changeCounters.ts';
 import type { Db } from '../db/database.ts';
+import type { ChangeTopic } from '../db/schema.ts';
 import { hashToken, sessionForTokenHash, type LiveSession } from './sessions.ts';
 
 /** How many sessions one server process keeps in memory; the oldest entry goes first. */
@@ -32,6 +33,30 @@ export class SessionCache {
       const counter = await this.#counters.value('member', held.memberId);
       if (counter === held.counter) return held;
     }
+    return this.#fromDatabase(tokenHash);
+  }
+
+  /**
+   * The same, with the counter of `topic` read now too: a known token costs one read of both
+   * counters together.
+   */
+  async sessionAndCounter(
+    token: string,
+    topic: ChangeTopic,
+  ): Promise<{ session: LiveSession; counter: number } | null> {
+    const tokenHash = hashToken(token);
+    const held = this.#entries.get(tokenHash);
+    if (held !== undefined && held.expiresAtMs > Date.now()) {
+      const [member, counter] = await this.#counters.memberAndTopic(held.memberId, topic);
+      if (member === held.counter) return { session: held, counter };
+    }
+    // Read before the session, so that a change made meanwhile is seen at the next request.
+    const counter = await this.#counters.value(topic);
+    const session = await this.#fromDatabase(tokenHash);
+    return session === null ? null : { session, counter };
+  }
+
+  async #fromDatabase(tokenHash: string): Promise<LiveSession | null> {
     const session = await sessionForTokenHash(this.#db, tokenHash);
     if (session === null) this.#entries.delete(tokenHash);
     else this.#keep(tokenHash, session);

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 import type { Db } from '../db/database.ts';
 import { isoDaysFromNow, isoNow } from '../util/time.ts';
@@ -9,7 +9,7 @@ export interface NewSession {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** Issues a fresh token; only its SHA-256 is kept, so a copy of the database signs nobody in. */

@@ -10,4 +10,9 @@ import type { ChangeTopic } from './schema.ts';
 export interface ChangeCounters {
   /** The counter of a topic as the database holds it now; `key` is the member's id for "member". */
   value(topic: ChangeTopic, key?: number): Promise<number>;
+  /**
+   * A member's counter and a topic's (keyed 0) as the database holds them now, read in one
+   * statement: a request that needs both pays for one read, on PostgreSQL one round trip.
+   */
+  memberAndTopic(memberId: number, topic: ChangeTopic): Promise<[member: number, topic: number]>;
 }

@@ -3,6 +3,13 @@ import type SqliteDatabase from 'better-sqlite3';
 import type { ChangeCounters } from './changeCounters.ts';
 import type { ChangeTopic } from './schema.ts';
 
+type PairRow = [number | null, number | null];
+
+/** Two scalar reads in one statement: a missing counter comes back as null. */
+export const MEMBER_AND_TOPIC =
+  'select (select "value" from "changeCounters" where "topic" = \'member\' and "key" = ?), ' +
+  '(select "value" from "changeCounters" where "topic" = ? and "key" = 0)';
+
 /**
  * Reads a change counter with one prepared statement straight on the connection, outside the
  * query builder: that read comes with nearly every request, and through Kysely's connection
@@ -13,6 +20,7 @@ import type { ChangeTopic } from './schema.ts';
 export class SqliteChangeCounters implements ChangeCounters {
   readonly #sqlite: SqliteDatabase.Database;
   #statement: SqliteDatabase.Statement<[ChangeTopic, number], number> | undefined;
+  #pairStatement: SqliteDatabase.Statement<[number, ChangeTopic], PairRow> | undefined;
 
   constructor(sqlite: SqliteDatabase.Database) {
     this.#sqlite = sqlite;
@@ -26,5 +34,13 @@ export class SqliteChangeCounters implements ChangeCounters {
       )
       .pluck();
     return this.#statement.get(topic, key) ?? 0;
+  }
+
+  async memberAndTopic(memberId: number, topic: ChangeTopic): Promise<[number, number]> {
+    this.#pairStatement ??= this.#sqlite
+      .prepare<[number, ChangeTopic], PairRow>(MEMBER_AND_TOPIC)
+      .raw();
+    const [member, other] = this.#pairStatement.get(memberId, topic) ?? [null, null];
+    return [member ?? 0, other ?? 0];
   }
 }

@@ -2,6 +2,7 @@ import type { SessionCache } from '../auth/sessionCache.ts';
 import type { Config } from '../config.ts';
 import type { ChangeCounters } from '../db/changeCounters.ts';
 import type { Db } from '../db/database.ts';
+import type { ChangeTopic } from '../db/schema.ts';
 import type { HeldAnswers } from './heldAnswers.ts';
 import type { PictureStore } from '../storage/pictureStore.ts';
 
@@ -24,10 +25,14 @@ declare module 'fastify' {
     sessionId: number;
     /** The signed-in member's change counter, read by the guard for this request. */
     memberCounter: number;
+    /** The counter the route names in `config.counter`, read by the guard with the member's. */
+    topicCounter: number;
   }
   interface FastifyContextConfig {
     /** Routes marked public are answered without a bearer token. */
     public?: boolean;
+    /** A change counter the route's answer is held under, read by the guard for each request. */
+    counter?: ChangeTopic;
     /** The multipart/form-data fields a route reads itself, for the API description. */
     multipartForm?: object;
   }

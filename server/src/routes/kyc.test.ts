@@ -270,6 +270,19 @@ describe('POST /kyc', () => {
     assert.equal(status, 415);
     assert.equal(body.message, 'The upload must be multipart/form-data.');
   });
+
+  test('a multipart body sent to any other route is refused as a content type it does not take', async () => {
+    const { auth } = await signUp(t.app);
+    const { payload, headers } = await multipartBody([{ name: 'amount', value: '5' }]);
+    const { status, body } = await call(t.app, {
+      method: 'POST',
+      url: '/api/wallet/withdraw',
+      headers: { ...auth, ...headers },
+      payload,
+    });
+    assert.equal(status, 415);
+    assert.equal(body.message, 'This content type is not accepted here.');
+  });
 });
 
 // Bodies written byte for byte, as no HTTP client would write them.

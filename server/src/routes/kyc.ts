@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 
+import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { assertOwnId } from '../auth/guard.ts';
@@ -161,6 +162,9 @@ const kycSchema = {
 };
 
 export const kycRoutes: FastifyPluginAsync = async (app) => {
+  // The multipart reader for this route alone: its hooks would otherwise run on every request,
+  // which none of the other routes needs.
+  await app.register(multipart, { limits: UPLOAD_PART_LIMITS });
   const options = {
     schema: kycSchema,
     config: { multipartForm: kycForm(app.config.pictureLimitBytes) },

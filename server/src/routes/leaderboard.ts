@@ -10,13 +10,11 @@ export const leaderboardRoutes: FastifyPluginAsync = async (app) => {
     response: { 200: listOf(leaderboardEntry) },
   };
   // The same answer for every member, until a balance, a name or a verification changes.
-  app.get('/leaderboard', { schema }, async (_request, reply) =>
-    sendHeldAnswer(
-      reply,
-      app.heldAnswers,
-      'leaderboard',
-      await app.changeCounters.value('leaderboard'),
-      async () => ({ data: await leaderboard(app.db) }),
-    ),
+  // The guard reads its counter with the member's, in one read.
+  const config = { counter: 'leaderboard' } as const;
+  app.get('/leaderboard', { schema, config }, async (request, reply) =>
+    sendHeldAnswer(reply, app.heldAnswers, 'leaderboard', request.topicCounter, async () => ({
+      data: await leaderboard(app.db),
+    })),
   );
 };
