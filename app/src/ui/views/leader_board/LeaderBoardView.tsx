@@ -1,19 +1,17 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { Locator } from '../../../core/Locator';
 import { useViewModel } from '../../../core/useViewModel';
 import { BackdropPage } from '../../widgets/common/BackdropPage';
+import { FixedRowList } from '../../widgets/common/FixedRowList';
 import { TabTitle } from '../../widgets/common/TabTitle';
 import { BusyOverlay } from '../../widgets/loading/BusyOverlay';
 import { LeaderBoardViewModel } from './LeaderBoardViewModel';
-import { fixedRowLayout } from '../../widgets/common/fixedRowLayout';
 import type { LeaderboardUser } from '../../../models/LeaderboardUser';
 import { LEADER_TILE_HEIGHT, LeaderTile } from './widgets/LeaderTile';
 import { TopUserWidget } from './widgets/TopUserWidget';
 
 /** How much lower the second and third places stand than the first. */
 const PODIUM_STEP = 35;
-const ROW_GAP = 8;
-const rowLayout = fixedRowLayout(LEADER_TILE_HEIGHT + ROW_GAP);
 /** The position is unique on the board and stays with the row. */
 const rankKey = (user: LeaderboardUser) => String(user.rank);
 
@@ -48,21 +46,14 @@ export function LeaderBoardView({ registry }: LeaderBoardViewProps) {
           )}
         </View>
       )}
-      {/* Only the rows in and near the view are drawn, however long the board is. A Tab stop
-              of its own: the rows hold no control, and a keyboard scrolls it so. */}
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        tabIndex={0}
-        aria-label="Ranking"
+      <FixedRowList
+        label="Ranking"
         data={viewModel.restUsers}
         testID="leader-board-list"
+        rowHeight={LEADER_TILE_HEIGHT}
         keyExtractor={rankKey}
-        getItemLayout={rowLayout}
-        renderItem={({ item }) => (
-          <View style={styles.row}>
-            <LeaderTile user={item} isCurrentUser={viewModel.isCurrentUser(item)} />
-          </View>
+        renderRow={(user) => (
+          <LeaderTile user={user} isCurrentUser={viewModel.isCurrentUser(user)} />
         )}
       />
     </BackdropPage>
@@ -82,7 +73,4 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-around',
   },
-  list: { flex: 1 },
-  listContent: { paddingBottom: 16 - ROW_GAP },
-  row: { height: LEADER_TILE_HEIGHT + ROW_GAP, paddingBottom: ROW_GAP },
 });

@@ -1,20 +1,18 @@
 import { MaterialIcons } from '../../icons';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Locator } from '../../../core/Locator';
 import { useViewModel } from '../../../core/useViewModel';
 import { fontFamily, palette } from '../../theme';
 import { BackdropPage } from '../../widgets/common/BackdropPage';
+import { FixedRowList } from '../../widgets/common/FixedRowList';
 import { Heading } from '../../widgets/common/Heading';
 import { TabTitle } from '../../widgets/common/TabTitle';
 import { BusyInPlace } from '../../widgets/loading/BusyInPlace';
 import { MyNetworkViewModel } from './MyNetworkViewModel';
 import type { Member } from '../../../models/Member';
-import { fixedRowLayout } from '../../widgets/common/fixedRowLayout';
 import { MEMBER_TILE_HEIGHT, MemberTile } from './widgets/MemberTile';
 import { MyNetworkBuildStatusColumn } from './widgets/MyNetworkBuildStatusColumn';
 
-const ROW_GAP = 8;
-const rowLayout = fixedRowLayout(MEMBER_TILE_HEIGHT + ROW_GAP);
 /** Ids may repeat or be missing (-1); with the position the key is unique and stays with the row. */
 const memberKey = (member: Member, index: number) => `${member.id}-${index}`;
 
@@ -65,21 +63,12 @@ export function MyNetworkView({ registry }: MyNetworkViewProps) {
         <Heading level={2} style={styles.members}>
           Members
         </Heading>
-        {/* Only the rows in and near the view are drawn, however many members there are. A
-                Tab stop of its own: the rows hold no control, and a keyboard scrolls it so. */}
-        <FlatList
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          tabIndex={0}
-          aria-label="Members"
+        <FixedRowList
+          label="Members"
           data={viewModel.members}
+          rowHeight={MEMBER_TILE_HEIGHT}
           keyExtractor={memberKey}
-          getItemLayout={rowLayout}
-          renderItem={({ item }) => (
-            <View style={styles.row}>
-              <MemberTile member={item} />
-            </View>
-          )}
+          renderRow={(member) => <MemberTile member={member} />}
         />
       </BusyInPlace>
     </BackdropPage>
@@ -102,7 +91,4 @@ const styles = StyleSheet.create({
   code: { flex: 1, color: palette.text, fontFamily, fontSize: 16 },
   copy: { marginHorizontal: 8 },
   members: { color: palette.text, fontFamily, fontSize: 16, fontWeight: 'bold', marginBottom: 8 },
-  list: { flex: 1 },
-  listContent: { paddingBottom: 16 - ROW_GAP },
-  row: { height: MEMBER_TILE_HEIGHT + ROW_GAP, paddingBottom: ROW_GAP },
 });
