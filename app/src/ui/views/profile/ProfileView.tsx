@@ -45,7 +45,7 @@ export function ProfileView({ registry }: ProfileViewProps) {
   return (
     <BackdropPage underTabBar>
       {/* One scrolling column: on a low screen the options would have no room below the
-              header, so the header scrolls away with them. */}
+         header, so the header scrolls away with them. */}
       <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
         <View style={styles.header}>
           <ProfileHeader viewModel={viewModel} />
