@@ -1,51 +1,18 @@
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
-import { request } from 'node:http';
 import path from 'node:path';
 import { test } from 'node:test';
 
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
-import { PICTURE_FIELDS } from './domain/kyc.ts';
-import { SAMPLE_IMAGES, eventually, multipartBody } from './testing/harness.ts';
-import { requestJson, signUpOverHttp, type Answer } from './testing/overHttp.ts';
+import { eventually } from './testing/harness.ts';
+import { requestJson, signUpOverHttp, uploadInHalves, type Answer } from './testing/overHttp.ts';
 import { agePictures, startServer } from './testing/serverProcess.ts';
 import { freshTestDatabase } from './testing/testDatabase.ts';
 
 const START = 1000;
 const WITHDRAWALS = 300;
 const UPLOADERS = 4;
-
-/** A verification upload sent in two halves: the second when `finish` is called. */
-async function uploadInHalves(base: string, member: { id: number; token: string }) {
-  const { payload, headers } = await multipartBody([
-    { name: 'documentType', value: 'Passport' },
-    { name: 'payment', value: '5000' },
-    { name: 'userId', value: String(member.id) },
-    ...PICTURE_FIELDS.map((name) => ({
-      name,
-      value: { bytes: SAMPLE_IMAGES.jpeg, filename: `${name}.jpg` },
-    })),
-  ]);
-  const sending = request(`${base}/api/kyc`, {
-    method: 'POST',
-    headers: {
-      ...headers,
-      'content-length': String(payload.length),
-      authorization: `Bearer ${member.token}`,
-    },
-  });
-  const answered = new Promise<number | null>((resolve) => {
-    sending.on('error', () => resolve(null));
-    sending.on('response', (response) => {
-      response.resume();
-      resolve(response.statusCode ?? null);
-    });
-  });
-  const half = Math.floor(payload.length / 2);
-  sending.write(payload.subarray(0, half));
-  return { answered, finish: () => sending.end(payload.subarray(half)) };
-}
 
 test(
   'a kill -9 during withdrawals and uploads loses no money and, after a restart, leaves no stray picture',

@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
-import { request } from 'node:http';
 import path from 'node:path';
 import { test } from 'node:test';
 
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { holdWrites } from './testing/engineTools.ts';
-import { SAMPLE_IMAGES, eventually, multipartBody } from './testing/harness.ts';
-import { signUpOverHttp } from './testing/overHttp.ts';
+import { eventually } from './testing/harness.ts';
+import { signUpOverHttp, uploadInHalves } from './testing/overHttp.ts';
 import { agePictures, startServer } from './testing/serverProcess.ts';
 import { freshTestDatabase } from './testing/testDatabase.ts';
 
@@ -72,33 +71,10 @@ test('a kill while an upload waits for the database leaves no picture behind aft
   const holder = await openDatabase(loadConfig(target.env), { create: false });
   context.after(() => holder.close());
   const member = await signUpOverHttp(base, 'kill.test@example.com');
-  const picture = { bytes: SAMPLE_IMAGES.jpeg, filename: 'p.jpg' };
-  const { payload, headers } = await multipartBody([
-    { name: 'documentType', value: 'Passport' },
-    { name: 'payment', value: '5000' },
-    { name: 'userId', value: String(member.id) },
-    { name: 'selfieImage', value: picture },
-    { name: 'documentImage', value: picture },
-    { name: 'paymentProofImage', value: picture },
-  ]);
-
   // The upload is sent in two halves. Once the server has counted it against the upload limit
   // (a write), another connection holds the write lock, so the upload's transaction has to wait.
-  const half = Math.floor(payload.length / 2);
-  const sending = request(`${base}/api/kyc`, {
-    method: 'POST',
-    headers: {
-      ...headers,
-      'content-length': String(payload.length),
-      authorization: `Bearer ${member.token}`,
-    },
-  });
   // The kill cuts the connection: no answer ever comes.
-  const upload = new Promise<number | null>((resolve) => {
-    sending.on('error', () => resolve(null));
-    sending.on('response', (response) => resolve(response.statusCode ?? 0));
-  });
-  sending.write(payload.subarray(0, half));
+  const upload = await uploadInHalves(base, member);
   const counted = async () =>
     (await holder.db
       .selectFrom('limitBudgets')
@@ -107,11 +83,11 @@ test('a kill while an upload waits for the database leaves no picture behind aft
       .executeTakeFirst()) !== undefined;
   await eventually(counted, 'the upload is counted');
   const letGo = await holdWrites(holder.db);
-  sending.end(payload.subarray(half));
+  upload.finish();
   await first.waitFor(/recording the submission/);
   first.child.kill('SIGKILL');
   await first.exited;
-  assert.equal(await upload, null);
+  assert.equal(await upload.answered, null);
   await letGo();
   // The kill came between the pictures and the record: they were still staged.
   assert.equal(kycFiles().length, 3);

@@ -1,5 +1,10 @@
 /** Requests to a server started as its own program, as the app sends them. */
 
+import { request } from 'node:http';
+
+import { PICTURE_FIELDS } from '../domain/kyc.ts';
+import { SAMPLE_IMAGES, multipartBody } from './harness.ts';
+
 export interface Answer {
   status: number;
   body: { data?: Record<string, unknown>; message?: string };
@@ -45,4 +50,42 @@ export async function signUpOverHttp(
     throw new Error(`signup failed: ${status} ${JSON.stringify(body)}`);
   }
   return { id: Number(body.data.id), token: String(body.data.token), email };
+}
+
+/**
+ * Starts a verification upload for the member and sends only its first half; `finish` sends the
+ * rest. `answered` is the status of the answer, or null when the connection ends without one (a
+ * killed server never answers).
+ */
+export async function uploadInHalves(
+  base: string,
+  member: { id: number; token: string },
+): Promise<{ answered: Promise<number | null>; finish: () => void }> {
+  const { payload, headers } = await multipartBody([
+    { name: 'documentType', value: 'Passport' },
+    { name: 'payment', value: '5000' },
+    { name: 'userId', value: String(member.id) },
+    ...PICTURE_FIELDS.map((name) => ({
+      name,
+      value: { bytes: SAMPLE_IMAGES.jpeg, filename: `${name}.jpg` },
+    })),
+  ]);
+  const sending = request(`${base}/api/kyc`, {
+    method: 'POST',
+    headers: {
+      ...headers,
+      'content-length': String(payload.length),
+      authorization: `Bearer ${member.token}`,
+    },
+  });
+  const answered = new Promise<number | null>((resolve) => {
+    sending.on('error', () => resolve(null));
+    sending.on('response', (response) => {
+      response.resume();
+      resolve(response.statusCode ?? null);
+    });
+  });
+  const half = Math.floor(payload.length / 2);
+  sending.write(payload.subarray(0, half));
+  return { answered, finish: () => sending.end(payload.subarray(half)) };
 }

@@ -1,11 +1,10 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../../icons';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button as TextButton } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Locator } from '../../../core/Locator';
 import { useViewModel } from '../../../core/useViewModel';
 import { fontFamily, palette } from '../../theme';
-import { Background } from '../../widgets/common/Background';
+import { BackdropPage } from '../../widgets/common/BackdropPage';
 import { Button } from '../../widgets/common/Button';
 import { Heading } from '../../widgets/common/Heading';
 import { BusyOverlay } from '../../widgets/loading/BusyOverlay';
@@ -22,79 +21,76 @@ export interface KycViewProps {
 export function KycView({ registry }: KycViewProps) {
   const viewModel = useViewModel(() => new KycViewModel(registry));
   return (
-    <View style={styles.page}>
-      <Background image={require('../../../../assets/images/background.png')}>
-        <SafeAreaView style={styles.safeArea}>
-          <ScrollView contentContainerStyle={styles.column}>
-            <Image
-              source={require('../../../../assets/images/kyc_illustration.png')}
-              style={styles.illustration}
-              resizeMode="contain"
-            />
-            <Heading style={styles.heading}>Let&apos;s verify KYC</Heading>
-            <Text style={styles.subheading}>
-              Please submit the following documents verify your profile
-            </Text>
-            <View style={styles.rows}>
-              <KycOptionTile
-                icon={(look) => (
-                  <MaterialCommunityIcons name="badge-account-horizontal-outline" {...look} />
-                )}
-                title="Take a picture of your valid ID"
-                subtitle="To check your personal information are correct"
-                onTap={() => void viewModel.takeIdPicture()}
-                isDone={viewModel.hasIdDocument}
-              />
-              <KycOptionTile
-                icon={(look) => <MaterialCommunityIcons name="camera-outline" {...look} />}
-                title="Take a selfie of yourself"
-                subtitle="To match your face to your ID photo"
-                onTap={() => void viewModel.takeSelfie()}
-                isDone={viewModel.hasSelfie}
-              />
-              <KycOptionTile
-                icon={(look) => <MaterialCommunityIcons name="wallet-outline" {...look} />}
-                title="Select Payment Method"
-                subtitle="Choose how you paid (e.g. JazzCash, Easypaisa)"
-                onTap={() => void viewModel.selectPaymentMethod()}
-                isDone={viewModel.hasSelectedMethod}
-              />
-              <KycOptionTile
-                icon={(look) => <MaterialIcons name="upload-file" {...look} />}
-                title="Upload Payment Proof"
-                subtitle="Screenshot or receipt of your payment"
-                onTap={() => void viewModel.uploadPaymentProof()}
-                isDone={viewModel.hasPaymentProof}
-              />
-            </View>
-            <View style={styles.submit}>
-              <Button text="Submit KYC" onTap={() => void viewModel.submitKyc()} />
-            </View>
-            <Text style={styles.cost}>kyc will cost you 5000 please pay to get verified</Text>
-            <View style={styles.logoutRow}>
-              <TextButton
-                mode="text"
-                textColor={palette.accent}
-                onPress={() => void viewModel.onLogout()}
-              >
-                Logout
-              </TextButton>
-            </View>
-          </ScrollView>
-        </SafeAreaView>
-      </Background>
-      <BusyOverlay busy={viewModel.isBusy}>
-        {viewModel.uploadStage !== undefined ? (
-          <ProgressPanel fraction={viewModel.uploadProgress ?? 0} label={viewModel.uploadStage} />
-        ) : null}
-      </BusyOverlay>
-    </View>
+    <BackdropPage
+      overlay={
+        <BusyOverlay busy={viewModel.isBusy}>
+          {viewModel.uploadStage !== undefined ? (
+            <ProgressPanel fraction={viewModel.uploadProgress ?? 0} label={viewModel.uploadStage} />
+          ) : null}
+        </BusyOverlay>
+      }
+    >
+      <ScrollView contentContainerStyle={styles.column}>
+        <Image
+          source={require('../../../../assets/images/kyc_illustration.png')}
+          style={styles.illustration}
+          resizeMode="contain"
+        />
+        <Heading style={styles.heading}>Let&apos;s verify KYC</Heading>
+        <Text style={styles.subheading}>
+          Please submit the following documents verify your profile
+        </Text>
+        <View style={styles.rows}>
+          <KycOptionTile
+            icon={(look) => (
+              <MaterialCommunityIcons name="badge-account-horizontal-outline" {...look} />
+            )}
+            title="Take a picture of your valid ID"
+            subtitle="To check your personal information are correct"
+            onTap={() => void viewModel.takeIdPicture()}
+            isDone={viewModel.hasIdDocument}
+          />
+          <KycOptionTile
+            icon={(look) => <MaterialCommunityIcons name="camera-outline" {...look} />}
+            title="Take a selfie of yourself"
+            subtitle="To match your face to your ID photo"
+            onTap={() => void viewModel.takeSelfie()}
+            isDone={viewModel.hasSelfie}
+          />
+          <KycOptionTile
+            icon={(look) => <MaterialCommunityIcons name="wallet-outline" {...look} />}
+            title="Select Payment Method"
+            subtitle="Choose how you paid (e.g. JazzCash, Easypaisa)"
+            onTap={() => void viewModel.selectPaymentMethod()}
+            isDone={viewModel.hasSelectedMethod}
+          />
+          <KycOptionTile
+            icon={(look) => <MaterialIcons name="upload-file" {...look} />}
+            title="Upload Payment Proof"
+            subtitle="Screenshot or receipt of your payment"
+            onTap={() => void viewModel.uploadPaymentProof()}
+            isDone={viewModel.hasPaymentProof}
+          />
+        </View>
+        <View style={styles.submit}>
+          <Button text="Submit KYC" onTap={() => void viewModel.submitKyc()} />
+        </View>
+        <Text style={styles.cost}>kyc will cost you 5000 please pay to get verified</Text>
+        <View style={styles.logoutRow}>
+          <TextButton
+            mode="text"
+            textColor={palette.accent}
+            onPress={() => void viewModel.onLogout()}
+          >
+            Logout
+          </TextButton>
+        </View>
+      </ScrollView>
+    </BackdropPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.screenBase },
-  safeArea: { flex: 1 },
   column: { paddingHorizontal: 20, paddingVertical: 16, alignItems: 'stretch' },
   illustration: { height: 200, width: '100%', alignSelf: 'center' },
   heading: {

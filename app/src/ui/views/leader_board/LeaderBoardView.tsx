@@ -1,20 +1,17 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 import type { Locator } from '../../../core/Locator';
 import { useViewModel } from '../../../core/useViewModel';
-import { fontFamily, palette } from '../../theme';
-import { Background } from '../../widgets/common/Background';
+import { BackdropPage } from '../../widgets/common/BackdropPage';
+import { FixedRowList } from '../../widgets/common/FixedRowList';
+import { TabTitle } from '../../widgets/common/TabTitle';
 import { BusyOverlay } from '../../widgets/loading/BusyOverlay';
 import { LeaderBoardViewModel } from './LeaderBoardViewModel';
-import { fixedRowLayout } from '../../widgets/common/fixedRowLayout';
 import type { LeaderboardUser } from '../../../models/LeaderboardUser';
 import { LEADER_TILE_HEIGHT, LeaderTile } from './widgets/LeaderTile';
 import { TopUserWidget } from './widgets/TopUserWidget';
 
 /** How much lower the second and third places stand than the first. */
 const PODIUM_STEP = 35;
-const ROW_GAP = 8;
-const rowLayout = fixedRowLayout(LEADER_TILE_HEIGHT + ROW_GAP);
 /** The position is unique on the board and stays with the row. */
 const rankKey = (user: LeaderboardUser) => String(user.rank);
 
@@ -28,62 +25,43 @@ export function LeaderBoardView({ registry }: LeaderBoardViewProps) {
   const viewModel = useViewModel(() => new LeaderBoardViewModel(registry));
   const [first, second, third] = viewModel.topUsers;
   return (
-    <View style={styles.page}>
-      <Background image={require('../../../../assets/images/background.png')}>
-        <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']}>
-          <Text style={styles.title} accessibilityRole="header">
-            Leader Board
-          </Text>
-          {first !== undefined && (
-            // The places below the first are all as tall as it, so the lower row ends one step
-            // below the first place.
-            <View style={[styles.podium, second !== undefined && styles.podiumWithRow]}>
-              <View style={styles.firstPlace} testID="podium-first">
-                <TopUserWidget user={first} />
-              </View>
-              {second !== undefined && (
-                <View style={styles.lowerRow} testID="podium-row">
-                  <TopUserWidget user={second} />
-                  {third !== undefined && <TopUserWidget user={third} />}
-                </View>
-              )}
+    <BackdropPage
+      underTabBar
+      contentStyle={styles.content}
+      overlay={<BusyOverlay busy={viewModel.isBusy} />}
+    >
+      <TabTitle fontSize={24}>Leader Board</TabTitle>
+      {first !== undefined && (
+        // The places below the first are all as tall as it, so the lower row ends one step
+        // below the first place.
+        <View style={[styles.podium, second !== undefined && styles.podiumWithRow]}>
+          <View style={styles.firstPlace} testID="podium-first">
+            <TopUserWidget user={first} />
+          </View>
+          {second !== undefined && (
+            <View style={styles.lowerRow} testID="podium-row">
+              <TopUserWidget user={second} />
+              {third !== undefined && <TopUserWidget user={third} />}
             </View>
           )}
-          {/* Only the rows in and near the view are drawn, however long the board is. A Tab stop
-              of its own: the rows hold no control, and a keyboard scrolls it so. */}
-          <FlatList
-            style={styles.list}
-            contentContainerStyle={styles.listContent}
-            tabIndex={0}
-            aria-label="Ranking"
-            data={viewModel.restUsers}
-            testID="leader-board-list"
-            keyExtractor={rankKey}
-            getItemLayout={rowLayout}
-            renderItem={({ item }) => (
-              <View style={styles.row}>
-                <LeaderTile user={item} isCurrentUser={viewModel.isCurrentUser(item)} />
-              </View>
-            )}
-          />
-        </SafeAreaView>
-      </Background>
-      <BusyOverlay busy={viewModel.isBusy} />
-    </View>
+        </View>
+      )}
+      <FixedRowList
+        label="Ranking"
+        data={viewModel.restUsers}
+        testID="leader-board-list"
+        rowHeight={LEADER_TILE_HEIGHT}
+        keyExtractor={rankKey}
+        renderRow={(user) => (
+          <LeaderTile user={user} isCurrentUser={viewModel.isCurrentUser(user)} />
+        )}
+      />
+    </BackdropPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.screenBase },
-  safeArea: { flex: 1, paddingHorizontal: 16 },
-  title: {
-    color: palette.text,
-    fontFamily,
-    fontSize: 24,
-    fontWeight: 'bold',
-    marginTop: 16,
-    marginBottom: 16,
-  },
+  content: { paddingHorizontal: 16 },
   podium: { marginBottom: 16 },
   podiumWithRow: { paddingBottom: PODIUM_STEP },
   firstPlace: { alignItems: 'center' },
@@ -95,7 +73,4 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-around',
   },
-  list: { flex: 1 },
-  listContent: { paddingBottom: 16 - ROW_GAP },
-  row: { height: LEADER_TILE_HEIGHT + ROW_GAP, paddingBottom: ROW_GAP },
 });

@@ -1,9 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Locator } from '../../../core/Locator';
 import { useViewModel } from '../../../core/useViewModel';
-import { palette } from '../../theme';
-import { Background } from '../../widgets/common/Background';
+import { BackdropPage } from '../../widgets/common/BackdropPage';
 import { ProfileViewModel } from './ProfileViewModel';
 import { ProfileHeader } from './widgets/ProfileHeader';
 import { ProfileOptionTile } from './widgets/ProfileOptionTile';
@@ -45,30 +43,24 @@ export function ProfileView({ registry }: ProfileViewProps) {
     },
   ];
   return (
-    <View style={styles.page}>
-      <Background image={require('../../../../assets/images/background.png')}>
-        <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']}>
-          {/* One scrolling column: on a low screen the options would have no room below the
-              header, so the header scrolls away with them. */}
-          <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
-            <View style={styles.header}>
-              <ProfileHeader viewModel={viewModel} />
-            </View>
-            <View style={styles.optionList}>
-              {options.map((option) => (
-                <ProfileOptionTile key={option.title} {...option} />
-              ))}
-            </View>
-          </ScrollView>
-        </SafeAreaView>
-      </Background>
-    </View>
+    <BackdropPage underTabBar>
+      {/* One scrolling column: on a low screen the options would have no room below the
+         header, so the header scrolls away with them. */}
+      <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
+        <View style={styles.header}>
+          <ProfileHeader viewModel={viewModel} />
+        </View>
+        <View style={styles.optionList}>
+          {options.map((option) => (
+            <ProfileOptionTile key={option.title} {...option} />
+          ))}
+        </View>
+      </ScrollView>
+    </BackdropPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.screenBase },
-  safeArea: { flex: 1 },
   fill: { flex: 1 },
   column: { paddingHorizontal: 16, paddingBottom: 16 },
   header: { paddingTop: 16, paddingBottom: 20 },

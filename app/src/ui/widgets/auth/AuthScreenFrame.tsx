@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { palette } from '../../theme';
-import { Background } from '../common/Background';
+import { ScrollView, StyleSheet } from 'react-native';
+import { BackdropPage } from '../common/BackdropPage';
 
 /**
  * The standard frame of the login and signup screens around their centred form column. The
@@ -11,21 +9,15 @@ import { Background } from '../common/Background';
  */
 export function AuthScreenFrame({ children }: { children: ReactNode }) {
   return (
-    <View style={styles.page}>
-      <Background image={require('../../../../assets/images/background.png')}>
-        <SafeAreaView style={styles.safeArea}>
-          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-            {children}
-          </ScrollView>
-        </SafeAreaView>
-      </Background>
-    </View>
+    <BackdropPage>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+    </BackdropPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.screenBase },
-  safeArea: { flex: 1 },
   column: {
     flexGrow: 1,
     alignItems: 'stretch',
