@@ -10,7 +10,7 @@ import { SIGNIN_LIMITS } from '../limits/signinLimits.ts';
 import { queryPlan, readsThroughIndex } from '../testing/engineTools.ts';
 import { freshTestDatabase, type TestDatabase } from '../testing/testDatabase.ts';
 import { isoDaysFromNow } from '../util/time.ts';
-import { backgroundPruning } from './backgroundPruning.ts';
+import { PRUNING_JOBS, backgroundPruning, type PruningJob } from './backgroundPruning.ts';
 import { openDatabase, type OpenDatabase } from './database.ts';
 
 const INTERVAL_MS = 60_000;
@@ -57,9 +57,43 @@ const stored = async (): Promise<string[]> =>
     (row) => row.tokenHash,
   );
 
-/** Lets pending database work finish: each turn of the event loop runs what it queued. */
+/** Lets queued work run: each turn of the event loop runs what the one before it queued. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/**
+ * The database's pruning, counting the rounds that began and those that finished, so that the
+ * test waits for a round to be done however long the database takes, not for a number of turns.
+ */
+function countedPruning(): {
+  jobs: PruningJob[];
+  started: () => number;
+  finished: (rounds: number) => Promise<void>;
+} {
+  let started = 0;
+  let done = 0;
+  let wake: (() => void) | null = null;
+  const jobs: PruningJob[] = [
+    async () => {
+      started += 1;
+      return 0;
+    },
+    ...PRUNING_JOBS,
+    async () => {
+      done += 1;
+      wake?.();
+      return 0;
+    },
+  ];
+  const finished = async (rounds: number): Promise<void> => {
+    while (done < rounds) {
+      await new Promise<void>((resolve) => {
+        wake = resolve;
+      });
+    }
+  };
+  return { jobs, started: () => started, finished };
 }
 
 /** Limit rows around now: one spent and one refilled budget, one fresh and one old failure count. */
@@ -91,11 +125,12 @@ test('expired sessions and spent-out limit rows are pruned at start and on every
   const expiredBefore = await sessionExpiring(-1);
   const live = await sessionExpiring(30);
   await limitRows();
+  const pruning = countedPruning();
   const app = Fastify();
   app.decorate('db', database.db);
-  await app.register(backgroundPruning, { intervalMs: INTERVAL_MS });
+  await app.register(backgroundPruning, { intervalMs: INTERVAL_MS, jobs: pruning.jobs });
   await app.ready();
-  await settle();
+  await pruning.finished(1);
   assert.deepEqual(await stored(), [live]);
   const budgets = await database.db.selectFrom('limitBudgets').select('key').execute();
   const failures = await database.db.selectFrom('signinFailures').select('email').execute();
@@ -109,7 +144,7 @@ test('expired sessions and spent-out limit rows are pruned at start and on every
   await createSession(database.db, memberId, 30);
   assert.ok((await stored()).includes(expiredLater));
   t.mock.timers.tick(INTERVAL_MS);
-  await settle();
+  await pruning.finished(2);
   assert.ok(!(await stored()).includes(expiredLater));
   assert.ok(!(await stored()).includes(expiredBefore));
 
@@ -117,6 +152,7 @@ test('expired sessions and spent-out limit rows are pruned at start and on every
   const afterClose = await sessionExpiring(-3);
   t.mock.timers.tick(INTERVAL_MS * 3);
   await settle();
+  assert.equal(pruning.started(), 2, 'no round begins once the server has closed');
   assert.ok((await stored()).includes(afterClose));
 });
 
