@@ -112,8 +112,8 @@ function readAnyForm(text: string): IsoDateTime | undefined {
   const fraction = (m[7] ?? '').padEnd(6, '0');
   const ms = Number(fraction.slice(0, 3));
   const micros = Number(fraction.slice(3, 6));
-  if (!isOnTheCalendar(year, month, day, hour, minute, second)) return undefined;
   if (m[8] === undefined) {
+    if (!isOnTheCalendar(year, month, day, hour, minute, second)) return undefined;
     // Set the year separately: the Date constructor maps years 0–99 onto the 1900s.
     const local = new Date(2000, 0, 1, hour, minute, second, ms);
     local.setFullYear(year, month - 1, day);
