@@ -2,8 +2,9 @@ import { startTransition, useEffect, useState, type ComponentType } from 'react'
 import { StyleSheet, Text, View } from 'react-native';
 import { setupBottomSheetUi } from './app/bottomsheets';
 import { setupDialogUi } from './app/dialogs';
-import { setupLocator } from './app/locator';
+import { locator, setupLocator } from './app/locator';
 import { MainApp } from './app/MainApp';
+import { watchSessionEndings } from './app/sessionEndings';
 import { settings } from './app/settings';
 import { removeStartupStill } from './platform/startupStill';
 import { palette } from './ui/palette';
@@ -17,6 +18,7 @@ export function main(): ComponentType {
     ? setupLocator().then(() => {
         setupDialogUi();
         setupBottomSheetUi();
+        watchSessionEndings(locator);
       })
     : Promise.resolve();
 

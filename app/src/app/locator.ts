@@ -25,6 +25,7 @@ import { LeaderboardService } from '../services/LeaderboardService';
 import { NotificationService } from '../services/NotificationService';
 import { PaymentMethodService } from '../services/PaymentMethodService';
 import { ReferralService } from '../services/ReferralService';
+import { SessionWatch } from '../services/SessionWatch';
 import { WalletService } from '../services/WalletService';
 import { settings } from './settings';
 
@@ -63,6 +64,7 @@ export async function setupLocator(
       store: environment.sessionStore(),
       fetch: environment.fetch,
       timeLimits: environment.timeLimits,
+      sessionWatch: target.get(SessionWatch),
     });
 
   target.register(SheetService, () => new SheetService());
@@ -85,6 +87,9 @@ export async function setupLocator(
   target.register(PaymentMethodService, () => new PaymentMethodService(newClient()));
   target.register(AppVersionService, () => new AppVersionService(newClient()));
   target.register(ChatService, () => new ChatService(newClient()));
+
+  // Hears every client's refused token: one place decides what an ended session does.
+  target.register(SessionWatch, () => new SessionWatch(environment.sessionStore()));
 
   // Feedback and device adapters, reached by view models without a screen.
   target.register(ToastService, () => new ToastService());

@@ -15,6 +15,7 @@ import { UNREACHABLE, offlineClient } from '../testing/offlineClient';
 import { UNKNOWN_STATUS_REASON } from '../ui/views/Auth/login/screenForKycStatus';
 import { LoginViewModel } from '../ui/views/Auth/login/LoginViewModel';
 import { StartupViewModel } from '../ui/views/Auth/startup/StartupViewModel';
+import { SessionWatch } from '../services/SessionWatch';
 import { RecordingAuthService } from '../ui/views/Auth/testing/screenRegistry';
 import { locator, setupLocator } from './locator';
 import { MainApp } from './MainApp';
@@ -50,7 +51,7 @@ class CurrentVersion extends AppVersionService {
 
 /** What the flows under test take: the app's own navigation, everything else of their own. */
 function flowRegistry(kycStatus: string) {
-  const { client } = offlineClient();
+  const { client, store } = offlineClient();
   const auth = new MemberOfStatus();
   auth.answer = { kycStatus };
   const toasts: string[] = [];
@@ -62,6 +63,7 @@ function flowRegistry(kycStatus: string) {
   registry.register(ApiService, () => client);
   registry.register(AuthService, () => auth);
   registry.register(AppVersionService, () => new CurrentVersion(client));
+  registry.register(SessionWatch, () => new SessionWatch(store));
   return { registry, toasts };
 }
 

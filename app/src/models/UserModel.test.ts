@@ -54,6 +54,21 @@ describe('reading a member', () => {
     });
   });
 
+  it('reads when the next withdrawal may be made and why the verification was refused', () => {
+    const user = UserModel.fromJson(
+      userJson({
+        nextWithdrawalAt: '2027-01-10T08:00:00.000Z',
+        kycReason: 'The selfie is blurred.',
+      }),
+    );
+    expect(user.nextWithdrawalAt?.toDate().toISOString()).toBe('2027-01-10T08:00:00.000Z');
+    expect(user.kycReason).toBe('The selfie is blurred.');
+    expect(UserModel.fromJson(user.toJson())).toEqual(user.with({ password: '' }));
+    expect(() => UserModel.fromJson(userJson({ nextWithdrawalAt: 'soon' }))).toThrow(
+      'Invalid ISO 8601 date',
+    );
+  });
+
   it('reads a whole balance', () => {
     expect(UserModel.fromJson(userJson({ balance: 12 })).balance).toBe(12);
   });
@@ -105,12 +120,16 @@ describe('writing a member', () => {
       'updatedAt',
       'token',
       'expiresIn',
+      'nextWithdrawalAt',
+      'kycReason',
     ]);
     expect(json).toMatchObject({
       profile: null,
       country: null,
       referralBy: null,
       referralCount: null,
+      nextWithdrawalAt: null,
+      kycReason: null,
     });
     expect(JSON.stringify(UserModel.fromJson(userJson()).toJson())).not.toContain('password');
   });

@@ -28,6 +28,10 @@ export interface UserModelFields {
   updatedAt: IsoDateTime;
   token: string;
   expiresIn: string;
+  /** When the member may next ask for a withdrawal; absent when nothing makes them wait. */
+  nextWithdrawalAt?: IsoDateTime;
+  /** The reviewer's reason for the rejected verification, when one was given. */
+  kycReason?: string;
 }
 
 /** The member as the backend describes them. */
@@ -51,6 +55,8 @@ export class UserModel implements Readonly<UserModelFields> {
   readonly updatedAt: IsoDateTime;
   readonly token: string;
   readonly expiresIn: string;
+  readonly nextWithdrawalAt?: IsoDateTime;
+  readonly kycReason?: string;
 
   constructor(fields: UserModelFields) {
     this.id = fields.id;
@@ -72,6 +78,8 @@ export class UserModel implements Readonly<UserModelFields> {
     this.updatedAt = fields.updatedAt;
     this.token = fields.token;
     this.expiresIn = fields.expiresIn;
+    this.nextWithdrawalAt = fields.nextWithdrawalAt;
+    this.kycReason = fields.kycReason;
   }
 
   /** Throws when a member has the wrong JSON type or a date is missing or unreadable. */
@@ -96,6 +104,8 @@ export class UserModel implements Readonly<UserModelFields> {
       updatedAt: IsoDateTime.parse(readString(obj, 'updatedAt')),
       token: readString(obj, 'token', ''),
       expiresIn: readString(obj, 'expiresIn', ''),
+      nextWithdrawalAt: optionalDateTime(readOptionalString(obj, 'nextWithdrawalAt')),
+      kycReason: readOptionalString(obj, 'kycReason'),
     });
   }
 
@@ -125,10 +135,16 @@ export class UserModel implements Readonly<UserModelFields> {
       updatedAt: this.updatedAt.toJson(),
       token: this.token,
       expiresIn: this.expiresIn,
+      nextWithdrawalAt: this.nextWithdrawalAt?.toJson() ?? null,
+      kycReason: this.kycReason ?? null,
     };
   }
 
   private fields(): UserModelFields {
     return { ...this };
   }
+}
+
+function optionalDateTime(text: string | undefined): IsoDateTime | undefined {
+  return text === undefined ? undefined : IsoDateTime.parse(text);
 }

@@ -2,7 +2,8 @@ import { MemoryBackend, type SessionKey, SessionStore } from '../core/SessionSto
 import { PNG_BYTES, pictureFile } from '../testing/fixtures';
 import { nodeXmlHttpRequest } from '../testing/NodeXmlHttpRequest';
 import { NEVER, ScriptedServer, type ScriptedResponse } from '../testing/scriptedServer';
-import { ApiService, type ApiTimeLimits, TimeLimitError } from './ApiService';
+import { ApiService, type ApiTimeLimits } from './ApiService';
+import { TimeLimitError } from './BackendError';
 
 /** A real store that also counts how often it is asked for a value. */
 class CountingStore extends SessionStore {
@@ -169,10 +170,14 @@ describe('requests', () => {
     expect(response.headers['x-trace']).toBe('abc');
   });
 
-  it('fails when the backend cannot be reached', async () => {
+  it('fails as offline when the backend cannot be reached', async () => {
     const api = client(new SessionStore(new MemoryBackend()));
     await server.close();
-    await expect(api.get('/version')).rejects.toThrow();
+    await expect(api.get('/version')).rejects.toMatchObject({
+      name: 'BackendError',
+      problem: 'offline',
+      status: undefined,
+    });
   });
 });
 
@@ -247,6 +252,7 @@ describe('time limits', () => {
         );
 
         expect(failure).toBeInstanceOf(TimeLimitError);
+        expect(failure).toMatchObject({ name: 'TimeLimitError', problem: 'offline' });
         expect(failure).toMatchObject({
           path,
           message: `No answer from the server within 0.15 s (${path})`,

@@ -1,7 +1,9 @@
 import type { JsonObject } from '../core/json';
 import type { SessionStore } from '../core/SessionStore';
 import type { PictureFile } from '../models/PictureFile';
+import { BackendError, TimeLimitError } from './BackendError';
 import { type ProgressListener, type RawResponse, sendWithProgress } from './progressUpload';
+import type { SessionWatch } from './SessionWatch';
 
 /** A response read whole: services interpret the status and the body themselves. */
 export interface ApiResponse {
@@ -30,35 +32,17 @@ export interface ApiServiceOptions {
   /** Makes the request that sends the verification upload; the platform's own by default. */
   xmlHttpRequest?: () => XMLHttpRequest;
   timeLimits?: ApiTimeLimits;
-}
-
-/** A failure answer of the backend, carrying its "message" ("null" when it sent none). */
-export class BackendError extends Error {
-  constructor(
-    readonly status: number,
-    readonly serverMessage: string | undefined,
-  ) {
-    super(serverMessage ?? 'null');
-    this.name = 'BackendError';
-  }
-}
-
-/** A call that got no full answer within its time limit; it fails like a lost connection. */
-export class TimeLimitError extends Error {
-  constructor(
-    readonly path: string,
-    readonly limitMs: number,
-  ) {
-    super(`No answer from the server within ${limitMs / 1000} s (${path})`);
-    this.name = 'TimeLimitError';
-  }
+  /** Told when the backend refuses the token a call carried (401): the session has ended. */
+  sessionWatch?: SessionWatch;
 }
 
 /**
  * The backend client. Each instance caches the session token; the cache empties whenever the
  * store's token is written or the store is cleared, so no instance goes on speaking for a
  * session that has been replaced or ended. Every call has a time limit, after which it is
- * cancelled and fails.
+ * cancelled and fails. A call that gets no full answer fails with a `BackendError`; an answer of
+ * any status is returned as it is, and a 401 to a call made with the session's token is first
+ * reported to the session watch.
  */
 export class ApiService {
   private cachedToken: string | undefined;
@@ -67,6 +51,7 @@ export class ApiService {
   private readonly fetchFn: typeof fetch;
   private readonly newRequest: () => XMLHttpRequest;
   private readonly timeLimits: ApiTimeLimits;
+  private readonly sessionWatch: SessionWatch | undefined;
 
   constructor(options: ApiServiceOptions) {
     this.baseUrl = options.baseUrl;
@@ -74,6 +59,7 @@ export class ApiService {
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
     this.newRequest = options.xmlHttpRequest ?? (() => new XMLHttpRequest());
     this.timeLimits = options.timeLimits ?? DEFAULT_TIME_LIMITS;
+    this.sessionWatch = options.sessionWatch;
     this.store.onChange((change) => {
       if (change.kind === 'clear' || change.key === 'token') this.cachedToken = undefined;
     });
@@ -103,12 +89,19 @@ export class ApiService {
 
   async get(path: string): Promise<ApiResponse> {
     await this.ensureToken();
-    return this.send(path, { method: 'GET', headers: this._headers() }, this.timeLimits.requestMs);
+    const token = this.cachedToken;
+    const response = await this.send(
+      path,
+      { method: 'GET', headers: this._headers() },
+      this.timeLimits.requestMs,
+    );
+    return this.watched(token, response);
   }
 
   async post(path: string, body: JsonObject): Promise<ApiResponse> {
     await this.ensureToken();
-    return this.sendJson(path, body, this._headers());
+    const token = this.cachedToken;
+    return this.watched(token, await this.sendJson(path, body, this._headers()));
   }
 
   /**
@@ -153,11 +146,21 @@ export class ApiService {
     const headers: Record<string, string> = {};
     if (this.cachedToken !== undefined) headers.authorization = `Bearer ${this.cachedToken}`;
     const url = this.baseUrl + '/kyc';
-    return this.withinTimeLimit('/kyc', this.timeLimits.uploadMs, async (signal) =>
+    const token = this.cachedToken;
+    const response = await this.withinTimeLimit('/kyc', this.timeLimits.uploadMs, async (signal) =>
       toApiResponse(
         await sendWithProgress(this.newRequest(), url, headers, form, signal, onProgress),
       ),
     );
+    return this.watched(token, response);
+  }
+
+  /** Reports a refusal of the token the call carried before the caller sees the answer. */
+  private async watched(token: string | undefined, response: ApiResponse): Promise<ApiResponse> {
+    if (response.status === 401 && token !== undefined && this.sessionWatch) {
+      await this.sessionWatch.tokenRefused(token);
+    }
+    return response;
   }
 
   private sendJson(
@@ -205,7 +208,7 @@ export class ApiService {
     } catch (error) {
       // Whatever the platform fails with once cancelled, the cause is the time limit.
       if (controller.signal.aborted) throw new TimeLimitError(path, limitMs);
-      throw error;
+      throw error instanceof BackendError ? error : new BackendError('offline', { cause: error });
     } finally {
       clearTimeout(timer);
     }

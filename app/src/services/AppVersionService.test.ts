@@ -1,7 +1,8 @@
 import { MemoryBackend, SessionStore } from '../core/SessionStore';
 import { AppVersion } from '../models/AppVersion';
 import { type ScriptedResponse, ScriptedServer } from '../testing/scriptedServer';
-import { ApiService, BackendError } from './ApiService';
+import { ApiService } from './ApiService';
+import { BackendError } from './BackendError';
 import { AppVersionService } from './AppVersionService';
 
 let server: ScriptedServer;
@@ -58,7 +59,9 @@ describe('getVersion', () => {
 
     const failure = versions.getVersion();
 
-    await expect(failure).rejects.toThrow(new BackendError(503, 'Down for upkeep'));
+    await expect(failure).rejects.toThrow(
+      new BackendError('refused', { status: 503, serverMessage: 'Down for upkeep' }),
+    );
     await expect(failure).rejects.toMatchObject({ status: 503, serverMessage: 'Down for upkeep' });
     expect(versions.latestVersion).toBe(earlier);
   });
@@ -67,7 +70,7 @@ describe('getVersion', () => {
     [
       'an error status with a body that is not JSON',
       { status: 503, body: 'Service Unavailable' },
-      SyntaxError,
+      '503: null',
     ],
     ['an error status without a message', { status: 500, body: {} }, 'null'],
     ['a success without data', { body: { message: 'ok' } }, '"data" is missing'],
@@ -82,15 +85,12 @@ describe('getVersion', () => {
       { body: { data: { ...published, forceUpdateVersion: null } } },
       '"forceUpdateVersion" is missing',
     ],
-  ] as [string, ScriptedResponse, string | typeof SyntaxError][])(
-    'fails on %s',
-    async (_, response, error) => {
-      server.on('/version', response);
-      const versions = service();
-      await expect(versions.getVersion()).rejects.toThrow(error);
-      expect(versions.latestVersion).toBeUndefined();
-    },
-  );
+  ] as [string, ScriptedResponse, string][])('fails on %s', async (_, response, error) => {
+    server.on('/version', response);
+    const versions = service();
+    await expect(versions.getVersion()).rejects.toThrow(error);
+    expect(versions.latestVersion).toBeUndefined();
+  });
 
   it('fails when the backend cannot be reached', async () => {
     const versions = service();

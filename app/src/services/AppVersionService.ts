@@ -1,8 +1,9 @@
-import { parseJsonObject, readObject, readOptionalString } from '../core/json';
+import { readObject } from '../core/json';
 import { AppVersion } from '../models/AppVersion';
-import { type ApiService, BackendError } from './ApiService';
+import type { ApiService } from './ApiService';
+import { readAnswer } from './backendAnswers';
 
-/** Fetches the version the backend publishes; every failure reaches the caller. */
+/** Fetches the version the backend publishes; every failure is a `BackendError`. */
 export class AppVersionService {
   latestVersion: AppVersion | undefined;
 
@@ -10,12 +11,9 @@ export class AppVersionService {
 
   async getVersion(): Promise<AppVersion> {
     const response = await this.client.get('/version');
-    // Parsed before the status is looked at: an unreadable error body fails as such.
-    const body = parseJsonObject(response.body);
-    if (response.status !== 200) {
-      throw new BackendError(response.status, readOptionalString(body, 'message'));
-    }
-    const version = AppVersion.fromJson(readObject(body, 'data'));
+    const version = readAnswer(response, 200, (body) =>
+      AppVersion.fromJson(readObject(body, 'data')),
+    );
     this.latestVersion = version;
     return version;
   }

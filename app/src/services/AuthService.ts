@@ -124,6 +124,11 @@ export class AuthService {
   async logout(): Promise<void> {
     const token = await this.sessionToken();
     if (token !== undefined) void this.endServerSession(token);
+    await this.forgetSession();
+  }
+
+  /** Clears the store, for a session the backend has ended already: it is not told again. */
+  async forgetSession(): Promise<void> {
     try {
       await this.store.clear();
     } catch (error) {

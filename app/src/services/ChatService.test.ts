@@ -11,13 +11,13 @@ function service() {
 
 const CONVERSATION = '/message/getMessages?senderId=42&receiverId=3001&page=1&limit=100';
 
-type FailureCase = [string, ScriptedResponse, string | typeof SyntaxError];
+type FailureCase = [string, ScriptedResponse, string];
 
 /** Answers that fail either operation, whatever it expected. */
 const FAILED_ANSWERS: FailureCase[] = [
   ['an error status with a message', { status: 403, body: { message: 'Not yours' } }, 'Not yours'],
   ['an error status without a message', { status: 500, body: {} }, 'null'],
-  ['an error status with a body that is not JSON', { status: 502, body: '<html>' }, SyntaxError],
+  ['an error status with a body that is not JSON', { status: 502, body: '<html>' }, '502: null'],
 ];
 
 describe('getMessages', () => {
@@ -43,7 +43,7 @@ describe('getMessages', () => {
 
   it.each([
     ...FAILED_ANSWERS,
-    ['a success with a body that is not JSON', { body: 'ok' }, SyntaxError],
+    ['a success with a body that is not JSON', { body: 'ok' }, 'Unreadable answer (200)'],
     ['a "data" that is not an array', { body: { data: MESSAGE } }, '"data" must be an array'],
     [
       'one element that is not an object',
@@ -87,7 +87,11 @@ describe('sendMessage', () => {
       { status: 200, body: { data: MESSAGE } },
       'null',
     ],
-    ['a success with a body that is not JSON', { status: 201, body: 'ok' }, SyntaxError],
+    [
+      'a success with a body that is not JSON',
+      { status: 201, body: 'ok' },
+      'Unreadable answer (201)',
+    ],
     ['a success without "data"', { status: 201, body: {} }, '"data" is missing'],
     [
       'a stored message without its text',

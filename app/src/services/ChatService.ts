@@ -1,19 +1,14 @@
-import {
-  type JsonObject,
-  parseJsonObject,
-  readObjectArray,
-  readObject,
-  readOptionalString,
-} from '../core/json';
+import { readObject, readObjectArray } from '../core/json';
 import { Message } from '../models/Message';
 import { supportMemberId } from '../models/supportMember';
-import { type ApiResponse, type ApiService, BackendError } from './ApiService';
+import type { ApiService } from './ApiService';
+import { readAnswer } from './backendAnswers';
 
 /** The first page of a conversation: as many messages as the backend gives at once. */
 const PAGE = 1;
 const LIMIT = 100;
 
-/** The member's conversation with support; every failure reaches the caller. */
+/** The member's conversation with support; every failure is a `BackendError`. */
 export class ChatService {
   constructor(private readonly client: ApiService) {}
 
@@ -22,7 +17,9 @@ export class ChatService {
     const response = await this.client.get(
       `/message/getMessages?senderId=${memberId}&receiverId=${supportMemberId}&page=${PAGE}&limit=${LIMIT}`,
     );
-    return readObjectArray(answerBody(response, 200), 'data').map((item) => Message.fromJson(item));
+    return readAnswer(response, 200, (body) =>
+      readObjectArray(body, 'data').map((item) => Message.fromJson(item)),
+    );
   }
 
   /** The message as the backend stored it. */
@@ -32,15 +29,6 @@ export class ChatService {
       receiverId: supportMemberId,
       message: text,
     });
-    return Message.fromJson(readObject(answerBody(response, 201), 'data'));
+    return readAnswer(response, 201, (body) => Message.fromJson(readObject(body, 'data')));
   }
-}
-
-/** The body of an answer with the expected status; parsed first, so a body that is no JSON fails as such. */
-function answerBody(response: ApiResponse, expected: number): JsonObject {
-  const body = parseJsonObject(response.body);
-  if (response.status !== expected) {
-    throw new BackendError(response.status, readOptionalString(body, 'message'));
-  }
-  return body;
 }

@@ -29,16 +29,18 @@ describe('getLeaderboard', () => {
     expect(bench.server.lastRequest.headers.authorization).toBe('Bearer tok-ada');
   });
 
-  it.each([
-    ['an error status with a message', { status: 401, body: { message: 'Sign in first' } }],
-    ['an error status with a body that is not JSON', { status: 502, body: '<html>' }],
-  ] as [string, ScriptedResponse][])('yields an empty board on %s', async (_case, response) => {
-    bench.server.on('/leaderboard', response);
-    expect(await service().getLeaderboard()).toEqual([]);
+  it("fails with the backend's refusal, status and message kept", async () => {
+    bench.server.on('/leaderboard', { status: 503, body: { message: 'Down for upkeep' } });
+    await expect(service().getLeaderboard()).rejects.toMatchObject({
+      name: 'BackendError',
+      problem: 'refused',
+      status: 503,
+      serverMessage: 'Down for upkeep',
+    });
   });
 
   it.each([
-    ['a body that is not JSON', { body: 'not json' }, SyntaxError],
+    ['a body that is not JSON', { body: 'not json' }, 'Unreadable answer (200)'],
     ['data that is not an array', { body: { data: leaderJson() } }, '"data" must be an array'],
     ['no data', { body: {} }, '"data" is missing'],
     [
@@ -56,11 +58,8 @@ describe('getLeaderboard', () => {
       { body: { data: [leaderJson(), leaderJson({ balance: 'a lot' })] } },
       '"balance" must be a number',
     ],
-  ] as [string, ScriptedResponse, string | typeof SyntaxError][])(
-    'fails on %s',
-    async (_case, response, error) => {
-      bench.server.on('/leaderboard', response);
-      await expect(service().getLeaderboard()).rejects.toThrow(error);
-    },
-  );
+  ] as [string, ScriptedResponse, string][])('fails on %s', async (_case, response, error) => {
+    bench.server.on('/leaderboard', response);
+    await expect(service().getLeaderboard()).rejects.toThrow(error);
+  });
 });

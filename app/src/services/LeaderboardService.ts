@@ -1,17 +1,16 @@
-import { parseJsonObject, readObjectArray } from '../core/json';
+import { readObjectArray } from '../core/json';
 import { LeaderboardUser } from '../models/LeaderboardUser';
 import type { ApiService } from './ApiService';
+import { readAnswer } from './backendAnswers';
 
-/** The members ranked by the backend. An error status gives an empty board; any other failure
- * (no answer, a body of the wrong shape, an entry that does not read) reaches the caller. */
+/** The members ranked by the backend; every failure is a `BackendError`. */
 export class LeaderboardService {
   constructor(private readonly client: ApiService) {}
 
   async getLeaderboard(): Promise<LeaderboardUser[]> {
     const response = await this.client.get('/leaderboard');
-    if (response.status !== 200) return [];
-    return readObjectArray(parseJsonObject(response.body), 'data').map((item) =>
-      LeaderboardUser.fromJson(item),
+    return readAnswer(response, 200, (body) =>
+      readObjectArray(body, 'data').map((item) => LeaderboardUser.fromJson(item)),
     );
   }
 }

@@ -24,17 +24,18 @@ describe('getNotifications', () => {
     expect(bench.server.lastRequest.headers.authorization).toBe('Bearer tok-ada');
   });
 
-  it.each([
-    ['an error status with a message', { status: 401, body: { message: 'Sign in first' } }],
-    ['an error status with a body that is not JSON', { status: 503, body: '<html>' }],
-    ['a success status other than 200', { status: 204 }],
-  ] as [string, ScriptedResponse][])('yields no notifications on %s', async (_, response) => {
-    bench.server.on(LIST, response);
-    expect(await service().getNotifications()).toEqual([]);
+  it("fails with the backend's refusal, status and message kept", async () => {
+    bench.server.on('/notification?page=1', { status: 403, body: { message: 'Not yours' } });
+    await expect(service().getNotifications()).rejects.toMatchObject({
+      name: 'BackendError',
+      problem: 'refused',
+      status: 403,
+      serverMessage: 'Not yours',
+    });
   });
 
   it.each([
-    ['a body that is not JSON', { body: 'ok' }, SyntaxError],
+    ['a body that is not JSON', { body: 'ok' }, 'Unreadable answer (200)'],
     ['no "data"', { body: {} }, '"data" is missing'],
     ['a "data" that is not an array', { body: { data: NOTIFICATION } }, '"data" must be an array'],
     [
@@ -52,7 +53,7 @@ describe('getNotifications', () => {
       { body: { data: [withMembers(second, { id: 6.5 }), NOTIFICATION] } },
       '"id" must be an integer',
     ],
-  ] as [string, ScriptedResponse, string | typeof SyntaxError][])(
+  ] as [string, ScriptedResponse, string][])(
     'fails the whole fetch on %s',
     async (_, response, error) => {
       bench.server.on(LIST, response);

@@ -42,7 +42,7 @@ describe('getAllMethods', () => {
       'Sign in first',
     ],
     ['an error status without a message', { status: 500, body: {} }, 'null'],
-    ['an error status with a body that is not JSON', { status: 502, body: '<html>' }, SyntaxError],
+    ['an error status with a body that is not JSON', { status: 502, body: '<html>' }, '502: null'],
     ['data that is not an array', { body: { data: PAYMENT_METHOD } }, '"data" must be an array'],
     [
       'an element that is not an object',
@@ -64,11 +64,8 @@ describe('getAllMethods', () => {
       { body: { data: [{ ...PAYMENT_METHOD, accountNumber: null }] } },
       '"accountNumber" is missing',
     ],
-  ] as [string, ScriptedResponse, string | typeof SyntaxError][])(
-    'fails on %s',
-    async (_, response, error) => {
-      bench.server.on('/payment', response);
-      await expect(service().getAllMethods()).rejects.toThrow(error);
-    },
-  );
+  ] as [string, ScriptedResponse, string][])('fails on %s', async (_, response, error) => {
+    bench.server.on('/payment', response);
+    await expect(service().getAllMethods()).rejects.toThrow(error);
+  });
 });

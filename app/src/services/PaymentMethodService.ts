@@ -1,17 +1,16 @@
-import { parseJsonObject, readObjectArray, readOptionalString } from '../core/json';
+import { readObjectArray } from '../core/json';
 import { PaymentMethod } from '../models/PaymentMethod';
-import { type ApiService, BackendError } from './ApiService';
+import type { ApiService } from './ApiService';
+import { readAnswer } from './backendAnswers';
 
-/** The accounts the verification fee may be paid into; every failure reaches the caller. */
+/** The accounts the verification fee may be paid into; every failure is a `BackendError`. */
 export class PaymentMethodService {
   constructor(private readonly client: ApiService) {}
 
   async getAllMethods(): Promise<PaymentMethod[]> {
     const response = await this.client.get('/payment');
-    const body = parseJsonObject(response.body);
-    if (response.status !== 200) {
-      throw new BackendError(response.status, readOptionalString(body, 'message'));
-    }
-    return readObjectArray(body, 'data').map((item) => PaymentMethod.fromJson(item));
+    return readAnswer(response, 200, (body) =>
+      readObjectArray(body, 'data').map((item) => PaymentMethod.fromJson(item)),
+    );
   }
 }

@@ -27,16 +27,18 @@ describe('getReferrals', () => {
     expect(bench.server.lastRequest.headers.authorization).toBe('Bearer tok-ada');
   });
 
-  it.each([
-    ['an error status with a message', { status: 403, body: { message: 'Not yours' } }],
-    ['an error status with a body that is not JSON', { status: 500, body: 'oops' }],
-  ] as [string, ScriptedResponse][])('yields an empty list on %s', async (_case, response) => {
-    bench.server.on('/referrals/42', response);
-    expect(await service().getReferrals(42)).toEqual([]);
+  it("fails with the backend's refusal, status and message kept", async () => {
+    bench.server.on('/referrals/42', { status: 403, body: { message: 'Not yours' } });
+    await expect(service().getReferrals(42)).rejects.toMatchObject({
+      name: 'BackendError',
+      problem: 'refused',
+      status: 403,
+      serverMessage: 'Not yours',
+    });
   });
 
   it.each([
-    ['a body that is not JSON', { body: '<html>' }, SyntaxError],
+    ['a body that is not JSON', { body: '<html>' }, 'Unreadable answer (200)'],
     ['data that is not an array', { body: { data: {} } }, '"data" must be an array'],
     [
       'an element that is not an object',
@@ -48,11 +50,8 @@ describe('getReferrals', () => {
       { body: { data: [memberJson(), memberJson({ balance: 12.5 })] } },
       '"balance" must be an integer',
     ],
-  ] as [string, ScriptedResponse, string | typeof SyntaxError][])(
-    'fails on %s',
-    async (_case, response, error) => {
-      bench.server.on('/referrals/42', response);
-      await expect(service().getReferrals(42)).rejects.toThrow(error);
-    },
-  );
+  ] as [string, ScriptedResponse, string][])('fails on %s', async (_case, response, error) => {
+    bench.server.on('/referrals/42', response);
+    await expect(service().getReferrals(42)).rejects.toThrow(error);
+  });
 });

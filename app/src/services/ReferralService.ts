@@ -1,17 +1,16 @@
-import { parseJsonObject, readObjectArray } from '../core/json';
+import { readObjectArray } from '../core/json';
 import { Member } from '../models/Member';
 import type { ApiService } from './ApiService';
+import { readAnswer } from './backendAnswers';
 
-/** The members someone referred. An error status gives an empty list; any other failure
- * (no answer, a body of the wrong shape, a member that does not read) reaches the caller. */
+/** The members someone referred; every failure is a `BackendError`. */
 export class ReferralService {
   constructor(private readonly client: ApiService) {}
 
   async getReferrals(memberId: number): Promise<Member[]> {
     const response = await this.client.get(`/referrals/${memberId}`);
-    if (response.status !== 200) return [];
-    return readObjectArray(parseJsonObject(response.body), 'data').map((item) =>
-      Member.fromJson(item),
+    return readAnswer(response, 200, (body) =>
+      readObjectArray(body, 'data').map((item) => Member.fromJson(item)),
     );
   }
 }

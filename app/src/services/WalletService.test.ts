@@ -34,15 +34,26 @@ describe('getUserTransactions', () => {
     expect(bench.server.lastRequest.headers.authorization).toBe('Bearer tok-ada');
   });
 
-  it.each([
-    ['an empty list', { body: { transactions: [] } }],
-    ['a 404, whose body is not read', { status: 404, body: 'not json' }],
-    ['a 500, whose body is not read', { status: 500, body: '<html>' }],
-    ['a 201 with transactions', { status: 201, body: { transactions: [DEPOSIT] } }],
-  ] as [string, ScriptedResponse][])('gives an empty list for %s', async (_case, answer) => {
-    bench.server.on('/wallet/transactions/42', answer);
+  it('gives an empty list for an empty one', async () => {
+    bench.server.on('/wallet/transactions/42', { body: { transactions: [] } });
     expect(await wallet().getUserTransactions(42)).toEqual([]);
   });
+
+  it.each([
+    ['a 404', { status: 404, body: 'not json' }, 404, undefined],
+    ['a 500 with a message', { status: 500, body: { message: 'Oops' } }, 500, 'Oops'],
+    ['a 201 with transactions', { status: 201, body: { transactions: [DEPOSIT] } }, 201, undefined],
+  ] as [string, ScriptedResponse, number, string | undefined][])(
+    'fails as refused for %s, never as an empty list',
+    async (_case, answer, status, serverMessage) => {
+      bench.server.on('/wallet/transactions/42', answer);
+      await expect(wallet().getUserTransactions(42)).rejects.toMatchObject({
+        problem: 'refused',
+        status,
+        serverMessage,
+      });
+    },
+  );
 
   it.each([
     ['a body without "transactions"', { body: { data: [] } }, '"transactions" is missing'],
@@ -52,9 +63,9 @@ describe('getUserTransactions', () => {
       { body: { transactions: [DEPOSIT, 'x'] } },
       '"transactions[1]" must be a JSON object',
     ],
-    ['a body that is not JSON', { body: 'upstream timeout' }, SyntaxError],
+    ['a body that is not JSON', { body: 'upstream timeout' }, 'Unreadable answer (200)'],
     ['a body that is a JSON array', { body: [DEPOSIT] }, 'Expected a JSON object'],
-  ] as [string, ScriptedResponse, string | typeof SyntaxError][])(
+  ] as [string, ScriptedResponse, string][])(
     'fails towards the caller on %s',
     async (_case, answer, error) => {
       bench.server.on('/wallet/transactions/42', answer);
@@ -72,7 +83,7 @@ describe('requestWithdrawal', () => {
 
   it('posts the member id, the amount and the description, in this order', async () => {
     bench.server.on('/wallet/withdraw', { body: { data: {} } });
-    expect(await wallet().requestWithdrawal(description, 42, 250)).toBe(true);
+    await wallet().requestWithdrawal(description, 42, 250);
 
     const request = bench.server.lastRequest;
     expect(request).toMatchObject({ method: 'POST', url: '/wallet/withdraw' });
@@ -93,18 +104,33 @@ describe('requestWithdrawal', () => {
     });
   });
 
-  it.each([
-    [200, true],
-    [201, false],
-    [400, false],
-    [403, false],
-    [500, false],
-  ])('answers %s as success %s, whatever the body', async (status, success) => {
-    bench.server.on('/wallet/withdraw', { status, body: 'not json' });
-    expect(await wallet().requestWithdrawal(description, 42, 250)).toBe(success);
+  it('takes 200 as accepted, whatever the body', async () => {
+    bench.server.on('/wallet/withdraw', { status: 200, body: 'not json' });
+    await expect(wallet().requestWithdrawal(description, 42, 250)).resolves.toBeUndefined();
   });
 
-  it('fails towards the caller when no answer comes', async () => {
-    await expect(wallet(NO_SERVER).requestWithdrawal(description, 42, 250)).rejects.toThrow();
+  it.each([
+    [201, { data: {} }, undefined],
+    [400, { message: 'Insufficient balance' }, 'Insufficient balance'],
+    [
+      409,
+      { message: 'You can make your next withdrawal on 2027-01-10.' },
+      'You can make your next withdrawal on 2027-01-10.',
+    ],
+    [500, 'not json', undefined],
+  ])('fails as refused on %s, with the backend message', async (status, body, message) => {
+    bench.server.on('/wallet/withdraw', { status, body });
+    await expect(wallet().requestWithdrawal(description, 42, 250)).rejects.toMatchObject({
+      problem: 'refused',
+      status,
+      memberMessage: status < 500 ? message : undefined,
+    });
+  });
+
+  it('fails as offline when no answer comes', async () => {
+    await expect(wallet(NO_SERVER).requestWithdrawal(description, 42, 250)).rejects.toMatchObject({
+      name: 'BackendError',
+      problem: 'offline',
+    });
   });
 });

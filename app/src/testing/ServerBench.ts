@@ -1,6 +1,7 @@
 import { MemoryBackend, SessionStore } from '../core/SessionStore';
 import { ApiService, type ApiTimeLimits, DEFAULT_TIME_LIMITS } from '../services/ApiService';
 import { AuthService } from '../services/AuthService';
+import { SessionWatch } from '../services/SessionWatch';
 import { LogCollector } from './LogCollector';
 import { nodeXmlHttpRequest } from './NodeXmlHttpRequest';
 import { ScriptedServer } from './scriptedServer';
@@ -13,6 +14,8 @@ export interface TestSession {
   client: ApiService;
   /** The authentication service on `client`. */
   auth: AuthService;
+  /** Hears every refused token of the clients made on `store`. */
+  watch: SessionWatch;
 }
 
 /**
@@ -23,6 +26,8 @@ export interface TestSession {
 export class ServerBench {
   private scripted = new ScriptedServer();
   private readonly log = new LogCollector();
+  /** The watch of each session's store, which every client on that store reports to. */
+  private readonly watches = new WeakMap<SessionStore, SessionWatch>();
   /** The time limits of every client made from now on; the app's own unless a test shortens them. */
   timeLimits: ApiTimeLimits = DEFAULT_TIME_LIMITS;
 
@@ -54,6 +59,7 @@ export class ServerBench {
       store,
       timeLimits: this.timeLimits,
       xmlHttpRequest: nodeXmlHttpRequest,
+      sessionWatch: this.watches.get(store),
     });
   }
 
@@ -65,8 +71,10 @@ export class ServerBench {
   /** A store on `backend`, a client on it and the authentication service on that client. */
   session(backend = new MemoryBackend()): TestSession {
     const store = new SessionStore(backend);
+    const watch = new SessionWatch(store);
+    this.watches.set(store, watch);
     const client = this.client(store);
-    return { backend, store, client, auth: new AuthService(client, store) };
+    return { backend, store, client, auth: new AuthService(client, store), watch };
   }
 }
 

@@ -6,6 +6,7 @@ import { ToastService } from '../core/ToastService';
 import { UserModel } from '../models/UserModel';
 import { ApiService, type ApiTimeLimits } from '../services/ApiService';
 import { AuthService } from '../services/AuthService';
+import { SessionWatch } from '../services/SessionWatch';
 import { MemoryStack } from './MemoryStack';
 import type { RecordedRequest, ScriptedServer } from './scriptedServer';
 import { ServerBench, type TestSession } from './ServerBench';
@@ -75,6 +76,7 @@ export class TestRegistry<S extends MemoryStack = MemoryStack> extends ScreenTes
     this.started = session;
     this.locator.register(ApiService, () => session.client);
     this.locator.register(AuthService, () => this.authService(session));
+    this.locator.register(SessionWatch, () => session.watch);
     this.registerServices(session);
     return this;
   }

@@ -3,13 +3,17 @@ import type { NavigationService } from '../../../core/NavigationService';
 import { errorText, log } from '../../../core/log';
 import type { AuthService } from '../../../services/AuthService';
 
-/** Ends the session and shows the login screen alone on the stack. */
+/**
+ * Ends the session and shows the login screen alone on the stack. A session the backend ended
+ * already (`endedElsewhere`) is only forgotten on the device.
+ */
 export async function signOutToLogin(
   auth: AuthService,
   navigation: NavigationService,
+  endedElsewhere = false,
 ): Promise<void> {
   try {
-    await auth.logout();
+    await (endedElsewhere ? auth.forgetSession() : auth.logout());
   } catch (error) {
     // The member leaves in any case; a session that could not be cleared is only logged.
     log(`Logout Error: ${errorText(error)}`);

@@ -117,7 +117,7 @@ describe('WithdrawView', () => {
     ]);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
 
-    await act(async () => wallet.withdrawals[0]?.finish(true));
+    await act(async () => wallet.withdrawals[0]?.finish(undefined));
     expect(toasts).toEqual(['✅ Withdrawal request submitted successfully.']);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(amountField().props.value).toBe('');

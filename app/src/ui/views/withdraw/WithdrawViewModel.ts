@@ -5,6 +5,7 @@ import { NavigationService } from '../../../core/NavigationService';
 import { TextController } from '../../../core/TextController';
 import { ToastService } from '../../../core/ToastService';
 import { errorText, log } from '../../../core/log';
+import { BackendError } from '../../../services/BackendError';
 import { AuthService } from '../../../services/AuthService';
 import { WalletService } from '../../../services/WalletService';
 
@@ -138,20 +139,12 @@ export class WithdrawViewModel extends BaseViewModel {
       }
       const { method, account, amount } = checked;
       const description = `Withdrawal Request\nPayment Method: ${method}\nWallet Address: ${account}`;
-      let accepted: boolean;
       try {
-        accepted = await this.wallet.requestWithdrawal(
-          description,
-          this.auth.currentUser?.id ?? -1,
-          amount,
-        );
+        await this.wallet.requestWithdrawal(description, this.auth.currentUser?.id ?? -1, amount);
       } catch (error) {
         log(`Withdrawal Error: ${errorText(error)}`);
-        this.toast.show(WithdrawToasts.noAnswer);
-        return;
-      }
-      if (!accepted) {
-        this.toast.show(WithdrawToasts.refused);
+        const refused = error instanceof BackendError && error.problem === 'refused';
+        this.toast.show(refused ? WithdrawToasts.refused : WithdrawToasts.noAnswer);
         return;
       }
       this.toast.show(WithdrawToasts.submitted);

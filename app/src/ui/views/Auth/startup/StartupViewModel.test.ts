@@ -257,12 +257,27 @@ describe('a failed refresh of the saved member', () => {
   it('shows the reason in a toast and on the splash, and offers to sign in again', async () => {
     const viewModel = await gate(savedMember);
     registry.publish('0.0.1');
-    registry.server.on('/auth/getUser/42', { status: 401, body: { message: 'Session expired' } });
+    registry.server.on('/auth/getUser/42', { status: 503, body: { message: 'Down for upkeep' } });
 
     await viewModel.runStartupLogic();
 
-    expect(registry.toasts).toEqual(['Session expired']);
-    expect(viewModel.failure).toEqual({ reason: 'Session expired', offerSignInAgain: true });
+    expect(registry.toasts).toEqual(['Down for upkeep']);
+    expect(viewModel.failure).toEqual({ reason: 'Down for upkeep', offerSignInAgain: true });
+    expect(registry.stack.names).toEqual(['/startup-view']);
+  });
+
+  it('leaves a session the backend refuses (401) to the session watch: no word of its own', async () => {
+    const viewModel = await gate(savedMember);
+    registry.publish('0.0.1');
+    registry.server.on('/auth/getUser/42', { status: 401, body: { message: 'Session expired' } });
+    let endings = 0;
+    registry.session.watch.onEnded(() => (endings += 1));
+
+    await viewModel.runStartupLogic();
+
+    expect(endings).toBe(1);
+    expect(registry.toasts).toEqual([]);
+    expect(viewModel.failure).toBeUndefined();
     expect(registry.stack.names).toEqual(['/startup-view']);
   });
 
@@ -280,7 +295,7 @@ describe('a failed refresh of the saved member', () => {
   it('"Sign in again" forgets the member and shows the login screen on a cleared stack', async () => {
     const viewModel = await gate(savedMember);
     registry.publish('0.0.1');
-    registry.server.on('/auth/getUser/42', { status: 401, body: { message: 'Session expired' } });
+    registry.server.on('/auth/getUser/42', { status: 503, body: { message: 'Down for upkeep' } });
     await viewModel.runStartupLogic();
 
     await viewModel.signInAgain();
@@ -292,7 +307,7 @@ describe('a failed refresh of the saved member', () => {
   it('"Try again" refreshes again and routes when the backend answers', async () => {
     const viewModel = await gate(savedMember);
     registry.publish('0.0.1');
-    registry.server.on('/auth/getUser/42', { status: 401, body: { message: 'Session expired' } });
+    registry.server.on('/auth/getUser/42', { status: 503, body: { message: 'Down for upkeep' } });
     await viewModel.runStartupLogic();
 
     refreshAs('rejected');
@@ -300,7 +315,7 @@ describe('a failed refresh of the saved member', () => {
 
     expect(registry.stack.names).toEqual(['/kyc-rejected-view']);
     expect(viewModel.failure).toBeUndefined();
-    expect(registry.toasts).toEqual(['Session expired']);
+    expect(registry.toasts).toEqual(['Down for upkeep']);
   });
 });
 

@@ -9,6 +9,7 @@ import type { AppVersion } from '../../../../models/AppVersion';
 import { ApiService } from '../../../../services/ApiService';
 import { AppVersionService } from '../../../../services/AppVersionService';
 import { AuthService } from '../../../../services/AuthService';
+import { SessionWatch } from '../../../../services/SessionWatch';
 import { replaceWithScreenForKycStatus, UNKNOWN_STATUS_REASON } from '../login/screenForKycStatus';
 import { signOutToLogin } from '../signOutToLogin';
 
@@ -46,6 +47,7 @@ export class StartupViewModel extends BaseViewModel {
   private readonly versions: AppVersionService;
   private readonly client: ApiService;
   private readonly toast: ToastService;
+  private readonly sessionWatch: SessionWatch;
   private running: Promise<void> | undefined;
 
   constructor(
@@ -58,6 +60,7 @@ export class StartupViewModel extends BaseViewModel {
     this.versions = locator.get(AppVersionService);
     this.client = locator.get(ApiService);
     this.toast = locator.get(ToastService);
+    this.sessionWatch = locator.get(SessionWatch);
   }
 
   override onReady(): void {
@@ -127,6 +130,8 @@ export class StartupViewModel extends BaseViewModel {
     }
 
     const member = await this.auth.getUser(saved.id);
+    // A session the backend no longer knows is the session watch's to end: it signs out.
+    if (member === undefined && this.sessionWatch.ended) return;
     if (member === undefined) {
       this.toast.show(this.auth.message);
       this.setFailure({ reason: this.auth.message, offerSignInAgain: true });

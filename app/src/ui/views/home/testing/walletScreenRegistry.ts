@@ -14,7 +14,7 @@ const signedInBackend = () => new MemoryBackend({ token: 'tok-ada' });
 export class HeldWalletService extends WalletService {
   readonly fetches: Array<HeldCall<Transaction[]> & { args: number }> = [];
   readonly withdrawals: Array<
-    HeldCall<boolean> & { args: [description: string, userId: number, amount: number] }
+    HeldCall<void> & { args: [description: string, userId: number, amount: number] }
   > = [];
 
   constructor() {
