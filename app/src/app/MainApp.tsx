@@ -85,6 +85,8 @@ function RunningApp({ registry }: { registry: Locator }) {
     navigation.attach(stackDriver(navigationRef, (name) => !!router.generateRoute(name)));
     const sync = bindBrowserHistory({
       onBack: () => {
+        // The error screen stands in the navigator's place: there is nothing to go back in.
+        if (!navigationRef.isReady()) return;
         const sheet = sheets.current;
         if (sheet) {
           sheet.dismiss();
