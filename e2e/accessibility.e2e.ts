@@ -22,6 +22,7 @@ import {
 } from './fixtures/verification';
 import {
   expectFitsEveryViewport,
+  PHONE,
   SMALL,
   snapshotAt,
   TURNED,
@@ -50,6 +51,72 @@ async function checkToast(page: Page, message: string): Promise<void> {
     `the toast "${message}"`,
   );
   await waitForToastToGo(page, message);
+}
+
+/** The first words of each paragraph of the terms: the introduction, each heading and body. */
+const TERMS_PARAGRAPHS = [
+  'By using Tolvane',
+  '1. Account Responsibility:',
+  'You are responsible',
+  '2. Acceptable Use:',
+  'You agree not',
+  '3. Earnings Disclaimer:',
+  'Tolvane offers',
+  '4. Modifications:',
+  'We may update',
+  '5. Contact Us:',
+  'If you have questions',
+];
+
+/**
+ * How far the first letter of each paragraph of the terms stands right of the left edge of the
+ * terms' text column, in whole pixels; a paragraph not found says so. A run of spaces, an indent,
+ * a margin or a list marker before the text moves the letter right.
+ */
+function termsIndents(page: Page): Promise<string[]> {
+  return page.getByRole('main').evaluate((main, starts) => {
+    const texts = Array.from(main.querySelectorAll<HTMLElement>('[dir="auto"]'));
+    const find = (start: string) =>
+      texts.find((element) => (element.textContent ?? '').trim().startsWith(start));
+    const column = find(starts[0]!)?.parentElement;
+    if (!column) return ['the terms are not shown'];
+    const margin =
+      column.getBoundingClientRect().left + parseFloat(getComputedStyle(column).paddingLeft);
+    const firstLetter = (paragraph: HTMLElement) => {
+      const walker = document.createTreeWalker(paragraph, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const at = (node.textContent ?? '').search(/\S/);
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        return range.getBoundingClientRect();
+      }
+      return undefined;
+    };
+    return starts.map((start) => {
+      const paragraph = find(start);
+      const letter = paragraph && firstLetter(paragraph);
+      if (!letter) return `${start} not found`;
+      return `${start} +${Math.round(letter.left - margin)}`;
+    });
+  }, TERMS_PARAGRAPHS);
+}
+
+/** Every paragraph of the terms starts at the left margin, at the phone's size and turned. */
+async function expectTermsAtTheMargin(page: Page): Promise<void> {
+  try {
+    for (const size of [PHONE, TURNED]) {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await expect
+        .poll(() => termsIndents(page), {
+          message: `the terms' paragraphs at ${size.width}×${size.height}`,
+        })
+        .toEqual(TERMS_PARAGRAPHS.map((start) => `${start} +0`));
+    }
+  } finally {
+    await page.setViewportSize(PHONE);
+  }
 }
 
 async function checkSnackBar(page: Page, message: string): Promise<void> {
@@ -156,6 +223,8 @@ test.describe('accessibility of every screen and state', () => {
       await page.getByRole('link', { name: 'Privacy & Terms' }).click();
       await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
       await checkScreen(page, SCREENS.terms);
+      await expectTermsAtTheMargin(page);
+      await snapshotAt(page, testInfo, TURNED, 'terms-turned');
       await page.getByRole('button', { name: 'Back' }).click();
       await expect(page.getByText(signupGreeting)).toBeVisible();
     });

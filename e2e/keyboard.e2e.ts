@@ -3,6 +3,8 @@ import type { Page } from '@playwright/test';
 import { expectFocusOn, expectTabStops, focused } from './fixtures/keyboard';
 import { newcomer, openAppAtLogin, registerOverHttp } from './fixtures/members';
 import { demoEmail, demoPassword, type RealServer } from './fixtures/realServer';
+import { breakScreenOnTop } from './fixtures/renderFailure';
+import { expectHomeTab } from './fixtures/shell';
 import { expect, test } from './fixtures/test';
 import { waitForToastToComeAndGo } from './fixtures/toasts';
 import { kycHeading } from './fixtures/verification';
@@ -410,6 +412,30 @@ const shellRows: KeyboardRow[] = [
   },
 ];
 
+const errorScreenRows: KeyboardRow[] = [
+  {
+    screen: 'the error screen',
+    keys: '(a screen fails to draw)',
+    expected: 'the focus is on its heading',
+    run: (page) => expectFocusOn(page, 'heading', 'Something went wrong'),
+  },
+  {
+    screen: 'the error screen',
+    keys: 'Tab through the whole page',
+    expected: '"Reload" alone, in sight',
+    run: (page) => expectTabStops(page, [['button', 'Reload']]),
+  },
+  {
+    screen: 'the error screen',
+    keys: 'Enter on "Reload"',
+    expected: 'the app starts again, back on the Home tab',
+    run: async (page) => {
+      await tabToAndPress(page, 'button', 'Reload', 'Enter');
+      await expectHomeTab(page);
+    },
+  },
+];
+
 async function runRows(page: Page, rows: KeyboardRow[]) {
   for (const row of rows) {
     await test.step(`${row.screen}: ${row.keys} → ${row.expected}`, () => row.run(page));
@@ -445,5 +471,12 @@ test.describe('the keyboard table', () => {
   test('the tab shell, the withdraw form and the support chat', async ({ page, realServer }) => {
     await signIn(page, realServer, demoEmail, demoPassword);
     await runRows(page, shellRows);
+  });
+
+  test('the error screen after a screen failed to draw', async ({ page, realServer }) => {
+    await signIn(page, realServer, demoEmail, demoPassword);
+    await expectHomeTab(page);
+    await breakScreenOnTop(page);
+    await runRows(page, errorScreenRows);
   });
 });

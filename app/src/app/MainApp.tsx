@@ -10,18 +10,21 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { log } from '../core/log';
+import { errorText, log } from '../core/log';
 import type { Locator } from '../core/Locator';
 import { NavigationService } from '../core/NavigationService';
 import { SheetService } from '../core/SheetService';
+import { reloadApp } from '../platform/appReload';
 import { bindBrowserHistory } from '../platform/browserHistory';
 import { startMetrics } from '../platform/safeArea';
 import { removeStartupStill } from '../platform/startupStill';
+import { RenderErrorBoundary } from '../ui/feedback/RenderErrorBoundary';
 import { SheetHost } from '../ui/feedback/SheetHost';
 import { SnackBarHost } from '../ui/feedback/SnackBarHost';
 import { ToastHost } from '../ui/feedback/ToastHost';
 import { madimiOneFont } from '../ui/fonts';
 import { appTheme, palette } from '../ui/theme';
+import { AppColumn } from '../ui/widgets/common/AppColumn';
 import { ScreenPage } from '../ui/widgets/common/ScreenPage';
 import { locator } from './locator';
 import { AppRouter, type PageProps } from './router';
@@ -41,8 +44,23 @@ function pageFor(Page: React.ComponentType<PageProps>) {
   };
 }
 
-/** The root of the app: theme, font, navigator, sheets, toasts and snack bars. */
+const reload = () => {
+  reloadApp().catch((error: unknown) => log(`Reload Error: ${errorText(error)}`));
+};
+
+/**
+ * The root of the app: theme, font, navigator, sheets, toasts and snack bars, with the error
+ * screen in their place should anything fail to draw.
+ */
 export function MainApp({ registry = locator }: { registry?: Locator }) {
+  return (
+    <RenderErrorBoundary onReload={reload}>
+      <RunningApp registry={registry} />
+    </RenderErrorBoundary>
+  );
+}
+
+function RunningApp({ registry }: { registry: Locator }) {
   const [fontsLoaded, fontError] = useFonts({ MadimiOne: madimiOneFont });
   const router = useMemo(() => new AppRouter(), []);
   // Page components are made once: a new component type on a redraw would remount the screen.
@@ -67,6 +85,8 @@ export function MainApp({ registry = locator }: { registry?: Locator }) {
     navigation.attach(stackDriver(navigationRef, (name) => !!router.generateRoute(name)));
     const sync = bindBrowserHistory({
       onBack: () => {
+        // The error screen stands in the navigator's place: there is nothing to go back in.
+        if (!navigationRef.isReady()) return;
         const sheet = sheets.current;
         if (sheet) {
           sheet.dismiss();
@@ -92,37 +112,34 @@ export function MainApp({ registry = locator }: { registry?: Locator }) {
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
       <PaperProvider theme={appTheme}>
-        <View style={styles.screen}>
-          <View style={styles.column}>
-            <NavigationContainer
-              ref={navigationRef}
-              onReady={onReady}
-              onStateChange={onStateChange}
-              documentTitle={{ enabled: false }}
+        <AppColumn>
+          <NavigationContainer
+            ref={navigationRef}
+            onReady={onReady}
+            onStateChange={onStateChange}
+            documentTitle={{ enabled: false }}
+          >
+            <Stack.Navigator
+              initialRouteName={Routes.startupView}
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: palette.screenBase },
+              }}
             >
-              <Stack.Navigator
-                initialRouteName={Routes.startupView}
-                screenOptions={{
-                  headerShown: false,
-                  contentStyle: { backgroundColor: palette.screenBase },
-                }}
-              >
-                {pages.map((page) => (
-                  <Stack.Screen key={page.name} name={page.name} component={page.component} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            <SheetHost sheets={sheets} />
-            <SnackBarHost />
-            <ToastHost />
-          </View>
-        </View>
+              {pages.map((page) => (
+                <Stack.Screen key={page.name} name={page.name} component={page.component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <SheetHost sheets={sheets} />
+          <SnackBarHost />
+          <ToastHost />
+        </AppColumn>
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.screenBase, alignItems: 'center' },
-  column: { flex: 1, width: '100%', maxWidth: 480, overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: palette.screenBase },
 });

@@ -12,47 +12,40 @@ async function showTerms() {
 }
 
 describe('PrivacyTermsView', () => {
-  it('shows the title and the introduction without indent', async () => {
+  it('shows the title and the introduction, starting at the margin', async () => {
     await showTerms();
     expect(screen.getByRole('heading', { name: 'Terms & Conditions' })).toBeOnTheScreen();
-    expect(
-      screen.getByText(
-        'By using Tolvane, you agree to the following terms and conditions. Please read them carefully.',
-      ),
-    ).toBeOnTheScreen();
+    const introduction =
+      'By using Tolvane, you agree to the following terms and conditions. Please read them carefully.';
+    expect(screen.getByText(introduction).props.children).toBe(introduction);
   });
 
   it.each([
     [
       '1. Account Responsibility:',
-      47,
       'You are responsible for maintaining the confidentiality of your account and password. Any activity under your account is your responsibility.',
     ],
     [
       '2. Acceptable Use:',
-      34,
       'You agree not to misuse the app for fraudulent, illegal, or abusive activities. Violations may lead to suspension or termination.',
     ],
     [
       '3. Earnings Disclaimer:',
-      44,
       'Tolvane offers rewards based on participation and referrals. We do not guarantee any fixed income.',
     ],
     [
       '4. Modifications:',
-      32,
       'We may update these terms at any time. Continued use of the app means you accept any changes.',
     ],
-    [
-      '5. Contact Us:',
-      26,
-      'If you have questions about these terms, contact us at help@tolvane.test.',
-    ],
-  ])('%s is bold and its body starts with %i spaces', async (heading, spaces, text) => {
+    ['5. Contact Us:', 'If you have questions about these terms, contact us at help@tolvane.test.'],
+  ])('%s is bold and its body starts at the margin', async (heading, text) => {
     await showTerms();
     const title = screen.getByText(heading);
     expect(StyleSheet.flatten(title.props.style).fontWeight).toBe('700');
-    const body = screen.getByText(' '.repeat(spaces) + text);
+    // The query trims what it compares; the text drawn must be the body itself, no run of
+    // spaces before it.
+    const body = screen.getByText(text);
+    expect(body.props.children).toBe(text);
     expect(StyleSheet.flatten(body.props.style)).toMatchObject({
       color: '#FFFFFF',
       fontWeight: '400',

@@ -1,49 +1,35 @@
 /** The fixed terms and conditions: an introduction and numbered sections. */
 export interface TermsSection {
   heading: string;
-  /** The body as shown, its first line indented by a run of spaces. */
+  /** The body as shown; it starts at the margin, as the introduction does. */
   body: string;
 }
 
 export const TERMS_INTRODUCTION =
   'By using Tolvane, you agree to the following terms and conditions. Please read them carefully.';
 
-const indented = (spaces: number, text: string) => ' '.repeat(spaces) + text;
-
 /** The sections in order; the last one ends with the support address. */
 export function termsSections(supportEmail: string): TermsSection[] {
   return [
     {
       heading: '1. Account Responsibility:',
-      body: indented(
-        47,
-        'You are responsible for maintaining the confidentiality of your account and password. Any activity under your account is your responsibility.',
-      ),
+      body: 'You are responsible for maintaining the confidentiality of your account and password. Any activity under your account is your responsibility.',
     },
     {
       heading: '2. Acceptable Use:',
-      body: indented(
-        34,
-        'You agree not to misuse the app for fraudulent, illegal, or abusive activities. Violations may lead to suspension or termination.',
-      ),
+      body: 'You agree not to misuse the app for fraudulent, illegal, or abusive activities. Violations may lead to suspension or termination.',
     },
     {
       heading: '3. Earnings Disclaimer:',
-      body: indented(
-        44,
-        'Tolvane offers rewards based on participation and referrals. We do not guarantee any fixed income.',
-      ),
+      body: 'Tolvane offers rewards based on participation and referrals. We do not guarantee any fixed income.',
     },
     {
       heading: '4. Modifications:',
-      body: indented(
-        32,
-        'We may update these terms at any time. Continued use of the app means you accept any changes.',
-      ),
+      body: 'We may update these terms at any time. Continued use of the app means you accept any changes.',
     },
     {
       heading: '5. Contact Us:',
-      body: indented(26, `If you have questions about these terms, contact us at ${supportEmail}.`),
+      body: `If you have questions about these terms, contact us at ${supportEmail}.`,
     },
   ];
 }
