@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { UserModel } from '../../../models/UserModel';
+import type { Transaction } from '../../../services/WalletService';
 import { userJson } from '../../../testing/fixtures';
 import { collectLogEachTest } from '../../../testing/LogCollector';
 import { appTheme } from '../../theme';
@@ -142,10 +143,10 @@ describe('HomeView', () => {
     expect(logLines).toEqual(['Transactions fetched: 0', 'Transactions fetched: 1']);
   });
 
-  it.each([
+  it.each<[string, 'held' | 'fails', Transaction[] | Error]>([
     ['the transactions', 'held', new Error('offline')],
     ['the member', 'fails', [WITHDRAWAL]],
-  ] as const)(
+  ])(
     'keeps the rows and the balance when %s fail to refresh, and says so',
     async (_case, reload, answer) => {
       const { wallet, auth } = await showHome();
