@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { UserModel } from '../../../models/UserModel';
+import type { Transaction } from '../../../services/WalletService';
+import { userJson } from '../../../testing/fixtures';
 import { collectLogEachTest } from '../../../testing/LogCollector';
 import { appTheme } from '../../theme';
 import { HomeView } from './HomeView';
@@ -107,13 +110,10 @@ describe('HomeView', () => {
     }
     expect(within(list).getAllByText('–')).toHaveLength(2);
     expect(
-      within(list)
-        .getAllByText('Pending')
-        .map((t) => t.props.style),
-    ).toEqual([
-      expect.arrayContaining([{ color: '#40C4FF' }]),
-      expect.arrayContaining([{ color: '#FFAB40' }]),
-    ]);
+      [within(list).getByText('Pending'), within(list).getByText('Rejected')].map(
+        (t) => StyleSheet.flatten(t.props.style).color,
+      ),
+    ).toEqual(['#40C4FF', '#FF5252']);
     expect(screen.queryByText('No Recourd Found')).toBeNull();
   });
 
@@ -127,15 +127,63 @@ describe('HomeView', () => {
     expect(within(list).queryByText('Ada Lovelace')).toBeNull();
   });
 
-  it('fetches again from the refresh button', async () => {
-    const { wallet } = await showHome();
+  it('reloads the member with the transactions, on showing and from the refresh button', async () => {
+    const { wallet, auth } = await showHome();
+    expect(auth.reloads).toEqual([42]);
     await act(async () => wallet.lastFetch.finish([]));
+    auth.reloadsTo = UserModel.fromJson(userJson({ balance: 2750, referralCount: 5 }));
     fireEvent.press(screen.getByRole('button', { name: 'Refresh transactions' }));
-    expect(wallet.fetches).toHaveLength(2);
+    expect([wallet.fetches.length, auth.reloads]).toEqual([2, [42, 42]]);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await act(async () => wallet.lastFetch.finish([DEPOSIT]));
-    expect(screen.getByText('funds added')).toBeOnTheScreen();
+    for (const text of ['funds added', '2750', 'Referral: 5']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(logLines).toEqual(['Transactions fetched: 0', 'Transactions fetched: 1']);
+  });
+
+  it.each<[string, 'held' | 'fails', Transaction[] | Error]>([
+    ['the transactions', 'held', new Error('offline')],
+    ['the member', 'fails', [WITHDRAWAL]],
+  ])(
+    'keeps the rows and the balance when %s fail to refresh, and says so',
+    async (_case, reload, answer) => {
+      const { wallet, auth } = await showHome();
+      await act(async () => wallet.lastFetch.finish([DEPOSIT]));
+      auth.reloadsTo = reload;
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh transactions' }));
+      await act(async () => wallet.lastFetch.finish(answer));
+
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        'Could not refresh. Check your connection and try again.',
+      );
+      expect(screen.getByText('1500')).toBeOnTheScreen();
+      expect(within(screen.getByTestId('transaction-list')).getAllByRole('listitem')).toHaveLength(
+        1,
+      );
+      // The refresh control is the way to try again; a refresh that works clears the notice.
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      auth.reloadsTo = 'held';
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh transactions' }));
+      await act(async () => wallet.lastFetch.finish([DEPOSIT, DEPOSIT]));
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getAllByRole('listitem')).toHaveLength(2);
+    },
+  );
+
+  it('says a first load failed, not "No Recourd Found", and tries again from its button', async () => {
+    const { wallet } = await showHome();
+    await act(async () => wallet.lastFetch.finish(new Error('offline')));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Could not load. Check your connection and try again.',
+    );
+    expect(screen.queryByText('No Recourd Found')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(wallet.fetches).toHaveLength(2);
+    await act(async () => wallet.lastFetch.finish([]));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('No Recourd Found')).toBeOnTheScreen();
   });
 
   it('without a member shows a guest with nothing, and fetches nothing', async () => {

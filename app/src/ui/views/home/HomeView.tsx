@@ -6,6 +6,7 @@ import { useViewModel } from '../../../core/useViewModel';
 import { fontFamily, palette } from '../../theme';
 import { Background } from '../../widgets/common/Background';
 import { Heading } from '../../widgets/common/Heading';
+import { LoadProblem } from '../../widgets/common/LoadProblem';
 import { webAria } from '../../widgets/common/webAria';
 import { MemberAvatar } from '../../widgets/common/MemberAvatar';
 import { BusyOverlay } from '../../widgets/loading/BusyOverlay';
@@ -23,17 +24,21 @@ export interface HomeViewProps {
 /**
  * The home tab: greeting, balance and referral count over the wave backdrop, then the latest
  * transactions. The list scrolls below the balance while the header stays; on a screen too low
- * for both (a phone turned sideways) the whole tab scrolls, so the rows stay in reach.
+ * for both (a phone turned sideways) the whole tab scrolls, the waves with the balance, so the
+ * rows stay in reach and never pass under the waves.
  */
 export function HomeView({ registry, apiBaseUrl }: HomeViewProps) {
   const viewModel = useViewModel(() => new HomeViewModel(registry, apiBaseUrl));
+  const refresh = () => void viewModel.fetchTransactions();
+  const listState = viewModel.listState;
   return (
     <View style={styles.page}>
       <Background image={require('../../../../assets/images/background.png')}>
         <SafeAreaView style={styles.fill}>
-          <View style={styles.fill}>
-            <AnimatedLines />
-            <ScrollView style={styles.fill} contentContainerStyle={styles.screenContent}>
+          <ScrollView style={styles.fill} contentContainerStyle={styles.screenContent}>
+            {/* The waves run behind the header and the balance, and nowhere else. */}
+            <View style={styles.top}>
+              <AnimatedLines />
               <View style={styles.header}>
                 <MemberAvatar uri={viewModel.avatarUrl} radius={18} />
                 {/* The greeting with the member's name is the tab's heading. */}
@@ -47,26 +52,24 @@ export function HomeView({ registry, apiBaseUrl }: HomeViewProps) {
                 <Text style={styles.balance}>{viewModel.balanceText}</Text>
                 <Text style={styles.referral}>{viewModel.referralText}</Text>
               </View>
-              <View style={styles.listHeading}>
-                <Heading level={2} style={styles.listTitle}>
-                  Latest Transactions
-                </Heading>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Refresh transactions"
-                  onPress={() => void viewModel.fetchTransactions()}
-                  hitSlop={8}
-                  style={styles.refresh}
-                >
-                  <MaterialIcons
-                    name="refresh"
-                    size={16}
-                    color={palette.secondaryText}
-                    aria-hidden
-                  />
-                </Pressable>
-              </View>
-              {viewModel.showsList ? (
+            </View>
+            <View style={styles.listHeading}>
+              <Heading level={2} style={styles.listTitle}>
+                Latest Transactions
+              </Heading>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Refresh transactions"
+                onPress={refresh}
+                hitSlop={8}
+                style={styles.refresh}
+              >
+                <MaterialIcons name="refresh" size={16} color={palette.secondaryText} aria-hidden />
+              </Pressable>
+            </View>
+            {listState === 'rows' && (
+              <>
+                {viewModel.loadFailed && <LoadProblem overContent onRetry={refresh} />}
                 <ScrollView
                   style={styles.listArea}
                   contentContainerStyle={styles.list}
@@ -80,13 +83,15 @@ export function HomeView({ registry, apiBaseUrl }: HomeViewProps) {
                     <TransactionTile key={index} {...row} />
                   ))}
                 </ScrollView>
-              ) : (
-                <View style={styles.empty}>
-                  <Text style={styles.emptyText}>No Recourd Found</Text>
-                </View>
-              )}
-            </ScrollView>
-          </View>
+              </>
+            )}
+            {listState === 'failed' && <LoadProblem overContent={false} onRetry={refresh} />}
+            {listState === 'empty' && (
+              <View style={styles.empty}>
+                <Text style={styles.emptyText}>No Recourd Found</Text>
+              </View>
+            )}
+          </ScrollView>
         </SafeAreaView>
       </Background>
       <BusyOverlay busy={viewModel.isBusy} />
@@ -98,6 +103,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   fill: { flex: 1 },
   screenContent: { flexGrow: 1 },
+  // Tall enough for both waves (they reach 181 down), whatever the texts over them take.
+  top: { minHeight: 196 },
   // Room for three rows at least: below that the whole tab scrolls instead.
   listArea: { flex: 1, minHeight: 168 },
   header: {

@@ -9,11 +9,14 @@ import { type TransactionTileValues, transactionTileValues } from './transaction
 
 /**
  * The home tab: the member's name, balance and referral count as the current record holds them
- * at each redraw, and the latest wallet transactions, fetched when the screen is shown and on
- * the refresh button.
+ * at each redraw, and the latest wallet transactions. Showing the tab and its refresh button
+ * reload the member and the transactions together; a refresh that fails keeps what was shown and
+ * says so.
  */
 export class HomeViewModel extends BaseViewModel {
   transactions: Transaction[] = [];
+  /** Whether the last refresh failed to bring the member or the transactions. */
+  loadFailed = false;
 
   private readonly auth: AuthService;
   private readonly wallet: WalletService;
@@ -48,9 +51,13 @@ export class HomeViewModel extends BaseViewModel {
     return profile === undefined ? undefined : memberPictureAddress(profile, this.apiBaseUrl);
   }
 
-  /** The list shows while it has rows or while a fetch runs; otherwise "No Recourd Found". */
-  get showsList(): boolean {
-    return this.transactions.length > 0 || this.isBusy;
+  /**
+   * What the transaction area shows: the rows (also while the first load runs, under the loading
+   * indicator), the failed load with a way to try again, or "No Recourd Found".
+   */
+  get listState(): 'rows' | 'failed' | 'empty' {
+    if (this.transactions.length > 0 || this.isBusy) return 'rows';
+    return this.loadFailed ? 'failed' : 'empty';
   }
 
   get rows(): TransactionTileValues[] {
@@ -61,18 +68,34 @@ export class HomeViewModel extends BaseViewModel {
     void this.fetchTransactions();
   }
 
-  /** Reloads the list; any failure leaves it empty, and nothing is shown about it. */
+  /**
+   * Reloads the member (balance, referral count) and the transactions at once; busy until both
+   * have answered. One refresh runs at a time: a tap while one runs starts nothing more. When
+   * either fails, the rows and the record shown stay and `loadFailed` says so.
+   */
   async fetchTransactions(): Promise<void> {
     const user = this.auth.currentUser;
-    if (user === undefined) return;
+    if (user === undefined || this.isBusy) return;
+    this.loadFailed = false;
     this.setBusy(true);
-    try {
-      this.transactions = await this.wallet.getUserTransactions(user.id);
-      log(`Transactions fetched: ${this.transactions.length}`);
-    } catch (error) {
-      this.transactions = [];
-      log(`Transactions Error: ${errorText(error)}`);
-    }
+    const [member, transactions] = await Promise.all([
+      this.auth.getUser(user.id),
+      this.loadTransactions(user.id),
+    ]);
+    if (transactions !== undefined) this.transactions = transactions;
+    this.loadFailed = member === undefined || transactions === undefined;
     this.setBusy(false);
+  }
+
+  /** The member's transactions, or nothing when they could not be loaded (logged). */
+  private async loadTransactions(id: number): Promise<Transaction[] | undefined> {
+    try {
+      const transactions = await this.wallet.getUserTransactions(id);
+      log(`Transactions fetched: ${transactions.length}`);
+      return transactions;
+    } catch (error) {
+      log(`Transactions Error: ${errorText(error)}`);
+      return undefined;
+    }
   }
 }

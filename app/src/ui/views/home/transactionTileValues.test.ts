@@ -5,6 +5,7 @@
  */
 import {
   PENDING_COLOR,
+  REJECTED_COLOR,
   SETTLED_COLOR,
   type TransactionTileValues,
   transactionTileValues,
@@ -31,7 +32,12 @@ describe('a transaction row', () => {
     [
       'a rejected deposit',
       { type: 'deposit', status: 'rejected' },
-      { icon: 'savings', title: 'funds added', statusText: 'Pending', statusColor: SETTLED_COLOR },
+      {
+        icon: 'savings',
+        title: 'funds added',
+        statusText: 'Rejected',
+        statusColor: REJECTED_COLOR,
+      },
     ],
     [
       'an approved withdrawal',
@@ -44,8 +50,18 @@ describe('a transaction row', () => {
       { icon: 'wallet', title: 'Withdraw', statusText: 'Pending', statusColor: PENDING_COLOR },
     ],
     [
+      'a rejected (refunded) withdrawal',
+      { type: 'withdraw', status: 'rejected' },
+      { icon: 'wallet', title: 'Withdraw', statusText: 'Rejected', statusColor: REJECTED_COLOR },
+    ],
+    [
       'any other type with status "rejected"',
       { type: 'bonus', status: 'rejected' },
+      { icon: 'wallet', title: 'Withdraw', statusText: 'Rejected', statusColor: REJECTED_COLOR },
+    ],
+    [
+      'a status other than the three',
+      { type: 'withdraw', status: 'refunded' },
       { icon: 'wallet', title: 'Withdraw', statusText: 'Pending', statusColor: PENDING_COLOR },
     ],
     [
@@ -57,6 +73,11 @@ describe('a transaction row', () => {
       'a type and status in other letter case',
       { type: 'Deposit', status: 'APPROVED' },
       { icon: 'wallet', title: 'Withdraw', statusText: 'Pending', statusColor: PENDING_COLOR },
+    ],
+    [
+      'a rejection in other letter case',
+      { type: 'deposit', status: 'Rejected' },
+      { icon: 'savings', title: 'funds added', statusText: 'Pending', statusColor: SETTLED_COLOR },
     ],
     ['an amount of 1500', { amount: 1500 }, { amountText: '1500.00' }],
     ['an amount of 12.5', { amount: 12.5 }, { amountText: '12.50' }],

@@ -16,24 +16,34 @@ export interface TransactionTileValues {
 
 export const SETTLED_COLOR = '#40C4FF';
 export const PENDING_COLOR = '#FFAB40';
+/** The red accent the app shows refusals in; 5.4:1 on the screen's base colour. */
+export const REJECTED_COLOR = '#FF5252';
 /** Shown in place of an amount or a date that the row cannot be formed from. */
 export const UNREADABLE = '–';
 
 /**
- * Derives a row from a transaction as the backend sent it. A deposit always shows the settled
- * colour; only a withdrawal that is not approved shows the pending one.
+ * Derives a row from a transaction as the backend sent it. A rejected one, deposit or withdrawal
+ * (refunded), says so in the rejected colour; any other deposit shows the settled colour, and
+ * only a withdrawal still open shows the pending one.
  */
 export function transactionTileValues(transaction: Transaction): TransactionTileValues {
   const isDeposit = transaction.type === 'deposit';
-  const isApproved = transaction.status === 'approved';
+  const { text, color } = statusLook(transaction.status, isDeposit);
   return {
     icon: isDeposit ? 'savings' : 'wallet',
     title: isDeposit ? 'funds added' : 'Withdraw',
-    statusText: isApproved ? 'Approved' : 'Pending',
+    statusText: text,
     amountText: amountText(transaction.amount),
     dateText: dateText(transaction.createdAt),
-    statusColor: isDeposit || isApproved ? SETTLED_COLOR : PENDING_COLOR,
+    statusColor: color,
   };
+}
+
+/** How a row says where its transaction stands: approved, rejected, or anything else pending. */
+function statusLook(status: unknown, isDeposit: boolean): { text: string; color: string } {
+  if (status === 'approved') return { text: 'Approved', color: SETTLED_COLOR };
+  if (status === 'rejected') return { text: 'Rejected', color: REJECTED_COLOR };
+  return { text: 'Pending', color: isDeposit ? SETTLED_COLOR : PENDING_COLOR };
 }
 
 /** Two decimals, no sign added, no currency, no digit grouping: 1500 gives 1500.00. */

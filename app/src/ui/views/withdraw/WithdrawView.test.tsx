@@ -4,7 +4,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { collectLogEachTest } from '../../../testing/LogCollector';
 import { appTheme } from '../../theme';
-import { walletScreenRegistry } from '../home/testing/walletScreenRegistry';
+import { UserModel } from '../../../models/UserModel';
+import { userJson } from '../../../testing/fixtures';
+import type { CurrentMember } from '../home/testing/walletRegistry';
+import {
+  type ReloadingAuthService,
+  walletScreenRegistry,
+} from '../home/testing/walletScreenRegistry';
 import { WithdrawView } from './WithdrawView';
 
 const phone = {
@@ -14,8 +20,13 @@ const phone = {
 
 collectLogEachTest();
 
-async function showForm() {
-  const registry = walletScreenRegistry({ balance: 5000 }, '/botton-bar-view', '/withdraw-view');
+/** Draws the form for `member`; `prepare` sets up the member's reload before it opens. */
+async function showForm(
+  member: CurrentMember = { balance: 5000 },
+  prepare?: (auth: ReloadingAuthService) => void,
+) {
+  const registry = walletScreenRegistry(member, '/botton-bar-view', '/withdraw-view');
+  prepare?.(registry.auth);
   render(
     <SafeAreaProvider initialMetrics={phone}>
       <PaperProvider theme={appTheme}>
@@ -41,12 +52,12 @@ function chooseMethod(method: string) {
 }
 
 describe('WithdrawView', () => {
-  it('shows the empty form with its notice, hints, summary and button', async () => {
+  it('shows the empty form with the balance, hints, summary and button', async () => {
     await showForm();
     expect(screen.getByRole('heading', { name: 'Withdraw' })).toBeOnTheScreen();
     for (const [text, color] of [
-      ['You need to wait for 20 days for next withdrawal', '#FF5252'],
       ['Amount', '#FFFFFF'],
+      ['Available Balance: 5000', 'rgba(255, 255, 255, 0.7)'],
       ['Payment Method', '#FFFFFF'],
       ['Select Paymet Method', 'rgba(255, 255, 255, 0.7)'],
       ['Account Number', '#FFFFFF'],
@@ -59,9 +70,30 @@ describe('WithdrawView', () => {
     ]) {
       expect(colorOf(text as string)).toBe(color);
     }
-    expect(amountField().props.keyboardType).toBe('numeric');
+    expect(amountField().props.keyboardType).toBe('number-pad');
     expect(accountField().props.keyboardType).toBe('default');
     expect(screen.queryByText('Amount cannot be empty')).toBeNull();
+    // Nothing makes this member wait.
+    expect(screen.queryByText(/^You need to wait/)).toBeNull();
+  });
+
+  it('says how long the member must wait, and redraws the wait and balance the reload brings', async () => {
+    const inDays = (days: number) => new Date(Date.now() + days * 24 * 3600 * 1000).toISOString();
+    const { auth } = await showForm({ balance: 5000, nextWithdrawalAt: inDays(2.5) }, (auth) => {
+      // The reload on opening brings a record with a shorter wait and a lower balance.
+      auth.reloadsTo = UserModel.fromJson(
+        userJson({ balance: 3200, nextWithdrawalAt: inDays(0.5) }),
+      );
+      auth.holdsReloads = true;
+    });
+    expect(screen.getByText('You need to wait for 3 days for next withdrawal')).toBeOnTheScreen();
+    expect(colorOf('You need to wait for 3 days for next withdrawal')).toBe('#FF5252');
+    expect(screen.getByText('Available Balance: 5000')).toBeOnTheScreen();
+
+    await act(async () => auth.heldReloads[0]?.finish(undefined));
+    expect(screen.getByText('You need to wait for 1 day for next withdrawal')).toBeOnTheScreen();
+    expect(screen.getByText('Available Balance: 3200')).toBeOnTheScreen();
+    expect(screen.queryByText('Available Balance: 5000')).toBeNull();
   });
 
   it('updates the summary and the button as the amount is typed, and says what is wrong with it', async () => {
@@ -75,10 +107,15 @@ describe('WithdrawView', () => {
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
-    fireEvent.changeText(amountField(), 'abc');
+    // Only digits stay in the field: a sign, a decimal point or a letter is dropped.
+    fireEvent.changeText(amountField(), '-99.5');
+    expect(amountField().props.value).toBe('995');
+    expect(screen.getByText('Request 975')).toBeOnTheScreen();
+    fireEvent.changeText(amountField(), '0');
     expect(screen.getByText('Please enter a valid amount')).toBeOnTheScreen();
     expect(screen.getByText('Request 0')).toBeOnTheScreen();
-    fireEvent.changeText(amountField(), '');
+    fireEvent.changeText(amountField(), 'abc');
+    expect(amountField().props.value).toBe('');
     expect(screen.getByText('Amount cannot be empty')).toBeOnTheScreen();
     fireEvent.changeText(amountField(), '125');
     expect(screen.queryByText('Amount cannot be empty')).toBeNull();
@@ -105,7 +142,7 @@ describe('WithdrawView', () => {
   });
 
   it('sends the request once for two taps, shows loading meanwhile, and empties the form after', async () => {
-    const { wallet, toasts } = await showForm();
+    const { wallet, toasts, auth } = await showForm();
     fireEvent.changeText(amountField(), '1000');
     chooseMethod('UBL');
     fireEvent.changeText(accountField(), ' 0300 1234567 ');
@@ -117,9 +154,12 @@ describe('WithdrawView', () => {
     ]);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
 
+    auth.reloadsTo = UserModel.fromJson(userJson({ balance: 4000 }));
     await act(async () => wallet.withdrawals[0]?.finish(undefined));
     expect(toasts).toEqual(['✅ Withdrawal request submitted successfully.']);
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(auth.reloads).toEqual([42, 42]);
+    expect(screen.getByText('Available Balance: 4000')).toBeOnTheScreen();
     expect(amountField().props.value).toBe('');
     expect(accountField().props.value).toBe('');
     expect(screen.getByText('Select Paymet Method')).toBeOnTheScreen();

@@ -28,7 +28,10 @@ export interface WithdrawViewProps {
   registry?: Locator;
 }
 
-/** The payout form: amount, channel and account, the fee summary, and the request button. */
+/**
+ * The payout form: the wait for the next withdrawal while there is one, the amount with the
+ * balance there is to ask for, channel and account, the fee summary, and the request button.
+ */
 export function WithdrawView({ registry }: WithdrawViewProps) {
   const viewModel = useViewModel(() => new WithdrawViewModel(registry));
   return (
@@ -36,7 +39,9 @@ export function WithdrawView({ registry }: WithdrawViewProps) {
       <TitleBar title="Withdraw" onBack={() => viewModel.back()} />
       <Background image={require('../../../../assets/images/background.png')}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <Text style={styles.notice}>You need to wait for 20 days for next withdrawal</Text>
+          {viewModel.waitNotice !== undefined && (
+            <Text style={styles.notice}>{viewModel.waitNotice}</Text>
+          )}
 
           <Form label="Withdraw">
             {/* Each caption is read as its field's name instead. */}
@@ -48,7 +53,7 @@ export function WithdrawView({ registry }: WithdrawViewProps) {
               hintText="Enter amount"
               caption="Amount"
               suffixIcon={<AccentFieldIcon name="attach-money" />}
-              keyboardType="number"
+              keyboardType="digits"
               onChanged={() => viewModel.updateAmount()}
             />
             {viewModel.amountMessage !== undefined && (
@@ -56,6 +61,7 @@ export function WithdrawView({ registry }: WithdrawViewProps) {
                 {viewModel.amountMessage}
               </Text>
             )}
+            <Text style={styles.available}>{viewModel.availableText}</Text>
 
             <Text style={styles.label}>Payment Method</Text>
             <PaymentMethodDropdown
@@ -104,6 +110,7 @@ const styles = StyleSheet.create({
   notice: { color: RED_ACCENT, fontFamily, fontSize: 12 },
   label: { color: palette.text, fontFamily, fontSize: 15 },
   fieldMessage: { color: RED_ACCENT, fontFamily, fontSize: 12, marginTop: -4 },
+  available: { color: 'rgba(255, 255, 255, 0.7)', fontFamily, fontSize: 12, marginTop: -4 },
   summaryTitle: { fontWeight: 'bold' },
   requested: { color: 'rgba(255, 255, 255, 0.7)', fontFamily, fontSize: 14 },
   fee: { color: RED_ACCENT, fontFamily, fontSize: 14 },

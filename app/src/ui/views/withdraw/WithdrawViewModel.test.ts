@@ -1,6 +1,5 @@
-import { userJson } from '../../../testing/fixtures';
 import { nextNotification, recordBusy } from '../../../testing/viewModelProbes';
-import { type CurrentMember, WalletRegistry } from '../home/testing/walletRegistry';
+import { type CurrentMember, memberRecord, WalletRegistry } from '../home/testing/walletRegistry';
 import { AmountMessages, WithdrawToasts, WithdrawViewModel } from './WithdrawViewModel';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
@@ -8,10 +7,15 @@ jest.mock('../../../app/locator', () => ({}));
 
 let registry: WalletRegistry;
 
+/** The clock of every form: a fixed moment, so that the days left are exact. */
+const NOW = Date.parse('2027-01-10T09:30:00.000Z');
+const DAY = 24 * 60 * 60 * 1000;
+const inDays = (days: number) => new Date(NOW + days * DAY).toISOString();
+
 async function formFor(member: CurrentMember = { balance: 5000 }) {
   registry = await new WalletRegistry('/botton-bar-view', '/withdraw-view').start(member);
   registry.server.on('/wallet/withdraw', { body: { data: {} } });
-  return new WithdrawViewModel(registry.locator);
+  return new WithdrawViewModel(registry.locator, () => NOW);
 }
 
 afterEach(() => registry.stop());
@@ -31,9 +35,10 @@ describe('the summary', () => {
     ['1234', [1234, '1234', '25', '1209']],
     ['125', [125, '125', '3', '123']],
     [' 250 ', [250, '250', '5', '245']],
-    ['99.5', [99.5, '100', '2', '98']],
-    ['1e3', [1000, '1000', '20', '980']],
-    ['-100', [-100, '-100', '-2', '-98']],
+    ['007', [7, '7', '0', '7']],
+    ['99.5', [0, '0', '0', '0']],
+    ['1e3', [0, '0', '0', '0']],
+    ['-100', [0, '0', '0', '0']],
     ['abc', [0, '0', '0', '0']],
     ['12abc', [0, '0', '0', '0']],
     ['Infinity', [0, '0', '0', '0']],
@@ -60,21 +65,53 @@ describe('the summary', () => {
 
 describe('updateAmount', () => {
   it.each([
-    ['', AmountMessages.empty],
-    ['   ', AmountMessages.empty],
-    ['abc', AmountMessages.invalid],
-    ['0', AmountMessages.invalid],
-    ['-5', AmountMessages.invalid],
-    ['12', undefined],
-    ['0.5', undefined],
-  ])('for "%s" says %s and redraws', async (text, message) => {
+    ['12', '12', undefined],
+    ['', '', AmountMessages.empty],
+    ['   ', '', AmountMessages.empty],
+    ['abc', '', AmountMessages.empty],
+    ['0', '0', AmountMessages.invalid],
+    ['000', '000', AmountMessages.invalid],
+    ['-5', '5', undefined],
+    ['+5', '5', undefined],
+    ['12a', '12', undefined],
+    [' 1,500 ', '1500', undefined],
+    ['2e3', '23', undefined],
+  ])('of "%s" keeps "%s" (message: %s) and redraws', async (typed, kept, message) => {
     const form = await formFor();
     let redraws = 0;
     form.subscribe(() => (redraws += 1));
-    form.amountController.text = text;
+    form.amountController.text = typed;
     expect(form.updateAmount()).toBe(message);
-    expect(form.amountMessage).toBe(message);
+    expect([form.amountController.text, form.amountMessage]).toEqual([kept, message]);
     expect(redraws).toBe(1);
+  });
+});
+
+describe('what the form tells', () => {
+  it.each<[string, CurrentMember, string, string | undefined]>([
+    ['a member who may ask now', { balance: 5000 }, 'Available Balance: 5000', undefined],
+    [
+      'a member whose wait has passed',
+      { balance: 1500, nextWithdrawalAt: inDays(-1) },
+      'Available Balance: 1500',
+      undefined,
+    ],
+    [
+      'a member who must wait',
+      { balance: 800, nextWithdrawalAt: inDays(2.2) },
+      'Available Balance: 800',
+      'You need to wait for 3 days for next withdrawal',
+    ],
+    [
+      'a member with a last day to wait',
+      { balance: 0, nextWithdrawalAt: inDays(0.5) },
+      'Available Balance: 0',
+      'You need to wait for 1 day for next withdrawal',
+    ],
+    ['nobody', 'nobody', 'Available Balance: 0', undefined],
+  ])('for %s', async (_case, member, available, wait) => {
+    const form = await formFor(member);
+    expect([form.availableText, form.waitNotice]).toEqual([available, wait]);
   });
 });
 
@@ -92,12 +129,12 @@ describe('submitWithdraw checks, in order', () => {
       ['1', 'UBL', '123'],
       WithdrawToasts.insufficientBalance,
     ],
-    ['an amount that is not a number', { balance: 5000 }, ['abc'], WithdrawToasts.notPositive],
+    ['an empty amount', { balance: 5000 }, [''], WithdrawToasts.notPositive],
     ['an amount of zero', { balance: 5000 }, ['0', 'HBL', '123'], WithdrawToasts.notPositive],
     [
-      'a negative amount on an empty balance',
+      'an amount of zeros on an empty balance',
       { balance: 0 },
-      ['-5', 'HBL', '123'],
+      ['00', 'HBL', '123'],
       WithdrawToasts.notPositive,
     ],
     ['no payment method', { balance: 5000 }, ['100', undefined, '123'], WithdrawToasts.noMethod],
@@ -137,7 +174,7 @@ describe('the request', () => {
 
     expect(withdrawals()).toHaveLength(1);
     expect(withdrawals()[0]?.headers.authorization).toBe('Bearer tok-ada');
-    const body: unknown = JSON.parse(registry.requestBodies.at(-1) as string);
+    const body: unknown = JSON.parse(withdrawals()[0]?.body.toString('utf8') as string);
     expect(Object.keys(body as object)).toEqual(['userId', 'amount', 'description']);
     expect(body).toEqual({
       userId: 42,
@@ -146,9 +183,12 @@ describe('the request', () => {
     });
   });
 
-  it('on success says so and empties the form', async () => {
+  it('on success says so, empties the form and shows the balance and wait that follow', async () => {
     const form = await formFor();
     fill(form, '250', 'JazzCash', '03001234567');
+    registry.memberReload(memberRecord({ balance: 4750, nextWithdrawalAt: inDays(20) }));
+    const drawn: Array<[boolean, string]> = [];
+    form.subscribe(() => drawn.push([form.isBusy, form.availableText]));
 
     await form.submitWithdraw();
     expect(registry.toasts).toEqual([WithdrawToasts.submitted]);
@@ -159,27 +199,50 @@ describe('the request', () => {
       form.amountMessage,
       form.isBusy,
     ]).toEqual(['', '', undefined, undefined, false]);
+    expect(registry.paths).toEqual(['/wallet/withdraw', '/auth/getUser/42']);
+    // Busy until the record has come: the form never stands ready with the balance from before.
+    expect(drawn.filter(([busy]) => !busy)).toEqual([[false, 'Available Balance: 4750']]);
+    expect([form.availableText, form.waitNotice]).toEqual([
+      'Available Balance: 4750',
+      'You need to wait for 20 days for next withdrawal',
+    ]);
   });
 
   it.each([
-    ['a 500', { status: 500, body: { message: 'down' } }],
-    ['a 201', { status: 201, body: { data: {} } }],
-    ['a refusal of a fractional amount', { status: 400, body: { message: 'whole numbers only' } }],
-  ])('on %s asks to try later and keeps the form', async (_case, answer) => {
+    ['a 500 with a message', { status: 500, body: { message: 'down' } }, WithdrawToasts.refused],
+    ['a 201', { status: 201, body: { data: {} } }, WithdrawToasts.refused],
+    ['a 400 without a message', { status: 400, body: 'Bad Request' }, WithdrawToasts.refused],
+    ['a 400 with a blank message', { status: 400, body: { message: ' ' } }, WithdrawToasts.refused],
+    [
+      'a 400 with a message',
+      { status: 400, body: { message: 'Insufficient balance' } },
+      '❌ Withdrawal failed: Insufficient balance',
+    ],
+    [
+      'a 409 inside the wait',
+      { status: 409, body: { message: 'You can make your next withdrawal on 2027-01-30.' } },
+      '❌ Withdrawal failed: You can make your next withdrawal on 2027-01-30.',
+    ],
+  ])('on %s says so, keeps the form and reloads the member', async (_case, answer, toast) => {
     const form = await formFor();
     registry.server.on('/wallet/withdraw', answer);
-    fill(form, '99.5', 'UBL', '123');
+    registry.memberReload(memberRecord({ balance: 5000, nextWithdrawalAt: inDays(20) }));
+    fill(form, '250', 'UBL', '123');
     await form.submitWithdraw();
-    expect(registry.toasts).toEqual([WithdrawToasts.refused]);
-    expect([form.amountController.text, form.selectedPaymentMethod]).toEqual(['99.5', 'UBL']);
+    expect(registry.toasts).toEqual([toast]);
+    expect([form.amountController.text, form.selectedPaymentMethod]).toEqual(['250', 'UBL']);
     expect(form.isBusy).toBe(false);
+    expect(registry.paths).toEqual(['/wallet/withdraw', '/auth/getUser/42']);
+    expect(form.waitNotice).toBe('You need to wait for 20 days for next withdrawal');
   });
 
   it('without an answer blames the connection, not the account number, and keeps the form', async () => {
     const form = await formFor();
     fill(form, '100', 'HBL', '123');
     await registry.server.close();
+    const reloads = jest.spyOn(registry.auth, 'getUser');
     await form.submitWithdraw();
+    expect(reloads).not.toHaveBeenCalled();
     expect(registry.toasts).toEqual([
       '❌ Withdrawal failed: Please check your connection and try again.',
     ]);
@@ -204,18 +267,23 @@ describe('reloading the member', () => {
   const settled = (spy: ReturnType<typeof reloads>) =>
     Promise.all(spy.mock.results.map((result) => result.value as Promise<unknown>));
 
-  it('starts on open without waiting, and again on leaving', async () => {
+  it('starts on open without waiting, redraws when the record comes, and again on leaving', async () => {
     const form = await formFor();
     const started = reloads();
-    registry.server.on('/auth/getUser/42', { body: { data: userJson({ balance: 3750 }) } });
+    registry.memberReload(memberRecord({ balance: 3750, nextWithdrawalAt: inDays(4) }));
     const redrawn = nextNotification(form);
     form.onReady();
     await redrawn;
-    expect(registry.auth.currentUser?.balance).toBe(5000);
+    expect([form.availableText, form.waitNotice]).toEqual(['Available Balance: 5000', undefined]);
+    const recordShown = nextNotification(form);
     await settled(started);
-    expect(registry.auth.currentUser?.balance).toBe(3750);
+    await recordShown;
+    expect([form.availableText, form.waitNotice]).toEqual([
+      'Available Balance: 3750',
+      'You need to wait for 4 days for next withdrawal',
+    ]);
 
-    registry.server.on('/auth/getUser/42', { body: { data: userJson({ balance: 2500 }) } });
+    registry.memberReload(memberRecord({ balance: 2500 }));
     form.dispose();
     await settled(started);
     expect(registry.auth.currentUser?.balance).toBe(2500);

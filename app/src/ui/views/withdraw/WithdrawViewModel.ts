@@ -8,6 +8,7 @@ import { errorText, log } from '../../../core/log';
 import { BackendError } from '../../../services/BackendError';
 import { AuthService } from '../../../services/AuthService';
 import { WalletService } from '../../../services/WalletService';
+import { daysToWait, waitNotice } from './withdrawalWait';
 
 export const PAYMENT_METHODS = ['JazzCash', 'EasyPaisa', 'UBL', 'HBL', 'Al Falah'] as const;
 
@@ -24,20 +25,20 @@ export const WithdrawToasts = {
   noAnswer: '❌ Withdrawal failed: Please check your connection and try again.',
 } as const;
 
+/** The toast for a request the backend refused in its own words. */
+export function refusedBecause(message: string): string {
+  return `❌ Withdrawal failed: ${message}`;
+}
+
 export const AmountMessages = {
   empty: 'Amount cannot be empty',
   invalid: 'Please enter a valid amount',
 } as const;
 
-/** A plain decimal number, as a person types one: "250", "99.5", ".5", "1e3". */
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** The number a text holds, white space around it ignored; nothing when it holds none. */
-function parseDecimal(text: string): number | undefined {
+/** The whole number a text of digits holds, white space around it ignored; else nothing. */
+function parseWholeNumber(text: string): number | undefined {
   const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
+  return /^\d+$/.test(trimmed) ? Number(trimmed) : undefined;
 }
 
 /** No decimals: rounded to the nearest whole number, a half rounding up. */
@@ -47,10 +48,11 @@ export function wholeNumberText(value: number): string {
 }
 
 /**
- * The payout form: an amount, a channel and the account to pay to, with the 2 % fee shown as
- * the member types. The checks run in a fixed order when the request button is tapped; one
- * request runs at a time. Opening and leaving the screen each reload the member from the
- * backend, so the balance other screens show follows the request.
+ * The payout form: a whole amount, a channel and the account to pay to, with the 2 % fee shown
+ * as the member types, the balance there is to ask for, and how long the member must still wait
+ * for the next withdrawal. The checks run in a fixed order when the request button is tapped; one
+ * request runs at a time. Opening the screen, a request that went through and leaving the screen
+ * each reload the member from the backend; the form redraws when the record arrives.
  */
 export class WithdrawViewModel extends BaseViewModel {
   readonly amountController = new TextController();
@@ -65,7 +67,11 @@ export class WithdrawViewModel extends BaseViewModel {
   private readonly navigation: NavigationService;
   private readonly toast: ToastService;
 
-  constructor(locator: Locator = appLocator) {
+  constructor(
+    locator: Locator = appLocator,
+    /** The clock the wait is counted on, in milliseconds since 1970. */
+    private readonly now: () => number = Date.now,
+  ) {
     super();
     this.auth = locator.get(AuthService);
     this.wallet = locator.get(WalletService);
@@ -73,9 +79,19 @@ export class WithdrawViewModel extends BaseViewModel {
     this.toast = locator.get(ToastService);
   }
 
-  /** The typed amount, 0 when it is not a number. */
+  /** The typed amount, 0 when it is not a whole number. */
   get parsedAmount(): number {
-    return parseDecimal(this.amountController.text) ?? 0;
+    return parseWholeNumber(this.amountController.text) ?? 0;
+  }
+
+  /** What there is to ask for: the balance of the record held now. */
+  get availableText(): string {
+    return `Available Balance: ${this.auth.currentUser?.balance ?? 0}`;
+  }
+
+  /** How long the member must still wait for the next withdrawal; nothing when they need not. */
+  get waitNotice(): string | undefined {
+    return waitNotice(daysToWait(this.auth.currentUser?.nextWithdrawalAt, this.now()));
   }
 
   get platformFee(): number {
@@ -103,20 +119,24 @@ export class WithdrawViewModel extends BaseViewModel {
   }
 
   override onReady(): void {
-    this.reloadMember();
+    void this.reloadMember();
     this.notifyListeners();
   }
 
   override onDispose(): void {
-    this.reloadMember();
+    void this.reloadMember();
   }
 
-  /** The amount field's change handler: says what is wrong with the amount and redraws. */
+  /**
+   * The amount field's change handler: keeps only the digits of what was typed or pasted (no
+   * sign, no decimal point), says what is wrong with the amount and redraws.
+   */
   updateAmount(): string | undefined {
-    const text = this.amountController.text.trim();
-    const amount = parseDecimal(text);
-    if (text === '') this.amountMessage = AmountMessages.empty;
-    else if (amount === undefined || amount <= 0) this.amountMessage = AmountMessages.invalid;
+    const typed = this.amountController.text;
+    const digits = typed.replace(/[^0-9]/g, '');
+    if (digits !== typed) this.amountController.text = digits;
+    if (digits === '') this.amountMessage = AmountMessages.empty;
+    else if (Number(digits) <= 0) this.amountMessage = AmountMessages.invalid;
     else this.amountMessage = undefined;
     this.notifyListeners();
     return this.amountMessage;
@@ -143,12 +163,14 @@ export class WithdrawViewModel extends BaseViewModel {
         await this.wallet.requestWithdrawal(description, this.auth.currentUser?.id ?? -1, amount);
       } catch (error) {
         log(`Withdrawal Error: ${errorText(error)}`);
-        const refused = error instanceof BackendError && error.problem === 'refused';
-        this.toast.show(refused ? WithdrawToasts.refused : WithdrawToasts.noAnswer);
+        this.toast.show(failureToast(error));
+        if (mayComeOfNewerRecord(error)) await this.reloadMember();
         return;
       }
       this.toast.show(WithdrawToasts.submitted);
       this.resetForm();
+      // The balance and the wait have changed on the backend: show them as they are now.
+      await this.reloadMember();
     } finally {
       this.setBusy(false);
     }
@@ -182,8 +204,33 @@ export class WithdrawViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  /** Refreshes the member without waiting: the balance shown elsewhere follows the backend. */
-  private reloadMember(): void {
-    void this.auth.getUser(this.auth.currentUser?.id ?? -1);
+  /**
+   * Refreshes the member, so that the balance and the wait shown here and elsewhere follow the
+   * backend, and redraws the form once the record has arrived (while the screen still shows).
+   */
+  private async reloadMember(): Promise<void> {
+    await this.auth.getUser(this.auth.currentUser?.id ?? -1);
+    this.notifyListeners();
   }
+}
+
+/**
+ * The toast for a request that did not go through: the backend's own words when it refused the
+ * request as such (a 4xx with a message), a plain "try later" for any other refusal, and the
+ * connection when no answer came.
+ */
+function failureToast(error: unknown): string {
+  if (!(error instanceof BackendError) || error.problem !== 'refused') {
+    return WithdrawToasts.noAnswer;
+  }
+  const message = error.memberMessage?.trim();
+  return message ? refusedBecause(message) : WithdrawToasts.refused;
+}
+
+/**
+ * Whether a refusal may come of a balance or a wait that the record held does not know of yet;
+ * not a 401, whose ended session the session watch takes care of.
+ */
+function mayComeOfNewerRecord(error: unknown): boolean {
+  return error instanceof BackendError && error.problem === 'refused' && error.status !== 401;
 }

@@ -1,5 +1,6 @@
 import { type ReactElement, useState, useSyncExternalStore } from 'react';
 import {
+  type KeyboardTypeOptions,
   StyleSheet,
   Text,
   TextInput,
@@ -10,7 +11,14 @@ import {
 import type { TextController } from '../../../core/TextController';
 import { fontFamily, palette } from '../../theme';
 
-export type FieldKeyboard = 'text' | 'number';
+/** The keyboard: letters, numbers with their signs, or the number pad (digits alone). */
+export type FieldKeyboard = 'text' | 'number' | 'digits';
+
+const KEYBOARDS: Record<FieldKeyboard, KeyboardTypeOptions> = {
+  text: 'default',
+  number: 'numeric',
+  digits: 'number-pad',
+};
 
 /** What a field holds, so that the keyboard, the browser's input type and autofill match it. */
 export type FieldContent = 'name' | 'email' | 'tel' | 'current-password' | 'new-password';
@@ -114,7 +122,7 @@ export function CustomTextField({
             placeholderTextColor="transparent"
             accessibilityLabel={caption ?? (labelText || hintText)}
             secureTextEntry={obscureText}
-            keyboardType={keyboardType === 'number' ? 'numeric' : 'default'}
+            keyboardType={KEYBOARDS[keyboardType]}
             autoCapitalize="none"
             autoCorrect={false}
             {...(content === undefined ? {} : CONTENT_INPUT[content])}

@@ -11,6 +11,11 @@ import { TestRegistry } from '../../../../testing/testRegistry';
 /** Who is signed in: the fixture member with these members replaced, or nobody. */
 export type CurrentMember = Overrides | 'nobody';
 
+/** The backend's answer with the fixture member's record, these members replaced. */
+export function memberRecord(overrides: Overrides = {}): ScriptedResponse {
+  return { body: { data: userJson(overrides) } };
+}
+
 /**
  * What the wallet screens' view models take, all real: navigation on an in-memory stack, a toast
  * recorder, the authentication service on the shared client and the wallet service on a client
@@ -22,9 +27,12 @@ export class WalletRegistry extends TestRegistry {
     super(new MemoryStack(first, ...above), new MemoryBackend({ token: 'tok-ada' }));
   }
 
-  override start(member: CurrentMember = {}): Promise<this> {
+  /** Starts with the member signed in; the backend answers their reload with the same record. */
+  override async start(member: CurrentMember = {}): Promise<this> {
     this.member = member === 'nobody' ? null : userJson(member);
-    return super.start();
+    await super.start();
+    if (member !== 'nobody') this.memberReload(memberRecord(member));
+    return this;
   }
 
   protected override registerServices({ store }: TestSession): void {
@@ -34,6 +42,16 @@ export class WalletRegistry extends TestRegistry {
   /** The auth service the screens read the member from. */
   get auth(): AuthService {
     return this.session.auth;
+  }
+
+  get wallet(): WalletService {
+    return this.locator.get(WalletService);
+  }
+
+  /** Answers the reload of member 42 (`/auth/getUser/42`) this way. */
+  memberReload(answer: ScriptedResponse): this {
+    this.server.on('/auth/getUser/42', answer);
+    return this;
   }
 
   /** Answers the transaction list of member 42. */

@@ -35,9 +35,16 @@ export class HeldWalletService extends WalletService {
   }
 }
 
-/** An authentication service whose reload of the member answers at once with the record held. */
+/**
+ * An authentication service whose reload of the member answers at once, or when the test settles
+ * it while `holdsReloads` is set: with the record held, or with the one the test sets in
+ * `reloadsTo`, or with nothing (a failed reload) for `'fails'`.
+ */
 export class ReloadingAuthService extends AuthService {
   readonly reloads: number[] = [];
+  reloadsTo: UserModel | 'held' | 'fails' = 'held';
+  holdsReloads = false;
+  readonly heldReloads: HeldCall<void>[] = [];
 
   constructor(member: CurrentMember) {
     const { client, store } = offlineClient(signedInBackend());
@@ -47,6 +54,9 @@ export class ReloadingAuthService extends AuthService {
 
   override async getUser(id: number): Promise<UserModel | undefined> {
     this.reloads.push(id);
+    if (this.holdsReloads) await holdCall(this.heldReloads, {});
+    if (this.reloadsTo === 'fails') return undefined;
+    if (this.reloadsTo !== 'held') this.currentUser = this.reloadsTo;
     return this.currentUser;
   }
 }

@@ -14,7 +14,7 @@ const hidden = { includeHiddenElements: true };
 const wave = (name: 'a' | 'b') => screen.getByTestId(`wave-${name}`, hidden).props;
 /** Wave A's path data; its first point tells where the cycle stands. */
 const waveA = () => wave('a').d as string;
-const firstPointOfA = () => /^M0 0L0 ([\d.]+)/.exec(waveA())?.[1];
+const firstPointOfA = () => /^M0 ([\d.]+)/.exec(waveA())?.[1];
 
 function giveWidth(width: number) {
   fireEvent(screen.getByTestId('animated-lines', hidden), 'layout', {
@@ -40,8 +40,8 @@ describe('AnimatedLines', () => {
     // 1.5 s is a quarter cycle: wave A's first point stands at its crest, y = 120.
     advance(1500);
     expect(Number(firstPointOfA())).toBeCloseTo(120, 0);
-    // One point per whole x below the width, after the start at the corner.
-    expect(waveA().split('L')).toHaveLength(391);
+    // One point per whole x below the width: a move to the first, a line to each other one.
+    expect(waveA().split('L')).toHaveLength(390);
     advance(4500);
     expect(Number(firstPointOfA())).toBeCloseTo(100, 0);
   });

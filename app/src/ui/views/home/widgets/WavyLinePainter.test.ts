@@ -66,22 +66,30 @@ describe('wave points', () => {
 });
 
 describe('WavyLinePainter', () => {
-  it('draws wave A, then wave B over it, each from the top-left corner', () => {
+  it('draws wave A, then wave B over it, each from its own first point', () => {
     const { canvas, drawn } = recordingCanvas();
     new WavyLinePainter(0).paint(canvas, { width: 2, height: 300 });
+    // No segment from the corner: a line down the left edge would show as a thin stripe.
     expect(drawn).toEqual([
-      { pathData: `M0 0L0 100L1 ${round(100 + 20 * Math.sin(0.02))}`, paint: PAINT_A },
-      { pathData: `M0 0L0 180L1 ${round(150 + 30 * Math.cos(0.015))}`, paint: PAINT_B },
+      { pathData: `M0 100L1 ${round(100 + 20 * Math.sin(0.02))}`, paint: PAINT_A },
+      { pathData: `M0 180L1 ${round(150 + 30 * Math.cos(0.015))}`, paint: PAINT_B },
     ]);
     expect(PAINT_A).toEqual({ color: '#D06776', strokeWidth: 2 });
     expect(PAINT_B).toEqual({ color: '#6FBAFC', strokeWidth: 2 });
   });
 
-  it('draws nothing but the start on an area without width', () => {
+  it('draws nothing on an area without width', () => {
     const { canvas, drawn } = recordingCanvas();
     new WavyLinePainter(0.4).paint(canvas, { width: 0, height: 300 });
-    expect(drawn.map((path) => path.pathData)).toEqual(['M0 0', 'M0 0']);
-    expect(wavePathData([])).toBe('M0 0');
+    expect(drawn.map((path) => path.pathData)).toEqual(['', '']);
+    expect(wavePathData([])).toBe('');
+  });
+
+  it('moves only once, to the first point, and draws a line to every other', () => {
+    const data = wavePathData(wavePoints(0.3, 390).a);
+    expect(data.match(/M/g)).toHaveLength(1);
+    expect(data.match(/L/g)).toHaveLength(389);
+    expect(data.startsWith('M0 ')).toBe(true);
   });
 
   it('does not depend on the height of the area', () => {

@@ -36,12 +36,13 @@ export function wavePoints(t: number, width: number): { a: WavePoint[]; b: WaveP
 }
 
 /**
- * Path data of a wave. It starts at the area's top-left corner, so its first segment runs down
- * the left edge to the wave's first point; with no points it draws nothing.
+ * Path data of a wave: it moves to the wave's first point and runs through the others, so
+ * nothing but the wave is drawn (no segment from the area's corner down its left edge). With no
+ * points it is empty and draws nothing.
  */
 export function wavePathData(points: readonly WavePoint[]): string {
-  let data = 'M0 0';
-  for (const [x, y] of points) data += 'L' + x + ' ' + hundredths(y);
+  let data = '';
+  for (const [x, y] of points) data += (data === '' ? 'M' : 'L') + x + ' ' + hundredths(y);
   return data;
 }
 
