@@ -92,15 +92,16 @@ test.describe('startup gate against a scripted backend', () => {
     await page.getByText('Singn In', { exact: true }).click();
     await expect(page.getByText("Let's verify KYC")).toBeVisible();
 
+    // A refusal other than an ended session (that one returns to sign-in by itself).
     fakeApi.on('GET', '/api/auth/getUser/4242', {
-      status: 401,
-      json: { message: 'Your session has expired.' },
+      status: 403,
+      json: { message: 'Your account is on hold.' },
     });
     await page.reload({ waitUntil: 'commit' });
     // Watched from the start: the toast slides in over the buttons at the bottom, and a person
     // waits for it to go before tapping one.
-    const refusalToast = waitForToastToComeAndGo(page, 'Your session has expired.');
-    await expect(page.getByText('Your session has expired.').first()).toBeVisible();
+    const refusalToast = waitForToastToComeAndGo(page, 'Your account is on hold.');
+    await expect(page.getByText('Your account is on hold.').first()).toBeVisible();
     await expect(page.getByText('Try again', { exact: true })).toBeVisible();
     const refresh = fakeApi.requestsTo('GET', '/api/auth/getUser/4242');
     expect(refresh).toHaveLength(1);
