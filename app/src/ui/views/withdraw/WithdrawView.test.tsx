@@ -107,10 +107,10 @@ describe('WithdrawView', () => {
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
-    // Only digits stay in the field: a sign, a decimal point or a letter is dropped.
+    // Only digits stay in the field: a sign or a letter is dropped, a pasted fraction cut off.
     fireEvent.changeText(amountField(), '-99.5');
-    expect(amountField().props.value).toBe('995');
-    expect(screen.getByText('Request 975')).toBeOnTheScreen();
+    expect(amountField().props.value).toBe('99');
+    expect(screen.getByText('Request 97')).toBeOnTheScreen();
     fireEvent.changeText(amountField(), '0');
     expect(screen.getByText('Please enter a valid amount')).toBeOnTheScreen();
     expect(screen.getByText('Request 0')).toBeOnTheScreen();

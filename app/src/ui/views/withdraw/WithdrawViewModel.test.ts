@@ -75,6 +75,9 @@ describe('updateAmount', () => {
     ['+5', '5', undefined],
     ['12a', '12', undefined],
     [' 1,500 ', '1500', undefined],
+    ['99.5', '99', undefined],
+    ['1,250.75', '1250', undefined],
+    ['0.5', '0', AmountMessages.invalid],
     ['2e3', '23', undefined],
   ])('of "%s" keeps "%s" (message: %s) and redraws', async (typed, kept, message) => {
     const form = await formFor();

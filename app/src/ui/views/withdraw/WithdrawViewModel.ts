@@ -35,6 +35,9 @@ export const AmountMessages = {
   invalid: 'Please enter a valid amount',
 } as const;
 
+/** A point or comma with one or two digits after it at the end: cents, not digit grouping. */
+const DECIMAL_FRACTION = /[.,]\d{0,2}\s*$/;
+
 /** The whole number a text of digits holds, white space around it ignored; else nothing. */
 function parseWholeNumber(text: string): number | undefined {
   const trimmed = text.trim();
@@ -129,11 +132,12 @@ export class WithdrawViewModel extends BaseViewModel {
 
   /**
    * The amount field's change handler: keeps only the digits of what was typed or pasted (no
-   * sign, no decimal point), says what is wrong with the amount and redraws.
+   * sign, no decimal point), says what is wrong with the amount and redraws. A pasted fraction
+   * is cut off rather than run into the whole part: "99.5" keeps 99, never 995.
    */
   updateAmount(): string | undefined {
     const typed = this.amountController.text;
-    const digits = typed.replace(/[^0-9]/g, '');
+    const digits = typed.replace(DECIMAL_FRACTION, '').replace(/[^0-9]/g, '');
     if (digits !== typed) this.amountController.text = digits;
     if (digits === '') this.amountMessage = AmountMessages.empty;
     else if (Number(digits) <= 0) this.amountMessage = AmountMessages.invalid;
