@@ -18,7 +18,8 @@ import {
 } from '../testing/harness.ts';
 import { runCommand } from './commands.ts';
 
-const t = testAppPerFile({ REFERRAL_BONUS: '500' });
+// The wait between withdrawals has tests of its own (routes/withdrawalWait.test.ts).
+const t = testAppPerFile({ REFERRAL_BONUS: '500', WITHDRAWAL_INTERVAL_DAYS: '0' });
 
 async function admin(...argv: string[]): Promise<{ code: number; output: string }> {
   const lines: string[] = [];

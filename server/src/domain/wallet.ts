@@ -5,6 +5,7 @@ import { isoNow } from '../util/time.ts';
 import { getMember } from './members.ts';
 import { notifyMember } from './notifications.ts';
 import { toOwnedRecord, type OwnedRecord } from './records.ts';
+import { nextWithdrawalAt, nextWithdrawalOn, waitedSince } from './withdrawalWait.ts';
 
 export type TransactionRecord = OwnedRecord<Transaction>;
 
@@ -31,35 +32,56 @@ function assertWholeAmount(amount: number): void {
 export const ONLY_VERIFIED_WITHDRAW =
   'Only verified members can withdraw. Please complete your verification first.';
 
+/** Withdrawal requests that stand: pending, or paid out. A rejected one was given back. */
+const STANDING_WITHDRAWAL = ['pending', 'approved'] as const;
+
 /**
  * Moves the amount from the balance to the pending withdrawals and records the request, all in
- * one transaction. Only a member whose verification was approved may withdraw. The balance is
- * lowered by a conditional update, so concurrent requests (from this process or another one on
- * the same file) can never take it below zero.
+ * one transaction. Only a member whose verification was approved may withdraw, and only once
+ * `intervalDays` have passed since their latest request that stands (0: no wait). Balance, status
+ * and wait are checked, and the request's time set, by one conditional update of the member's row:
+ * of requests at once (from this process or another one on the same database) that update lets
+ * through only those that still pass when they hold the row, so the balance never goes below zero
+ * and no two requests share one interval. On PostgreSQL a waiting update checks the row again as
+ * the other left it, which covers the row's own columns only: hence the time is kept on it.
+ *
+ * When the request is refused for more than one reason, the wait is named before the balance: no
+ * smaller amount would help, and the date says when any amount may be asked for.
  */
 export async function requestWithdrawal(
   db: Db,
   memberId: number,
   amount: number,
   description: string,
+  intervalDays: number,
 ): Promise<TransactionRecord> {
   assertWholeAmount(amount);
   return db.transaction().execute(async (trx) => {
-    const now = isoNow();
-    const updated = await trx
+    const at = new Date();
+    const now = at.toISOString();
+    let claim = trx
       .updateTable('members')
       .set((eb) => ({
         balance: eb('balance', '-', amount),
         withdrawBalance: eb('withdrawBalance', '+', amount),
+        lastWithdrawalAt: now,
         updatedAt: now,
       }))
       .where('id', '=', memberId)
       .where('kycStatus', '=', 'approved')
-      .where('balance', '>=', amount)
-      .executeTakeFirst();
+      .where('balance', '>=', amount);
+    if (intervalDays > 0) {
+      const since = waitedSince(intervalDays, at);
+      claim = claim.where((eb) =>
+        eb.or([eb('lastWithdrawalAt', 'is', null), eb('lastWithdrawalAt', '<=', since)]),
+      );
+    }
+    const updated = await claim.executeTakeFirst();
     if (updated.numUpdatedRows === 0n) {
       const member = await getMember(trx, memberId);
       if (member.kycStatus !== 'approved') throw new AppError(403, ONLY_VERIFIED_WITHDRAW);
+      const nextAt = nextWithdrawalAt(member.lastWithdrawalAt, intervalDays);
+      if (nextAt !== null && nextAt > now) throw new AppError(409, nextWithdrawalOn(nextAt));
       throw badRequest('Insufficient balance');
     }
     const row = await trx
@@ -77,6 +99,33 @@ export async function requestWithdrawal(
       .executeTakeFirstOrThrow();
     return toOwnedRecord(row);
   });
+}
+
+/**
+ * Sets the member's `lastWithdrawalAt` to the time of their latest request that stands (null for
+ * none), inside the caller's transaction; with `onlyWhileAt`, only while it still names that time.
+ * The caller must already hold the member's row (on PostgreSQL, by having updated it in this
+ * transaction): this statement then reads the requests as every change to that member before it
+ * left them, including another request's rejection committed while it waited for the row.
+ */
+export async function recountLastWithdrawal(
+  trx: Db,
+  memberId: number,
+  onlyWhileAt?: string,
+): Promise<void> {
+  let query = trx
+    .updateTable('members')
+    .set((eb) => ({
+      lastWithdrawalAt: eb
+        .selectFrom('transactions')
+        .select((inner) => inner.fn.max('createdAt').as('latest'))
+        .where('memberId', '=', memberId)
+        .where('type', '=', 'withdraw')
+        .where('status', 'in', STANDING_WITHDRAWAL),
+    }))
+    .where('id', '=', memberId);
+  if (onlyWhileAt !== undefined) query = query.where('lastWithdrawalAt', '=', onlyWhileAt);
+  await query.execute();
 }
 
 export const BALANCE_LIMIT_PASSED = `A balance cannot pass ${Number.MAX_SAFE_INTEGER}.`;
@@ -133,7 +182,9 @@ export async function creditMember(
 
 /**
  * Settles a pending withdrawal. Approval takes it out of the pending withdrawals (the money has
- * been paid out); rejection gives it back to the balance. The member is told either way.
+ * been paid out); rejection gives it back to the balance and frees the member from the wait it
+ * began, unless a later request began a wait of its own (then that one stands) or an earlier one
+ * still stands (then the wait counts from that one again). The member is told either way.
  */
 export async function settleWithdrawal(
   db: Db,
@@ -170,6 +221,8 @@ export async function settleWithdrawal(
       }))
       .where('id', '=', row.memberId)
       .execute();
+    // A second statement, once the update above holds the member's row: see recountLastWithdrawal.
+    if (outcome === 'rejected') await recountLastWithdrawal(trx, row.memberId, row.createdAt);
     await notifyMember(
       trx,
       row.memberId,

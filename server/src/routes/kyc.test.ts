@@ -88,12 +88,16 @@ describe('POST /kyc', () => {
       'documentImage',
       'documentType',
       'payment',
+      'paymentMethodId',
       'status',
       'createdAt',
       'updatedAt',
     ]);
     assert.ok(Number.isInteger(kyc.id));
-    assert.deepEqual([kyc.documentType, kyc.payment, kyc.status], ['Passport', '5000', 'pending']);
+    assert.deepEqual(
+      [kyc.documentType, kyc.payment, kyc.paymentMethodId, kyc.status],
+      ['Passport', '5000', null, 'pending'],
+    );
     assert.match(String(kyc.createdAt), ISO_UTC_MS);
     // Extensions follow the bytes, not the declared type or the original names.
     assert.match(String(kyc.selfieImage), /^[0-9a-f]{32}\.png$/);
