@@ -205,6 +205,24 @@ describe('one withdrawal per interval', () => {
     }
   });
 
+  test('two standing requests rejected at once free the member', async () => {
+    for (let round = 0; round < 5; round++) {
+      const member = await verifiedMember(t, 1000);
+      const older = (await withdraw(member, 100)).body.data as { id: number };
+      const newer = await requestWithdrawal(t.db, member.user.id, 200, 'no wait then', 0);
+      await Promise.all([
+        settleWithdrawal(t.db, older.id, 'rejected'),
+        settleWithdrawal(t.db, newer.id, 'rejected'),
+      ]);
+      assert.equal(await nextWithdrawalAt(member), null, `round ${round}`);
+      assert.deepEqual(await wallet(member), {
+        balance: 1000,
+        withdrawBalance: 0,
+        requests: [100, 200],
+      });
+    }
+  });
+
   test('with WITHDRAWAL_INTERVAL_DAYS=0 there is no wait and no next moment', async (context) => {
     const noWait = await startTestApp({ WITHDRAWAL_INTERVAL_DAYS: '0' });
     context.after(() => noWait.close());
