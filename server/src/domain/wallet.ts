@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import type { Transaction, TransactionStatus } from '../db/schema.ts';
+import type { Member, Transaction, TransactionStatus } from '../db/schema.ts';
 import { AppError, badRequest, notFound } from '../errors.ts';
 import { isoNow } from '../util/time.ts';
 import { getMember } from './members.ts';
@@ -32,8 +32,31 @@ function assertWholeAmount(amount: number): void {
 export const ONLY_VERIFIED_WITHDRAW =
   'Only verified members can withdraw. Please complete your verification first.';
 
+export const INSUFFICIENT_BALANCE = 'Insufficient balance';
+
 /** Withdrawal requests that stand: pending, or paid out. A rejected one was given back. */
 const STANDING_WITHDRAWAL = ['pending', 'approved'] as const;
+
+/**
+ * Why the member's row as read lets no withdrawal of `amount` through, or null when it does. The
+ * same checks as the conditional update in `requestWithdrawal`, in the order the member hears
+ * them: when more than one fails, the wait is named before the balance, since no smaller amount
+ * would help and the date says when any amount may be asked for.
+ */
+function withdrawalRefusal(
+  member: Pick<Member, 'kycStatus' | 'balance' | 'lastWithdrawalAt'>,
+  amount: number,
+  intervalDays: number,
+  since: string,
+): AppError | null {
+  if (member.kycStatus !== 'approved') return new AppError(403, ONLY_VERIFIED_WITHDRAW);
+  const last = member.lastWithdrawalAt;
+  if (intervalDays > 0 && last !== null && last > since) {
+    return new AppError(409, nextWithdrawalOn(nextWithdrawalAt(last, intervalDays) as string));
+  }
+  if (member.balance < amount) return badRequest(INSUFFICIENT_BALANCE);
+  return null;
+}
 
 /**
  * Moves the amount from the balance to the pending withdrawals and records the request, all in
@@ -45,8 +68,9 @@ const STANDING_WITHDRAWAL = ['pending', 'approved'] as const;
  * and no two requests share one interval. On PostgreSQL a waiting update checks the row again as
  * the other left it, which covers the row's own columns only: hence the time is kept on it.
  *
- * When the request is refused for more than one reason, the wait is named before the balance: no
- * smaller amount would help, and the date says when any amount may be asked for.
+ * A request the update refuses reads the row under its lock for the reason. Where a change
+ * committed in between lets it through after all (a rejection that gave the wait back, a refund),
+ * the update is made again on the row now held, and passes.
  */
 export async function requestWithdrawal(
   db: Db,
@@ -59,6 +83,7 @@ export async function requestWithdrawal(
   return db.transaction().execute(async (trx) => {
     const at = new Date();
     const now = at.toISOString();
+    const since = waitedSince(intervalDays, at);
     let claim = trx
       .updateTable('members')
       .set((eb) => ({
@@ -71,18 +96,23 @@ export async function requestWithdrawal(
       .where('kycStatus', '=', 'approved')
       .where('balance', '>=', amount);
     if (intervalDays > 0) {
-      const since = waitedSince(intervalDays, at);
       claim = claim.where((eb) =>
         eb.or([eb('lastWithdrawalAt', 'is', null), eb('lastWithdrawalAt', '<=', since)]),
       );
     }
-    const updated = await claim.executeTakeFirst();
-    if (updated.numUpdatedRows === 0n) {
-      const member = await getMember(trx, memberId);
-      if (member.kycStatus !== 'approved') throw new AppError(403, ONLY_VERIFIED_WITHDRAW);
-      const nextAt = nextWithdrawalAt(member.lastWithdrawalAt, intervalDays);
-      if (nextAt !== null && nextAt > now) throw new AppError(409, nextWithdrawalOn(nextAt));
-      throw badRequest('Insufficient balance');
+    if ((await claim.executeTakeFirst()).numUpdatedRows === 0n) {
+      const member = await trx
+        .selectFrom('members')
+        .select(['kycStatus', 'balance', 'lastWithdrawalAt'])
+        .where('id', '=', memberId)
+        .forUpdate()
+        .executeTakeFirst();
+      if (member === undefined) throw notFound(`No member with id ${memberId}.`);
+      const refusal = withdrawalRefusal(member, amount, intervalDays, since);
+      if (refusal !== null) throw refusal;
+      if ((await claim.executeTakeFirst()).numUpdatedRows === 0n) {
+        throw new Error(`The withdrawal of member ${memberId} passed its checks on a held row.`);
+      }
     }
     const row = await trx
       .insertInto('transactions')
