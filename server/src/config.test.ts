@@ -18,6 +18,7 @@ test('loadConfig has working defaults', () => {
     corsOrigins: [],
     tokenTtlDays: 30,
     referralBonus: 500,
+    withdrawalIntervalDays: 20,
     seed: true,
     demoEmail: 'demo@tolvane.app',
     demoPassword: null,
@@ -45,6 +46,7 @@ test('loadConfig reads every setting', () => {
       CORS_ORIGINS: 'http://localhost:8081, http://127.0.0.1:19006/',
       TOKEN_TTL_DAYS: '7',
       REFERRAL_BONUS: '0',
+      WITHDRAWAL_INTERVAL_DAYS: '0',
       SEED: '0',
       DEMO_EMAIL: 'Demo@Example.com',
       DEMO_PASSWORD: 'demo password',
@@ -67,12 +69,13 @@ test('loadConfig reads every setting', () => {
       [
         config.tokenTtlDays,
         config.referralBonus,
+        config.withdrawalIntervalDays,
         config.seed,
         config.demoEmail,
         config.demoPassword,
         config.logLevel,
       ],
-      [7, 0, false, 'demo@example.com', 'demo password', 'warn'],
+      [7, 0, 0, false, 'demo@example.com', 'demo password', 'warn'],
     );
     assert.deepEqual(
       [config.idleTimeoutMs, config.requestTimeoutMs, config.shutdownTimeoutMs],
@@ -97,6 +100,7 @@ test('loadConfig names every bad setting at once', () => {
       CORS_ORIGINS: 'localhost:8081',
       TOKEN_TTL_DAYS: '-1',
       REFERRAL_BONUS: 'lots',
+      WITHDRAWAL_INTERVAL_DAYS: '2.5',
       SEED: 'yes',
       DEMO_EMAIL: 'nobody',
       DEMO_PASSWORD: 'short',
@@ -122,6 +126,7 @@ test('loadConfig names every bad setting at once', () => {
       'CORS_ORIGINS',
       'TOKEN_TTL_DAYS',
       'REFERRAL_BONUS',
+      'WITHDRAWAL_INTERVAL_DAYS',
       'SEED',
       'DEMO_EMAIL',
       'DEMO_PASSWORD',
@@ -134,8 +139,12 @@ test('loadConfig names every bad setting at once', () => {
       'UPLOAD_LIMIT_MB',
     ]),
   );
-  assert.equal(error.problems.length, 16);
+  assert.equal(error.problems.length, 17);
   assert.match(error.message, /PORT must be a whole number from 0 to 65535 \(got "70000"\)/);
+  assert.match(
+    error.message,
+    /WITHDRAWAL_INTERVAL_DAYS must be a whole number from 0 to 3650 \(got "2\.5"\)/,
+  );
 });
 
 test('the upload limit follows the picture limit unless set, and must hold one picture', () => {

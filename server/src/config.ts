@@ -15,6 +15,8 @@ export interface Config {
   corsOrigins: string[];
   tokenTtlDays: number;
   referralBonus: number;
+  /** Days a member waits between withdrawal requests that stand; 0: no wait. */
+  withdrawalIntervalDays: number;
   seed: boolean;
   demoEmail: string;
   demoPassword: string | null;
@@ -207,6 +209,7 @@ export function loadConfig(env: Env = process.env): Config {
 
   const tokenTtlDays = integer('TOKEN_TTL_DAYS', 30, 1, 3650);
   const referralBonus = integer('REFERRAL_BONUS', 500, 0, 1_000_000_000);
+  const withdrawalIntervalDays = integer('WITHDRAWAL_INTERVAL_DAYS', 20, 0, 3650);
 
   const seedRaw = text('SEED') ?? '1';
   if (seedRaw !== '0' && seedRaw !== '1') problems.push(`SEED must be 0 or 1 (got "${seedRaw}")`);
@@ -251,6 +254,7 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins,
     tokenTtlDays,
     referralBonus,
+    withdrawalIntervalDays,
     seed: seedRaw === '1',
     demoEmail,
     demoPassword,

@@ -20,7 +20,8 @@ test(
   async (context) => {
     const target = await freshTestDatabase('tolvane-crash-');
     context.after(() => target.drop());
-    const env = { ...target.env, SEED: '0' };
+    // Many withdrawals of one member in a row: the wait between them is not what this tests.
+    const env = { ...target.env, SEED: '0', WITHDRAWAL_INTERVAL_DAYS: '0' };
     const first = startServer(env);
     context.after(async () => {
       first.child.kill('SIGKILL');

@@ -18,18 +18,25 @@ const statuses = (answers: Answer[]): Record<number, number> => {
   return counted;
 };
 
-describe('two server processes on one database', () => {
+interface TwoServers {
+  /** The server for the n-th request: they take turns. */
+  base(n: number): string;
+  /** A connection of its own to their database, as the operator's command line has. */
+  side: OpenDatabase;
+}
+
+/**
+ * Two server programs on one fresh database, started before the tests of the suite and stopped
+ * after them: the first creates the tables, the second starts on them.
+ */
+function twoServersPerSuite(prefix: string, settings: Record<string, string> = {}): TwoServers {
   let target: TestDatabase;
-  let side: OpenDatabase;
+  let side: OpenDatabase | undefined;
   let servers: ReturnType<typeof startServer>[] = [];
   let bases: string[] = [];
-  /** The server for the n-th request: they take turns. */
-  const base = (n: number): string => bases[n % bases.length] as string;
-
   before(async () => {
-    target = await freshTestDatabase('tolvane-two-');
-    const env = { ...target.env, SEED: '0', TRUST_PROXY: PROXY };
-    // The first creates the tables; the second starts on them.
+    target = await freshTestDatabase(prefix);
+    const env = { ...target.env, SEED: '0', TRUST_PROXY: PROXY, ...settings };
     servers = [startServer(env)];
     bases = [await servers[0]!.listening];
     servers.push(startServer(env));
@@ -42,15 +49,35 @@ describe('two server processes on one database', () => {
     await side?.close();
     await target?.drop();
   });
+  return {
+    base: (n) => bases[n % bases.length] as string,
+    get side() {
+      if (side === undefined) throw new Error('The servers start before the first test.');
+      return side;
+    },
+  };
+}
+
+/** A member signed up through the first server, verified and holding `balance`. */
+async function verifiedOverHttp(servers: TwoServers, email: string, from: string, balance: number) {
+  const member = await signUpOverHttp(servers.base(0), email, from);
+  await servers.side.db
+    .updateTable('members')
+    .set({ kycStatus: 'approved', balance })
+    .where('id', '=', member.id)
+    .execute();
+  return member;
+}
+
+describe('two server processes on one database', () => {
+  // The wait between withdrawals would refuse all but the first of the race below; it has a
+  // race of its own.
+  const servers = twoServersPerSuite('tolvane-two-', { WITHDRAWAL_INTERVAL_DAYS: '0' });
+  const { base } = servers;
 
   test('200 withdrawals of one member raced across both never overdraw and lose nothing', async () => {
     const START = 1000;
-    const member = await signUpOverHttp(base(0), 'racer@example.com', '198.51.100.1');
-    await side.db
-      .updateTable('members')
-      .set({ kycStatus: 'approved', balance: START })
-      .where('id', '=', member.id)
-      .execute();
+    const member = await verifiedOverHttp(servers, 'racer@example.com', '198.51.100.1', START);
     // Amounts from 1 to 10 that add up to more than the balance, so that some must be refused.
     const amounts = Array.from({ length: 200 }, (_, i) => 1 + ((i * 7) % 10));
     assert.ok(amounts.reduce((sum, amount) => sum + amount, 0) > START);
@@ -69,7 +96,7 @@ describe('two server processes on one database', () => {
       refused.map(() => ({ message: 'Insufficient balance' })),
     );
     const taken = accepted.reduce((sum, amount) => sum + amount, 0);
-    const row = await side.db
+    const row = await servers.side.db
       .selectFrom('members')
       .select(['balance', 'withdrawBalance'])
       .where('id', '=', member.id)
@@ -82,7 +109,7 @@ describe('two server processes on one database', () => {
       refused.every((amount) => amount > row.balance),
       JSON.stringify(row),
     );
-    const recorded = await side.db
+    const recorded = await servers.side.db
       .selectFrom('transactions')
       .select(['id', 'amount'])
       .where('memberId', '=', member.id)
@@ -146,11 +173,58 @@ describe('two server processes on one database', () => {
 
     for (const version of ['1.2.0', '1.3.0']) {
       // Published by the operator's command line, beside both servers.
-      await publishVersion(side.db, version, '1.0.0', 'https://tolvane.app/download');
+      await publishVersion(servers.side.db, version, '1.0.0', 'https://tolvane.app/download');
       for (const n of [0, 1]) {
         const answer = await requestJson(base(n), 'GET', '/version');
         assert.equal(answer.body.data?.version, version, `server ${n}`);
       }
+    }
+  });
+});
+
+describe('two server processes on one database, one withdrawal per interval', () => {
+  const servers = twoServersPerSuite('tolvane-wait-');
+
+  test('withdrawals of one member sent at once through both: exactly one is taken', async () => {
+    const member = await verifiedOverHttp(servers, 'waiter@example.com', '198.51.100.4', 1000);
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        requestJson(servers.base(i), 'POST', '/wallet/withdraw', {
+          token: member.token,
+          body: { userId: member.id, amount: 10, description: `at once ${i}` },
+        }),
+      ),
+    );
+    assert.deepEqual(statuses(answers), { 200: 1, 409: 39 });
+    const taken = answers.find((answer) => answer.status === 200);
+    const createdAt = String(taken?.body.data?.createdAt);
+    const day = new Date(Date.parse(createdAt) + 20 * 24 * 60 * 60 * 1000).toISOString();
+    for (const answer of answers.filter((one) => one.status === 409)) {
+      assert.deepEqual(answer.body, {
+        message: `You can make your next withdrawal on ${day.slice(0, 10)}.`,
+      });
+    }
+    const row = await servers.side.db
+      .selectFrom('members')
+      .select(['balance', 'withdrawBalance', 'lastWithdrawalAt'])
+      .where('id', '=', member.id)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(row, { balance: 990, withdrawBalance: 10, lastWithdrawalAt: createdAt });
+    const requests = await servers.side.db
+      .selectFrom('transactions')
+      .select('id')
+      .where('memberId', '=', member.id)
+      .where('type', '=', 'withdraw')
+      .execute();
+    assert.equal(requests.length, 1);
+    for (const n of [0, 1]) {
+      const record = await requestJson(
+        servers.base(n),
+        'GET',
+        `/auth/getUser/${member.id}`,
+        member,
+      );
+      assert.equal(record.body.data?.nextWithdrawalAt, day, `server ${n}`);
     }
   });
 });

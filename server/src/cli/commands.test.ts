@@ -18,7 +18,8 @@ import {
 } from '../testing/harness.ts';
 import { runCommand } from './commands.ts';
 
-const t = testAppPerFile({ REFERRAL_BONUS: '500' });
+// The wait between withdrawals has tests of its own (routes/withdrawalWait.test.ts).
+const t = testAppPerFile({ REFERRAL_BONUS: '500', WITHDRAWAL_INTERVAL_DAYS: '0' });
 
 async function admin(...argv: string[]): Promise<{ code: number; output: string }> {
   const lines: string[] = [];
@@ -117,6 +118,29 @@ describe('verification review', () => {
       .where('memberId', '=', rejected.user.id)
       .executeTakeFirstOrThrow();
     assert.deepEqual([note.title, note.description], ['Verification rejected', 'Blurry photo']);
+    const { body } = await call(t.app, {
+      method: 'GET',
+      url: `/api/auth/getUser/${rejected.user.id}`,
+      headers: rejected.auth,
+    });
+    assert.equal((body.data as { kycReason: unknown }).kycReason, 'Blurry photo');
+  });
+
+  test('kyc list names the payment channel each fee was paid through, or a dash', async () => {
+    const added = await admin('payment', 'add', 'EasyPaisa', '03451234567', 'Tolvane', 'wallet');
+    const channelId = /#(\d+)/.exec(added.output)?.[1] ?? '';
+    const paid = await signUp(t.app, { fullName: 'Paid Through' });
+    await submitVerification(t.app, paid, { paymentMethodId: channelId });
+    const unnamed = await signUp(t.app, { fullName: 'Named None' });
+    await submitVerification(t.app, unnamed);
+
+    const { code, output } = await admin('kyc', 'list');
+    assert.equal(code, 0);
+    const lines = output.split('\n');
+    assert.match(lines[0] ?? '', /\bpayment\s+paid via\s+status\b/);
+    const rowOf = (name: string) => lines.find((line) => line.includes(name)) ?? '';
+    assert.match(rowOf('Paid Through'), new RegExp(`5000\\s+${channelId} EasyPaisa\\s+pending`));
+    assert.match(rowOf('Named None'), /5000\s+-\s+pending/);
   });
 });
 

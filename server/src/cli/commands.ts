@@ -188,6 +188,8 @@ const commands: Record<string, Command> = {
           name: r.fullName,
           document: r.documentType,
           payment: r.payment,
+          'paid via':
+            r.paymentMethodId === null ? '-' : `${r.paymentMethodId} ${r.paymentMethodName ?? ''}`,
           status: r.status,
           submitted: r.createdAt,
         })),

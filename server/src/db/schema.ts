@@ -27,6 +27,13 @@ export interface MembersTable {
   referralBy: number | null;
   language: Generated<string>;
   kycStatus: Generated<KycStatus>;
+  /** The reviewer's reason for the latest rejection; null once the member submits again. */
+  kycReason: string | null;
+  /**
+   * When the member's latest withdrawal request that stands (pending or paid) was made: the
+   * `createdAt` of that request, or null when none stands.
+   */
+  lastWithdrawalAt: string | null;
   createdAt: string;
   updatedAt: string;
 }
@@ -44,6 +51,8 @@ export interface KycSubmissionsTable {
   memberId: number;
   documentType: DocumentType;
   payment: string;
+  /** The payment channel the member says they paid the fee through, when they named one. */
+  paymentMethodId: number | null;
   selfieImage: string;
   documentImage: string;
   paymentProofImage: string;

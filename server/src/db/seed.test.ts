@@ -103,6 +103,49 @@ test('draws its own profile pictures and stores them where the uploads route ser
   }
 });
 
+test('the demo member may withdraw at once: the wait of their latest request is over', async () => {
+  const { user, auth } = await signInDemo();
+  const pending = await t.db
+    .selectFrom('transactions')
+    .select('createdAt')
+    .where('memberId', '=', user.id)
+    .where('type', '=', 'withdraw')
+    .where('status', '=', 'pending')
+    .executeTakeFirstOrThrow();
+  // A request stands, so the record names when its wait ended: before now.
+  const interval = t.config.withdrawalIntervalDays * 24 * 60 * 60 * 1000;
+  assert.equal(
+    user.nextWithdrawalAt,
+    new Date(Date.parse(pending.createdAt) + interval).toISOString(),
+  );
+  assert.ok(Date.parse(String(user.nextWithdrawalAt)) < Date.now());
+  const { status } = await call(t.app, {
+    method: 'POST',
+    url: '/api/wallet/withdraw',
+    headers: auth,
+    payload: { userId: user.id, amount: 100, description: 'Withdrawal Request' },
+  });
+  assert.equal(status, 200);
+});
+
+test("seeded submissions name the channel paid through; the rejected one keeps the reviewer's reason", async () => {
+  const submissions = await t.db
+    .selectFrom('kycSubmissions')
+    .innerJoin('paymentChannels', 'paymentChannels.id', 'kycSubmissions.paymentMethodId')
+    .select('kycSubmissions.id')
+    .execute();
+  const all = await t.db.selectFrom('kycSubmissions').select('id').execute();
+  assert.equal(submissions.length, all.length);
+  const rejected = await t.db
+    .selectFrom('members')
+    .select(['kycStatus', 'kycReason'])
+    .where('kycStatus', '=', 'rejected')
+    .execute();
+  assert.deepEqual(rejected, [
+    { kycStatus: 'rejected', kycReason: 'The document photo was not readable.' },
+  ]);
+});
+
 test('does nothing on a database that already holds data', async () => {
   const before = await t.db.selectFrom('members').select('id').execute();
   assert.equal(await seedIfEmpty(t.db, t.config), null);

@@ -15,7 +15,12 @@ import { notifyMember } from '../domain/notifications.ts';
 import { addPaymentChannel } from '../domain/payments.ts';
 import { setProfilePicture } from '../domain/profiles.ts';
 import { publishVersion } from '../domain/versions.ts';
-import { creditMember, requestWithdrawal, settleWithdrawal } from '../domain/wallet.ts';
+import {
+  creditMember,
+  recountLastWithdrawal,
+  requestWithdrawal,
+  settleWithdrawal,
+} from '../domain/wallet.ts';
 import { drawAvatar } from '../images/avatar.ts';
 import type { PictureStore } from '../storage/pictureStore.ts';
 import { pictureStoreFor } from '../storage/pictureStores.ts';
@@ -88,12 +93,17 @@ async function isEmpty(db: Db): Promise<boolean> {
   return Number(row.count) === 0 && versions.length === 0;
 }
 
-async function kycPackage(pictures: PictureStore, seed: number): Promise<KycPackage> {
+async function kycPackage(
+  pictures: PictureStore,
+  seed: number,
+  paymentMethodId: number,
+): Promise<KycPackage> {
   const picture = (n: number, field: PictureField) =>
     stageKycPicture(pictures, field, [drawAvatar(seed * 10 + n, 64)]);
   return {
     documentType: 'ID Card',
     payment: '5000',
+    paymentMethodId,
     pictures: {
       selfieImage: await picture(1, 'selfieImage'),
       documentImage: await picture(2, 'documentImage'),
@@ -117,6 +127,7 @@ export async function seedIfEmpty(
   const demoPassword = config.demoPassword ?? randomBytes(9).toString('base64url');
 
   await publishVersion(db, '0.0.1', '0.0.1', 'https://tolvane.app/download');
+  const channelIds: number[] = [];
   for (const channel of [
     {
       accountName: 'JazzCash',
@@ -137,8 +148,15 @@ export async function seedIfEmpty(
       methodType: 'bank',
     },
   ]) {
-    await addPaymentChannel(db, channel);
+    channelIds.push((await addPaymentChannel(db, channel)).id);
   }
+  // Each submission names the channel its fee was paid through, as the app sends it.
+  const paidThrough = (n: number) => channelIds[n % channelIds.length] as number;
+
+  // The demo member's latest withdrawal request is dated so that its wait ended at least a day
+  // ago: on a fresh start the demo member may withdraw at once, whatever the interval is set to.
+  // The rest of their history comes before it, three days apart.
+  const latestRequestDaysAgo = Math.max(9, config.withdrawalIntervalDays + 1) * DAY;
 
   const demo = await createMember(db, {
     email: config.demoEmail,
@@ -147,9 +165,9 @@ export async function seedIfEmpty(
     passwordHash: await hashPassword(demoPassword),
     referralBy: SUPPORT_MEMBER_ID,
     kycStatus: 'not_applied',
-    createdAt: isoDaysFromNow(-40 * DAY),
+    createdAt: isoDaysFromNow(-(latestRequestDaysAgo + 31 * DAY)),
   });
-  await submitKyc(db, pictures, demo.id, await kycPackage(pictures, demo.id));
+  await submitKyc(db, pictures, demo.id, await kycPackage(pictures, demo.id, paidThrough(0)));
   await decideKyc(db, demo.id, 'approved', referralBonus);
   await setProfilePicture(db, pictures, demo.id, drawAvatar(demo.id));
 
@@ -163,7 +181,8 @@ export async function seedIfEmpty(
   ];
   for (const [amount, method, account, outcome] of withdrawals) {
     const description = `Withdrawal Request\nPayment Method: ${method}\nWallet Address: ${account}`;
-    const request = await requestWithdrawal(db, demo.id, amount, description);
+    // No wait while the history is written: it is dated below.
+    const request = await requestWithdrawal(db, demo.id, amount, description, 0);
     if (outcome !== null) await settleWithdrawal(db, request.id, outcome);
   }
   // Deposits that an operator has not settled, or refused, have no command of their own.
@@ -186,21 +205,28 @@ export async function seedIfEmpty(
       })),
     )
     .execute();
-  // Spread the history over the last weeks so that it reads like one.
+  // Spread the history over the last weeks so that it reads like one: the deposits and the
+  // withdrawal requests up to the latest request, then the deposits still open.
   const history = await db
     .selectFrom('transactions')
     .select('id')
     .where('memberId', '=', demo.id)
     .orderBy('id')
     .execute();
+  const requestsEnd = history.length - openDeposits.length;
   for (const [index, { id }] of history.entries()) {
-    const at = isoDaysFromNow(-(history.length - index) * 3 * DAY);
+    const daysAgo =
+      index < requestsEnd
+        ? latestRequestDaysAgo + (requestsEnd - 1 - index) * 3 * DAY
+        : (history.length - index) * 3 * DAY;
+    const at = isoDaysFromNow(-daysAgo);
     await db
       .updateTable('transactions')
       .set({ createdAt: at, updatedAt: at })
       .where('id', '=', id)
       .execute();
   }
+  await recountLastWithdrawal(db, demo.id);
 
   // Members the demo member referred, one in every verification status.
   const referred = [
@@ -219,7 +245,8 @@ export async function seedIfEmpty(
       createdAt: isoDaysFromNow(-(20 - index) * DAY),
     });
     if (status === 'not_applied') continue;
-    await submitKyc(db, pictures, member.id, await kycPackage(pictures, member.id));
+    const pkg = await kycPackage(pictures, member.id, paidThrough(index + 1));
+    await submitKyc(db, pictures, member.id, pkg);
     if (status === 'pending') continue;
     await decideKyc(db, member.id, status, referralBonus, 'The document photo was not readable.');
     if (status === 'approved') {

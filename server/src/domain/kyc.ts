@@ -13,6 +13,7 @@ import type { PictureStore, StagedPicture, SweepResult } from '../storage/pictur
 import { isoNow } from '../util/time.ts';
 import { getMember } from './members.ts';
 import { notifyMember } from './notifications.ts';
+import { assertOfferedChannel } from './payments.ts';
 import { recordDeposit, type TransactionRecord } from './wallet.ts';
 
 export interface KycRecord {
@@ -21,6 +22,7 @@ export interface KycRecord {
   documentImage: string;
   documentType: string;
   payment: string;
+  paymentMethodId: number | null;
   status: SubmissionStatus;
   createdAt: string;
   updatedAt: string;
@@ -33,6 +35,7 @@ function toKycRecord(row: KycSubmission): KycRecord {
     documentImage: row.documentImage,
     documentType: row.documentType,
     payment: row.payment,
+    paymentMethodId: row.paymentMethodId,
     status: row.status,
     createdAt: row.createdAt,
     updatedAt: row.updatedAt,
@@ -48,6 +51,8 @@ export const VERIFICATION_FEE = '5000';
 export interface KycPackage {
   documentType: DocumentType;
   payment: string;
+  /** The payment channel the member paid through, when they named one; it must be offered. */
+  paymentMethodId: number | null;
   /** Each picture staged among the verification pictures by `stageKycPicture`. */
   pictures: Record<PictureField, StagedPicture>;
 }
@@ -111,10 +116,11 @@ export async function submitKyc(
     }
     await assertCanSubmitKyc(db, memberId);
     record = await db.transaction().execute(async (trx) => {
+      if (pkg.paymentMethodId !== null) await assertOfferedChannel(trx, pkg.paymentMethodId);
       const now = isoNow();
       const updated = await trx
         .updateTable('members')
-        .set({ kycStatus: 'pending', updatedAt: now })
+        .set({ kycStatus: 'pending', kycReason: null, updatedAt: now })
         .where('id', '=', memberId)
         .where('kycStatus', 'in', OPEN_STATUSES)
         .executeTakeFirst();
@@ -126,6 +132,7 @@ export async function submitKyc(
           memberId,
           documentType: pkg.documentType,
           payment: pkg.payment,
+          paymentMethodId: pkg.paymentMethodId,
           selfieImage: pkg.pictures.selfieImage.name,
           documentImage: pkg.pictures.documentImage.name,
           paymentProofImage: pkg.pictures.paymentProofImage.name,
@@ -213,14 +220,17 @@ export interface KycListEntry extends KycRecord {
   memberId: number;
   fullName: string;
   paymentProofImage: string;
+  /** The name of the payment channel of `paymentMethodId` (null without one). */
+  paymentMethodName: string | null;
 }
 
 export async function listKyc(db: Db, status?: SubmissionStatus): Promise<KycListEntry[]> {
   let query = db
     .selectFrom('kycSubmissions')
     .innerJoin('members', 'members.id', 'kycSubmissions.memberId')
+    .leftJoin('paymentChannels', 'paymentChannels.id', 'kycSubmissions.paymentMethodId')
     .selectAll('kycSubmissions')
-    .select('members.fullName')
+    .select(['members.fullName', 'paymentChannels.accountName as paymentMethodName'])
     .orderBy('kycSubmissions.id');
   if (status !== undefined) query = query.where('kycSubmissions.status', '=', status);
   return (await query.execute()).map((row) => ({
@@ -228,6 +238,7 @@ export async function listKyc(db: Db, status?: SubmissionStatus): Promise<KycLis
     memberId: row.memberId,
     fullName: row.fullName,
     paymentProofImage: row.paymentProofImage,
+    paymentMethodName: row.paymentMethodName,
   }));
 }
 
@@ -240,7 +251,8 @@ export interface KycDecision {
 /**
  * Approves or rejects the member's pending submission. Approval credits the referral bonus to
  * the member who referred them (the support desk earns nothing); either way the member gets a
- * notification.
+ * notification. A rejection's reason is kept on the member (their record shows it while they
+ * stand rejected) and is the notification's text.
  */
 export async function decideKyc(
   db: Db,
@@ -251,6 +263,7 @@ export async function decideKyc(
 ): Promise<KycDecision> {
   return db.transaction().execute(async (trx) => {
     const now = isoNow();
+    const given = reason?.trim() || null;
     const nothingToDecide = () =>
       notFound(`Member ${memberId} has no verification waiting for review.`);
     // The decision claims the member with a conditional update: of two decisions at once, also
@@ -258,7 +271,11 @@ export async function decideKyc(
     // no bonus is paid twice.
     const member = await trx
       .updateTable('members')
-      .set({ kycStatus: outcome, updatedAt: now })
+      .set({
+        kycStatus: outcome,
+        kycReason: outcome === 'rejected' ? given : null,
+        updatedAt: now,
+      })
       .where('id', '=', memberId)
       .where('kycStatus', '=', 'pending')
       .returningAll()
@@ -311,8 +328,7 @@ export async function decideKyc(
           }
         : {
             title: 'Verification rejected',
-            description:
-              reason?.trim() || 'Your verification was not accepted. Please submit it again.',
+            description: given ?? 'Your verification was not accepted. Please submit it again.',
           },
     );
     return {

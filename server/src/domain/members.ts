@@ -3,6 +3,7 @@ import { isUniqueViolation } from '../db/sqlDifferences.ts';
 import { SUPPORT_MEMBER_ID, type KycStatus, type Member } from '../db/schema.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import { isoNow } from '../util/time.ts';
+import { nextWithdrawalAt } from './withdrawalWait.ts';
 
 /** The member record as the app reads it; it never carries a password or its hash. */
 export interface UserRecord {
@@ -16,17 +17,29 @@ export interface UserRecord {
   emailVerified: boolean;
   balance: number;
   withdrawBalance: number;
+  /** When the member may ask for their next withdrawal; null when nothing holds them. */
+  nextWithdrawalAt: string | null;
   referralBy: number | null;
   referralCount: number;
   language: string;
   kycStatus: KycStatus;
+  /** The reviewer's reason while the verification stands rejected, when one was given. */
+  kycReason: string | null;
   createdAt: string;
   updatedAt: string;
 }
 
 export const inviteCode = (memberId: number): string => `tlv${memberId}`;
 
-export function toUserRecord(member: Member, referralCount: number): UserRecord {
+/**
+ * The record of the member's own row, their referral count and the wait between withdrawals the
+ * server is set to (`WITHDRAWAL_INTERVAL_DAYS`).
+ */
+export function toUserRecord(
+  member: Member,
+  referralCount: number,
+  withdrawalIntervalDays: number,
+): UserRecord {
   return {
     id: member.id,
     fullName: member.fullName,
@@ -38,10 +51,12 @@ export function toUserRecord(member: Member, referralCount: number): UserRecord 
     emailVerified: member.emailVerified === 1,
     balance: member.balance,
     withdrawBalance: member.withdrawBalance,
+    nextWithdrawalAt: nextWithdrawalAt(member.lastWithdrawalAt, withdrawalIntervalDays),
     referralBy: member.referralBy,
     referralCount,
     language: member.language,
     kycStatus: member.kycStatus,
+    kycReason: member.kycStatus === 'rejected' ? member.kycReason : null,
     createdAt: member.createdAt,
     updatedAt: member.updatedAt,
   };
@@ -61,14 +76,18 @@ export async function findMemberByEmail(db: Db, email: string): Promise<Member |
     .executeTakeFirst();
 }
 
-export async function getUserRecord(db: Db, id: number): Promise<UserRecord> {
+export async function getUserRecord(
+  db: Db,
+  id: number,
+  withdrawalIntervalDays: number,
+): Promise<UserRecord> {
   const member = await getMember(db, id);
   const { count } = await db
     .selectFrom('members')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('referralBy', '=', id)
     .executeTakeFirstOrThrow();
-  return toUserRecord(member, Number(count));
+  return toUserRecord(member, Number(count), withdrawalIntervalDays);
 }
 
 /**

@@ -32,6 +32,24 @@ export async function listPaymentChannels(
   return (await query.execute()).map(toPaymentChannelRecord);
 }
 
+export const UNLISTED_PAYMENT_METHOD = 'Please choose one of the listed payment methods.';
+
+/**
+ * Refuses (400) a channel id that names no channel on offer. Inside the caller's transaction, the
+ * channel is held (on PostgreSQL, for share) until it commits, so a channel disabled meanwhile is
+ * disabled after what the caller recorded.
+ */
+export async function assertOfferedChannel(trx: Db, id: number): Promise<void> {
+  const channel = await trx
+    .selectFrom('paymentChannels')
+    .select('id')
+    .where('id', '=', id)
+    .where('active', '=', 1)
+    .forShare()
+    .executeTakeFirst();
+  if (channel === undefined) throw badRequest(UNLISTED_PAYMENT_METHOD);
+}
+
 export interface NewPaymentChannel {
   accountName: string;
   accountNumber: string;

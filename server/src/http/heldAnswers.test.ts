@@ -53,12 +53,21 @@ async function heldAnswer(url: string, member?: SignedUp): Promise<Record<string
 describe('answers held in memory', () => {
   let member: SignedUp;
   let referred: SignedUp;
+  let withdrawalId = 0;
 
   before(async () => {
     await publishVersion(t.db, '1.0.0', '1.0.0', 'https://tolvane.app/get');
     member = await signUp(t.app);
     await submitVerification(t.app, member);
     await admin('kyc', 'approve', String(member.user.id));
+    await admin('credit', String(member.user.id), '100');
+    const withdrawal = await call(t.app, {
+      method: 'POST',
+      url: '/api/wallet/withdraw',
+      headers: member.auth,
+      payload: { userId: member.user.id, amount: 40, description: '' },
+    });
+    withdrawalId = Number((withdrawal.body.data as { id: number }).id);
     referred = await signUp(t.app, { referralCode: `tlv${member.user.id}` });
     await submitVerification(t.app, referred);
   });
@@ -100,6 +109,16 @@ describe('answers held in memory', () => {
       change: () => admin('credit', String(member.user.id), '31'),
       seen: (body) =>
         (body.transactions as Record<string, unknown>[]).some((tx) => tx.amount === 31),
+    },
+    {
+      what: 'the operator rejects a withdrawal',
+      url: () => `/api/wallet/transactions/${member.user.id}`,
+      asMember: true,
+      change: () => admin('withdrawals', 'reject', String(withdrawalId)),
+      seen: (body) =>
+        (body.transactions as Record<string, unknown>[]).some(
+          (tx) => tx.id === withdrawalId && tx.status === 'rejected',
+        ),
     },
     {
       what: 'a transaction is removed by hand',

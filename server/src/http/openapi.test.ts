@@ -1,7 +1,22 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { call, testAppPerFile } from '../testing/harness.ts';
+import { Ajv2020 } from 'ajv/dist/2020.js';
+import addFormats from 'ajv-formats';
+
+import { decideKyc } from '../domain/kyc.ts';
+import { addPaymentChannel } from '../domain/payments.ts';
+import { creditMember } from '../domain/wallet.ts';
+import {
+  ISO_UTC_MS,
+  SAMPLE_IMAGES,
+  call,
+  multipartBody,
+  signUp,
+  submitVerification,
+  testAppPerFile,
+  type SignedUp,
+} from '../testing/harness.ts';
 import { API_TITLE } from './openapi.ts';
 
 const t = testAppPerFile();
@@ -75,4 +90,90 @@ test('the description is rendered as a page at /api/docs, under the page policy'
   const described = await call(t.app, { method: 'GET', url: '/api/docs/json' });
   assert.equal(described.status, 200);
   assert.equal((described.body as { openapi?: string }).openapi, '3.1.0');
+});
+
+test('answers with the member and verification records match their description, fields set or null', async () => {
+  const described = (await call(t.app, { method: 'GET', url: '/api/openapi.json' })).body as {
+    paths: Record<string, Record<string, { responses: Record<string, unknown> }>>;
+  };
+  const ajv = new Ajv2020({ strict: false, allErrors: true });
+  addFormats.default(ajv);
+  const answerOf = (path: string, method: string, status: number) => {
+    const response = described.paths[path]?.[method]?.responses[String(status)] as {
+      content: { 'application/json': { schema: object } };
+    };
+    return ajv.compile(response.content['application/json'].schema);
+  };
+  const checks = {
+    signup: answerOf('/api/auth/signup', 'post', 201),
+    signin: answerOf('/api/auth/signin', 'post', 200),
+    getUser: answerOf('/api/auth/getUser/{id}', 'get', 200),
+    kyc: answerOf('/api/kyc', 'post', 201),
+  };
+  const expectDescribed = (check: keyof typeof checks, body: unknown, fields: object) => {
+    const validate = checks[check];
+    assert.ok(validate(body), `${check}: ${ajv.errorsText(validate.errors)}`);
+    const record = (body as { data: Record<string, unknown> }).data;
+    const shown = 'kyc' in record ? (record.kyc as Record<string, unknown>) : record;
+    for (const [key, value] of Object.entries(fields)) {
+      assert.deepEqual(shown[key], value, `${check}: ${key}`);
+    }
+  };
+  const channel = await addPaymentChannel(t.db, {
+    accountName: 'JazzCash',
+    accountNumber: '03001234567',
+    accountOwner: 'Tolvane Rewards',
+    methodType: 'wallet',
+  });
+  const getUser = async (member: SignedUp) =>
+    (
+      await call(t.app, {
+        method: 'GET',
+        url: `/api/auth/getUser/${member.user.id}`,
+        headers: member.auth,
+      })
+    ).body;
+
+  const member = await signUp(t.app, { password: 'correct horse' });
+  expectDescribed('signup', { data: member.user }, { nextWithdrawalAt: null, kycReason: null });
+  const { payload, headers } = await multipartBody([
+    { name: 'documentType', value: 'Passport' },
+    { name: 'payment', value: '5000' },
+    { name: 'userId', value: String(member.user.id) },
+    { name: 'paymentMethodId', value: String(channel.id) },
+    ...['selfieImage', 'documentImage', 'paymentProofImage'].map((name) => ({
+      name,
+      value: { bytes: SAMPLE_IMAGES.jpeg, filename: `${name}.jpg` },
+    })),
+  ]);
+  const upload = await call(t.app, {
+    method: 'POST',
+    url: '/api/kyc',
+    payload,
+    headers: { ...headers, ...member.auth },
+  });
+  expectDescribed('kyc', upload.body, { paymentMethodId: channel.id });
+
+  await decideKyc(t.db, member.user.id, 'rejected', 0, 'The selfie is too dark.');
+  expectDescribed('getUser', await getUser(member), { kycReason: 'The selfie is too dark.' });
+  const signin = await call(t.app, {
+    method: 'POST',
+    url: '/api/auth/signin',
+    payload: { email: member.user.email, password: 'correct horse' },
+  });
+  expectDescribed('signin', signin.body, { kycReason: 'The selfie is too dark.' });
+
+  await submitVerification(t.app, member);
+  await decideKyc(t.db, member.user.id, 'approved', 0);
+  await creditMember(t.db, member.user.id, 500, 'Prize');
+  const withdrawal = await call(t.app, {
+    method: 'POST',
+    url: '/api/wallet/withdraw',
+    headers: member.auth,
+    payload: { userId: member.user.id, amount: 100, description: '' },
+  });
+  assert.equal(withdrawal.status, 200);
+  const record = await getUser(member);
+  expectDescribed('getUser', record, { kycReason: null });
+  assert.match(String((record.data as { nextWithdrawalAt: unknown }).nextWithdrawalAt), ISO_UTC_MS);
 });

@@ -9,6 +9,8 @@ const integer = { type: 'integer' } as const;
 const text = { type: 'string' } as const;
 const optionalText = { type: ['string', 'null'] } as const;
 const dateTime = { type: 'string', format: 'date-time' } as const;
+const optionalDateTime = { type: ['string', 'null'], format: 'date-time' } as const;
+const optionalInteger = { type: ['integer', 'null'] } as const;
 const reviewStatus = { type: 'string', enum: ['pending', 'approved', 'rejected'] } as const;
 
 const record = (properties: Record<string, object>) =>
@@ -33,10 +35,20 @@ const userProperties = {
   emailVerified: { type: 'boolean' },
   balance: integer,
   withdrawBalance: integer,
-  referralBy: { type: ['integer', 'null'] },
+  nextWithdrawalAt: {
+    ...optionalDateTime,
+    description:
+      'When the next withdrawal may be asked for (the latest request that stands plus the ' +
+      'interval), also once passed; null when no request stands or there is no wait.',
+  },
+  referralBy: optionalInteger,
   referralCount: integer,
   language: text,
   kycStatus: { type: 'string', enum: KYC_STATUSES },
+  kycReason: {
+    ...optionalText,
+    description: "The reviewer's reason while kycStatus is rejected, when one was given.",
+  },
   createdAt: dateTime,
   updatedAt: dateTime,
 };
@@ -63,6 +75,10 @@ export const kycRecord = record({
   documentImage: text,
   documentType: { type: 'string', enum: DOCUMENT_TYPES },
   payment: text,
+  paymentMethodId: {
+    ...optionalInteger,
+    description: 'The payment channel (GET /payment) the fee was paid through, when named.',
+  },
   status: reviewStatus,
   createdAt: dateTime,
   updatedAt: dateTime,

@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 
 import { hashToken } from '../auth/sessions.ts';
-import { withoutForeignKeys } from '../testing/engineTools.ts';
+import { changeByHand, withoutForeignKeys } from '../testing/engineTools.ts';
 import { call, multipartBody, signUp, testAppPerFile, type SignedUp } from '../testing/harness.ts';
 
 let me: SignedUp;
@@ -136,13 +136,24 @@ describe('every protected route', () => {
   });
 
   test('refuses a missing, malformed, forged, expired or ended token, and a deleted member’s, with 401', async () => {
-    const expired = await signUp(t.app);
+    // Each session is in use, and so held in this server's memory, before it ends.
+    const inUse = async () => {
+      const member = await signUp(t.app);
+      const { status } = await send(
+        endpoints[0] as Endpoint,
+        member.user.id,
+        member.auth.authorization,
+      );
+      assert.equal(status, 200);
+      return member;
+    };
+    const expired = await inUse();
     await t.db
       .updateTable('sessions')
       .set({ expiresAt: new Date(Date.now() - 1000).toISOString() })
       .where('tokenHash', '=', hashToken(expired.token))
       .execute();
-    const loggedOut = await signUp(t.app);
+    const loggedOut = await inUse();
     const logout = await call(t.app, {
       method: 'POST',
       url: '/api/auth/logout',
@@ -150,11 +161,22 @@ describe('every protected route', () => {
       payload: {},
     });
     assert.equal(logout.status, 200);
+    // Ended elsewhere: by another process on the database, as a logout there or by hand.
+    const endedElsewhere = await inUse();
+    await changeByHand(
+      t.env,
+      'delete from "sessions" where "tokenHash" = ?',
+      hashToken(endedElsewhere.token),
+    );
     // A member removed by hand, where foreign keys were off: the session row stays behind.
-    const deleted = await signUp(t.app);
+    const deleted = await inUse();
     await withoutForeignKeys(t.db, (db) =>
       db.deleteFrom('members').where('id', '=', deleted.user.id).execute(),
     );
+    // A member removed by hand with their sessions, from another connection.
+    const removed = await inUse();
+    await changeByHand(t.env, 'delete from "sessions" where "memberId" = ?', removed.user.id);
+    await changeByHand(t.env, 'delete from "members" where "id" = ?', removed.user.id);
     const forged = randomBytes(32).toString('base64url');
     const cases: [string, string | undefined, number][] = [
       ['no header', undefined, me.user.id],
@@ -163,7 +185,9 @@ describe('every protected route', () => {
       ['forged token', `Bearer ${forged}`, me.user.id],
       ['expired token', `Bearer ${expired.token}`, expired.user.id],
       ['logged-out token', `Bearer ${loggedOut.token}`, loggedOut.user.id],
+      ['token ended elsewhere', `Bearer ${endedElsewhere.token}`, endedElsewhere.user.id],
       ["deleted member's token", `Bearer ${deleted.token}`, deleted.user.id],
+      ["removed member's token", `Bearer ${removed.token}`, removed.user.id],
     ];
     for (const endpoint of endpoints) {
       for (const [label, authorization, id] of cases) {

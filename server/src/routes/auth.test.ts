@@ -17,10 +17,12 @@ const USER_KEYS = [
   'emailVerified',
   'balance',
   'withdrawBalance',
+  'nextWithdrawalAt',
   'referralBy',
   'referralCount',
   'language',
   'kycStatus',
+  'kycReason',
   'createdAt',
   'updatedAt',
 ];
@@ -64,6 +66,7 @@ describe('POST /auth/signup', () => {
       [data.referralCount, data.language, data.kycStatus],
       [0, 'English', 'not_applied'],
     );
+    assert.deepEqual([data.nextWithdrawalAt, data.kycReason], [null, null]);
     assert.match(String(data.createdAt), ISO_UTC_MS);
     assert.match(String(data.updatedAt), ISO_UTC_MS);
     assert.match(String(data.token), /^[A-Za-z0-9_-]{43}$/);

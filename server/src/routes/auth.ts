@@ -72,7 +72,8 @@ const signinSchema = {
 } as const;
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
-  const { tokenTtlDays } = app.config;
+  const { tokenTtlDays, withdrawalIntervalDays } = app.config;
+  const userRecordOf = (id: number) => getUserRecord(app.db, id, withdrawalIntervalDays);
 
   app.post<{ Body: SignupBody }>(
     '/auth/signup',
@@ -106,7 +107,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       });
       const session = await createSession(app.db, member.id, tokenTtlDays);
       reply.code(201);
-      return { data: { ...(await getUserRecord(app.db, member.id)), ...session } };
+      return { data: { ...(await userRecordOf(member.id)), ...session } };
     },
   );
 
@@ -136,7 +137,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
         await upgradePasswordHash(app.db, member.id, stored, await hashPassword(password));
       }
       const session = await createSession(app.db, member.id, tokenTtlDays);
-      return { data: { ...(await getUserRecord(app.db, member.id)), ...session } };
+      return { data: { ...(await userRecordOf(member.id)), ...session } };
     },
   );
 
@@ -160,7 +161,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       assertOwnId(request, request.params.id);
-      return { data: await getUserRecord(app.db, request.params.id) };
+      return { data: await userRecordOf(request.params.id) };
     },
   );
 };

@@ -4,6 +4,11 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { decideKyc } from '../domain/kyc.ts';
+import {
+  UNLISTED_PAYMENT_METHOD,
+  addPaymentChannel,
+  disablePaymentChannel,
+} from '../domain/payments.ts';
 import { encodePng } from '../images/png.ts';
 import {
   ISO_UTC_MS,
@@ -30,6 +35,13 @@ const t = testAppPerFile(
 );
 
 const PNG = encodePng(2, 2, new Uint8Array(12).fill(200));
+
+const CHANNEL = {
+  accountName: 'EasyPaisa',
+  accountNumber: '03451234567',
+  accountOwner: 'Tolvane Rewards',
+  methodType: 'wallet',
+};
 
 /** The package in the order the app sends it: three fields, then three files. */
 function appPackage(
@@ -88,12 +100,16 @@ describe('POST /kyc', () => {
       'documentImage',
       'documentType',
       'payment',
+      'paymentMethodId',
       'status',
       'createdAt',
       'updatedAt',
     ]);
     assert.ok(Number.isInteger(kyc.id));
-    assert.deepEqual([kyc.documentType, kyc.payment, kyc.status], ['Passport', '5000', 'pending']);
+    assert.deepEqual(
+      [kyc.documentType, kyc.payment, kyc.paymentMethodId, kyc.status],
+      ['Passport', '5000', null, 'pending'],
+    );
     assert.match(String(kyc.createdAt), ISO_UTC_MS);
     // Extensions follow the bytes, not the declared type or the original names.
     assert.match(String(kyc.selfieImage), /^[0-9a-f]{32}\.png$/);
@@ -149,6 +165,8 @@ describe('POST /kyc', () => {
 
   test('refuses a bad package and stores nothing', async () => {
     const other = await signUp(t.app);
+    const disabled = await addPaymentChannel(t.db, CHANNEL);
+    await disablePaymentChannel(t.db, disabled.id);
     type BadPackage = [string, (id: number) => UploadPart[], number, string | RegExp];
     const cases: BadPackage[] = [
       [
@@ -209,6 +227,21 @@ describe('POST /kyc', () => {
         400,
         'payment must be 5000, the published verification fee.',
       ]),
+      ...(
+        [
+          ['an unknown payment channel', '999999'],
+          ['a disabled payment channel', String(disabled.id)],
+          ['a payment channel by name', 'EasyPaisa'],
+          ['a fractional channel id', '1.5'],
+          ['a negative channel id', '-1'],
+          ['an empty channel id', ''],
+        ] as const
+      ).map(([name, paymentMethodId]): BadPackage => [
+        name,
+        (id) => appPackage(id, { paymentMethodId }),
+        400,
+        UNLISTED_PAYMENT_METHOD,
+      ]),
       [
         'no user id',
         (id) => appPackage(id, { userId: 'null' }),
@@ -257,6 +290,89 @@ describe('POST /kyc', () => {
       assert.equal(await submissionCount(user.id), 0, `${name}: no submission stored`);
       assert.equal(await statusOf(user.id), 'not_applied', name);
     }
+  });
+
+  test('stores the payment channel named, before the pictures or after them', async () => {
+    const channel = await addPaymentChannel(t.db, CHANNEL);
+    for (const [where, parts] of [
+      ['after', (id: number) => appPackage(id, { paymentMethodId: String(channel.id) })],
+      [
+        'before',
+        (id: number) => {
+          const all = appPackage(id);
+          const field = { name: 'paymentMethodId', value: ` ${channel.id} ` };
+          return [...all.slice(0, 3), field, ...all.slice(3)];
+        },
+      ],
+    ] as const) {
+      const { user, auth } = await signUp(t.app);
+      const { status, body } = await upload(auth, parts(user.id));
+      assert.equal(status, 201, where);
+      const kyc = (body.data as { kyc: { id: number; paymentMethodId: unknown } }).kyc;
+      assert.equal(kyc.paymentMethodId, channel.id, where);
+      const stored = await t.db
+        .selectFrom('kycSubmissions')
+        .select('paymentMethodId')
+        .where('id', '=', kyc.id)
+        .executeTakeFirstOrThrow();
+      assert.equal(stored.paymentMethodId, channel.id, where);
+    }
+  });
+
+  test("the reviewer's reason is in the member record while the verification stands rejected", async () => {
+    const { user, auth } = await signUp(t.app);
+    const record = async () => {
+      const { body } = await call(t.app, {
+        method: 'GET',
+        url: `/api/auth/getUser/${user.id}`,
+        headers: auth,
+      });
+      const data = body.data as { kycStatus: string; kycReason: unknown };
+      return [data.kycStatus, data.kycReason];
+    };
+    const submit = async () => assert.equal((await upload(auth, appPackage(user.id))).status, 201);
+    const steps: [string, () => Promise<unknown>, [string, string | null]][] = [
+      ['submitted', submit, ['pending', null]],
+      [
+        'rejected with a reason',
+        () => decideKyc(t.db, user.id, 'rejected', 0, '  Blurry photo '),
+        ['rejected', 'Blurry photo'],
+      ],
+      ['submitted again', submit, ['pending', null]],
+      ['rejected without one', () => decideKyc(t.db, user.id, 'rejected', 0), ['rejected', null]],
+      ['submitted a third time', submit, ['pending', null]],
+      [
+        'rejected with blanks',
+        () => decideKyc(t.db, user.id, 'rejected', 0, '   '),
+        ['rejected', null],
+      ],
+      ['submitted a fourth time', submit, ['pending', null]],
+      ['approved', () => decideKyc(t.db, user.id, 'approved', 0), ['approved', null]],
+    ];
+    for (const [step, run, expected] of steps) {
+      await run();
+      assert.deepEqual(await record(), expected, step);
+    }
+    const reasons = await t.db
+      .selectFrom('members')
+      .select('kycReason')
+      .where('id', '=', user.id)
+      .executeTakeFirstOrThrow();
+    assert.equal(reasons.kycReason, null, 'nothing kept once approved');
+
+    // A status changed by hand away from rejected shows no reason, whatever the column holds.
+    const other = await signUp(t.app);
+    await t.db
+      .updateTable('members')
+      .set({ kycStatus: 'approved', kycReason: 'Left behind' })
+      .where('id', '=', other.user.id)
+      .execute();
+    const { body } = await call(t.app, {
+      method: 'GET',
+      url: `/api/auth/getUser/${other.user.id}`,
+      headers: other.auth,
+    });
+    assert.equal((body.data as { kycReason: unknown }).kycReason, null);
   });
 
   test('refuses a request that is not multipart', async () => {

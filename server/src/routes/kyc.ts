@@ -14,6 +14,7 @@ import {
   type KycPackage,
   type PictureField,
 } from '../domain/kyc.ts';
+import { UNLISTED_PAYMENT_METHOD } from '../domain/payments.ts';
 import { AppError, badRequest } from '../errors.ts';
 import { ClientFault, uploadFault } from '../http/errors.ts';
 import { dataOf, kycRecord } from '../http/recordSchemas.ts';
@@ -99,7 +100,21 @@ async function receiveUpload(
   return upload;
 }
 
-/** Checks the fields and that every picture came; the fee itself is checked by submitKyc. */
+/**
+ * The optional payment channel id: left out for none; when sent, the channel's id in digits.
+ * Whether that channel is on offer is checked by submitKyc.
+ */
+function paymentMethodIdFrom(fields: Map<string, string>): number | null {
+  const text = fields.get('paymentMethodId');
+  if (text === undefined) return null;
+  if (!/^\d{1,15}$/.test(text.trim())) throw badRequest(UNLISTED_PAYMENT_METHOD);
+  return Number(text.trim());
+}
+
+/**
+ * Checks the fields and that every picture came; the fee and the payment channel themselves are
+ * checked by submitKyc.
+ */
 function packageFrom(request: FastifyRequest, { fields, pictures }: Upload): KycPackage {
   const documentType = fields.get('documentType') ?? '';
   if (!isDocumentType(documentType)) {
@@ -114,6 +129,7 @@ function packageFrom(request: FastifyRequest, { fields, pictures }: Upload): Kyc
   return {
     documentType,
     payment: (fields.get('payment') ?? '').trim(),
+    paymentMethodId: paymentMethodIdFrom(fields),
     pictures: {
       selfieImage: picture('selfieImage'),
       documentImage: picture('documentImage'),
@@ -142,6 +158,11 @@ function kycForm(pictureLimitBytes: number) {
       documentType: { type: 'string', enum: DOCUMENT_TYPES },
       payment: { type: 'string', const: '5000', description: 'The published fee.' },
       userId: { type: 'string', pattern: '^[0-9]{1,15}$', description: 'Your member id.' },
+      paymentMethodId: {
+        type: 'string',
+        pattern: '^[0-9]{1,15}$',
+        description: 'Optional: the id of the payment channel (GET /payment) paid through.',
+      },
       selfieImage: picture,
       documentImage: picture,
       paymentProofImage: picture,

@@ -5,7 +5,8 @@ import type { KycStatus } from '../db/schema.ts';
 import { ONLY_VERIFIED_WITHDRAW, creditMember } from '../domain/wallet.ts';
 import { ISO_UTC_MS, call, signUp, testAppPerFile, type SignedUp } from '../testing/harness.ts';
 
-const t = testAppPerFile();
+// The wait between withdrawals has tests of its own (withdrawalWait.test.ts).
+const t = testAppPerFile({ WITHDRAWAL_INTERVAL_DAYS: '0' });
 
 /** A signed-up member in the given verification status, holding `balance`. */
 async function memberWith(balance: number, kycStatus: KycStatus = 'approved'): Promise<SignedUp> {

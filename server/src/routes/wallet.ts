@@ -14,6 +14,10 @@ interface WithdrawBody {
 
 const withdrawSchema = {
   summary: 'Asks for a withdrawal; the amount is held as pending until it is paid out',
+  description:
+    'One request per WITHDRAWAL_INTERVAL_DAYS: a request before the wait since the latest one ' +
+    'that stands (pending or paid) has ended answers 409, naming the day it ends; the member ' +
+    "record's nextWithdrawalAt tells the moment. A rejected request does not count.",
   response: { 200: dataOf(transactionRecord) },
   body: {
     type: 'object',
@@ -61,7 +65,9 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { userId, amount, description } = request.body;
       assertOwnId(request, userId);
-      return { data: await requestWithdrawal(app.db, userId, amount, (description ?? '').trim()) };
+      const text = (description ?? '').trim();
+      const interval = app.config.withdrawalIntervalDays;
+      return { data: await requestWithdrawal(app.db, userId, amount, text, interval) };
     },
   );
 };

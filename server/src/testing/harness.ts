@@ -189,13 +189,21 @@ export const SAMPLE_IMAGES = {
   ]),
 };
 
-/** Sends a complete verification package for the member, as the app does; it must be taken. */
-export async function submitVerification(app: FastifyInstance, member: SignedUp): Promise<void> {
+/**
+ * Sends a complete verification package for the member, as the app does, with any further text
+ * fields after the three it always sends; it must be taken.
+ */
+export async function submitVerification(
+  app: FastifyInstance,
+  member: SignedUp,
+  fields: Record<string, string> = {},
+): Promise<void> {
   const picture = (filename: string) => ({ bytes: SAMPLE_IMAGES.jpeg, filename });
   const { payload, headers } = await multipartBody([
     { name: 'documentType', value: 'ID Card' },
     { name: 'payment', value: '5000' },
     { name: 'userId', value: String(member.user.id) },
+    ...Object.entries(fields).map(([name, value]) => ({ name, value })),
     { name: 'selfieImage', value: picture('selfie.jpg') },
     { name: 'documentImage', value: picture('document.jpg') },
     { name: 'paymentProofImage', value: picture('receipt.jpg') },

@@ -6,6 +6,7 @@ import * as orderedIndexes from './0002_ordered_indexes.ts';
 import * as limits from './0003_limits.ts';
 import * as changeCounters from './0004_change_counters.ts';
 import * as listIndexes from './0005_list_indexes.ts';
+import * as withdrawalWaitAndReview from './0006_withdrawal_wait_and_review.ts';
 
 /** Every migration in order, for one engine; names sort in the order they must run. */
 export function migrationsFor(dialect: SchemaDialect): Record<string, Migration> {
@@ -18,5 +19,9 @@ export function migrationsFor(dialect: SchemaDialect): Record<string, Migration>
       down: (db) => changeCounters.down(db, dialect),
     },
     '0005_list_indexes': listIndexes,
+    '0006_withdrawal_wait_and_review': {
+      up: (db) => withdrawalWaitAndReview.up(db, dialect),
+      down: withdrawalWaitAndReview.down,
+    },
   };
 }
