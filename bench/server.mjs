@@ -87,15 +87,20 @@ async function startServers(dataDir, databaseUrl) {
     databaseUrl,
     databasePool: DATABASE_POOL,
   };
+  // The withdrawal runs ask again and again as one member: no wait between requests.
+  const noWait = { WITHDRAWAL_INTERVAL_DAYS: '0' };
   if (BASELINE) {
     // The earlier server as it was started then: no allocator setting.
     const before = startServer(dataDir, { ...common, env: { MALLOC_MMAP_THRESHOLD_: undefined } });
     return [{ name: 'before', server: before, url: await before.listening }];
   }
-  const held = startServer(dataDir, common);
+  const held = startServer(dataDir, { ...common, env: noWait });
   const heldUrl = await held.listening;
   // Started once the first has created and seeded the database.
-  const fromDatabase = startServer(dataDir, { ...common, env: { ANSWER_CACHE_MB: '0' } });
+  const fromDatabase = startServer(dataDir, {
+    ...common,
+    env: { ...noWait, ANSWER_CACHE_MB: '0' },
+  });
   return [
     { name: 'held', server: held, url: heldUrl },
     { name: 'database', server: fromDatabase, url: await fromDatabase.listening },
