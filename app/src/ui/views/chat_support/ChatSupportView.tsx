@@ -48,6 +48,7 @@ export function ChatSupportView({ registry }: ChatSupportViewProps) {
                 keyboardShouldPersistTaps="handled"
                 testID="chat-messages"
                 // A Tab stop of its own: the bubbles hold no control, and a keyboard scrolls it so.
+                role="region"
                 tabIndex={0}
                 aria-label="Messages"
               />

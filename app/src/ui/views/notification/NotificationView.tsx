@@ -70,6 +70,7 @@ export function NotificationView({ registry }: NotificationViewProps) {
             }
             testID="notification-list"
             // A Tab stop of its own: the cards need not be controls, and a keyboard scrolls it so.
+            role="region"
             tabIndex={0}
             aria-label="Notifications"
           />

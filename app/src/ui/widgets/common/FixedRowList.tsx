@@ -71,6 +71,8 @@ export function FixedRowList<T>({
       <FlatList
         style={styles.list}
         contentContainerStyle={styles.listContent}
+        // A scrolling region named for what it holds: a Tab stop, so a keyboard scrolls it.
+        role="region"
         tabIndex={0}
         aria-label={label}
         data={data}

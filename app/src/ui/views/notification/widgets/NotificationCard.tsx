@@ -32,7 +32,7 @@ export function NotificationCard({
       {pictureUri !== undefined && <NotificationPicture uri={pictureUri} />}
       <View style={styles.body}>
         <View style={styles.texts}>
-          <Text variant="titleMedium" style={styles.title}>
+          <Text variant="titleMedium" style={styles.title} testID="notification-title">
             {title}
           </Text>
           <Text style={styles.description}>{description}</Text>
