@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { collectLogEachTest } from '../../../testing/LogCollector';
 import { palette } from '../../theme';
 import { LOAD_FAILED, REFRESH_FAILED } from '../../widgets/common/LoadProblem';
 import { memberPictureAddress } from '../../widgets/common/memberPictureAddress';
@@ -7,6 +8,9 @@ import { leaders, memberTabsScreenRegistry } from '../testing/memberTabsScreenRe
 import { DEFAULT_PICTURE, shownPictures } from '../testing/shownPictures';
 import { LeaderBoardView } from './LeaderBoardView';
 import { OWN_ROW_COLOR } from './widgets/LeaderTile';
+
+// The log is kept out of the test output.
+collectLogEachTest();
 
 async function showBoard(options: Parameters<typeof memberTabsScreenRegistry>[0]) {
   const registry = memberTabsScreenRegistry(options);
