@@ -1,11 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { openAppAtLogin } from './fixtures/members';
+import { expectAccessible } from './fixtures/axe';
+import { rowsSeenScrollingThrough } from './fixtures/listRows';
+import { newcomer, openAppAtLogin } from './fixtures/members';
 import { demoEmail, demoPassword, type RealServer } from './fixtures/realServer';
 import { snapshot } from './fixtures/screenshots';
 import { scrollUntilShown } from './fixtures/scrolling';
 import { expectHomeTab, openTab as selectTab, signInToShell, tab } from './fixtures/shell';
 import { expect, test } from './fixtures/test';
+import { TURNED } from './fixtures/viewports';
+import { approvedNewcomer } from './fixtures/wallet';
 
 const loginGreeting = 'Welcome back to the realm.';
 
@@ -25,6 +29,28 @@ const PUSHED_SCREENS = [
   ['Privacy & Terms', 'Terms & Conditions'],
 ] as const;
 const homeMarker = 'Available Balance';
+const loadFailed = 'Could not load. Check your connection and try again.';
+const refreshFailed = 'Could not refresh. Check your connection and try again.';
+const ownRowColour = 'rgb(236, 91, 115)';
+const rowColour = 'rgb(37, 39, 40)';
+
+interface BoardEntry {
+  id: number;
+  fullName: string;
+  balance: number;
+}
+
+/** The leaderboard as the server sends it to a member. */
+async function serverBoard(server: RealServer, token: string): Promise<BoardEntry[]> {
+  const answer = await server.api('GET', '/leaderboard', { token });
+  expect(answer.status).toBe(200);
+  return (answer.json as { data: BoardEntry[] }).data;
+}
+
+/** The rows of the ranking below the podium. */
+const rankingRows = (page: Page) => page.getByTestId('leader-tile');
+const rowOfRank = (page: Page, rank: number) =>
+  rankingRows(page).filter({ has: page.getByText(String(rank), { exact: true }) });
 
 /** The demo member, signed in through the app and looking at the shell. */
 async function demoInTheShell(page: Page, server: RealServer) {
@@ -209,5 +235,127 @@ test.describe('the tab shell against the real server', () => {
     // Nor does a fresh start: the session is gone.
     await openAppAtLogin(page, realServer);
     await expect(page.getByText(homeMarker)).toHaveCount(0);
+  });
+});
+
+test.describe('community lists that fail to load', () => {
+  test('with the server stopped, a refresh keeps the ranking and says so; the network opened meanwhile offers "Try again", which works once the server is back', async ({
+    page,
+    realServer,
+  }, testInfo) => {
+    const demo = await demoInTheShell(page, realServer);
+    const board = await serverBoard(realServer, String(demo.token));
+    await openTab(page, 'Leader Board', board[0]!.fullName);
+    await expect(rowOfRank(page, 4)).toBeVisible();
+    const refresh = page.getByRole('button', { name: 'Refresh leaderboard' });
+
+    await test.step('a refresh while the server is down keeps the rows and says so', async () => {
+      await realServer.halt();
+      await refresh.click();
+      await expect(page.getByRole('alert')).toHaveText(refreshFailed);
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+      await expect(rowOfRank(page, 4)).toBeVisible();
+      await expect(page.getByText(board[0]!.fullName, { exact: true }).first()).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+      await snapshot(page, testInfo, 'leader-board-refresh-failed');
+      await expectAccessible(page, 'the leaderboard after a failed refresh');
+    });
+
+    await test.step('the network, opened while the server is down, offers "Try again"', async () => {
+      await selectTab(page, 'My Network');
+      await expect(page.getByRole('alert')).toHaveText(loadFailed);
+      await expect(page.getByTestId('member-tile')).toHaveCount(0);
+      await snapshot(page, testInfo, 'my-network-load-failed');
+      await expectAccessible(page, 'the network after a failed first load');
+    });
+
+    await test.step('once the server is back, "Try again" (by keyboard) shows the members', async () => {
+      await realServer.resume();
+      await page.getByRole('button', { name: 'Try again' }).focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('member-tile')).toHaveCount(4);
+      await expect(page.getByRole('alert')).toHaveCount(0);
+    });
+
+    await test.step('and a refresh of the ranking works again and clears the notice', async () => {
+      await openTab(page, 'Leader Board', board[0]!.fullName);
+      await realServer.halt();
+      await refresh.click();
+      await expect(page.getByRole('alert')).toHaveText(refreshFailed);
+      await realServer.resume();
+      await refresh.click();
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      await expect(rowOfRank(page, 4)).toBeVisible();
+    });
+  });
+});
+
+test.describe('the ranking and the network', () => {
+  test("mark the member's own row by id, not a namesake's", async ({ page, realServer }) => {
+    const member = await approvedNewcomer(realServer);
+    const namesake = await approvedNewcomer(realServer, {
+      ...newcomer('Namesake'),
+      fullName: member.fullName,
+    });
+    const board = await serverBoard(realServer, member.token);
+    const rankOf = (id: number) => board.findIndex((entry) => entry.id === id) + 1;
+    const [ownRank, namesakeRank] = [rankOf(member.id), rankOf(namesake.id)];
+    expect(Math.min(ownRank, namesakeRank), 'both are ranked below the podium').toBeGreaterThan(3);
+
+    await signInToShell(page, realServer, member.email, member.password);
+    await openTab(page, 'Leader Board', board[0]!.fullName);
+    const list = page.getByTestId('leader-board-list');
+    await scrollUntilShown(page, list, rowOfRank(page, Math.max(ownRank, namesakeRank)));
+
+    const own = rowOfRank(page, ownRank);
+    const other = rowOfRank(page, namesakeRank);
+    await expect(own).toContainText(member.fullName);
+    await expect(other).toContainText(member.fullName);
+    await expect(own).toHaveCSS('background-color', ownRowColour);
+    await expect(other).toHaveCSS('background-color', rowColour);
+    await expect(rankingRows(page).filter({ hasText: member.fullName })).toHaveCount(2);
+  });
+
+  test('on a phone turned sideways, every row of the ranking and of the network can be scrolled into sight', async ({
+    page,
+    realServer,
+  }) => {
+    const demo = await demoInTheShell(page, realServer);
+    const board = await serverBoard(realServer, String(demo.token));
+    await page.setViewportSize({ width: TURNED.width, height: TURNED.height });
+
+    await test.step('the ranking, from the podium down to the last place', async () => {
+      await openTab(page, 'Leader Board', board[0]!.fullName);
+      await expect(page.getByRole('heading', { name: 'Leader Board' })).toBeInViewport();
+      await expect(page.getByTestId('podium-first')).toBeInViewport();
+      const seen = await rowsSeenScrollingThrough(
+        page,
+        page.getByTestId('leader-board-list'),
+        rankingRows(page),
+      );
+      const belowPodium = board.slice(3);
+      expect(seen).toHaveLength(belowPodium.length);
+      for (const [index, entry] of belowPodium.entries()) {
+        expect(
+          seen.filter((text) => text.startsWith(`${index + 4}${entry.fullName}`)),
+          `place ${index + 4}, ${entry.fullName}, came into sight`,
+        ).toHaveLength(1);
+      }
+    });
+
+    await test.step('the network, from its counts down to the last member', async () => {
+      await openTab(page, 'My Network', `tlv${String(demo.id)}`);
+      await expect(page.getByRole('heading', { name: 'My Network' })).toBeInViewport();
+      const seen = await rowsSeenScrollingThrough(
+        page,
+        page.getByTestId('member-list'),
+        page.getByTestId('member-tile'),
+      );
+      const names = ['Bilal Ahmed', 'Sana Tariq', 'Hamza Iqbal', 'Rida Aslam'];
+      expect(seen).toHaveLength(names.length);
+      for (const name of names) {
+        expect(seen.filter((text) => text.startsWith(name))).toHaveLength(1);
+      }
+    });
   });
 });

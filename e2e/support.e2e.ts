@@ -1,9 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { expectAccessible } from './fixtures/axe';
+import { rowsSeenScrollingThrough } from './fixtures/listRows';
 import { demoEmail, demoPassword, type RealServer } from './fixtures/realServer';
 import { snapshot } from './fixtures/screenshots';
 import { openFromProfile, signInToShell } from './fixtures/shell';
 import { expect, test } from './fixtures/test';
+import { waitForToastToComeAndGo } from './fixtures/toasts';
+import { TURNED } from './fixtures/viewports';
+
+const loadFailed = 'Could not load. Check your connection and try again.';
+const notSent = 'Message not sent. Check your connection and try again.';
 
 const seededConversation = [
   'Hello, how long does a withdrawal take?',
@@ -99,5 +106,66 @@ test.describe('support chat against the real server', () => {
         .poll(() => textsTopDown(page))
         .toEqual([...seededConversation, question, 'It is on its way.']);
     });
+  });
+});
+
+test.describe('support chat when the server is away, and on a low screen', () => {
+  test('with the server stopped, the chat says it could not load and a send that fails keeps the text; both work once it is back', async ({
+    page,
+    realServer,
+  }, testInfo) => {
+    await demoSignedIn(page, realServer);
+    const input = page.getByPlaceholder('Type a message...');
+    const question = 'Are you there?';
+
+    await test.step('opened while the server is down: the notice and "Try again"', async () => {
+      await realServer.halt();
+      await openChat(page);
+      await expect(page.getByRole('alert')).toHaveText(loadFailed);
+      await expect(page.getByTestId(/^(own|support)-message$/)).toHaveCount(0);
+      await snapshot(page, testInfo, 'chat-support-load-failed');
+      await expectAccessible(page, 'the chat after a failed load');
+    });
+
+    await test.step('a send that fails says so and keeps the typed text', async () => {
+      await input.fill(question);
+      await page.getByRole('button', { name: 'Send' }).click();
+      await waitForToastToComeAndGo(page, notSent);
+      await expect(input).toHaveValue(question);
+      await expect(page.getByTestId('own-message')).toHaveCount(0);
+    });
+
+    await test.step('once the server is back, "Try again" loads and the text is sent', async () => {
+      await realServer.resume();
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await expect.poll(() => textsTopDown(page)).toEqual(seededConversation);
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Send' }).click();
+      await expect(input).toHaveValue('');
+      await expect.poll(() => textsTopDown(page)).toEqual([...seededConversation, question]);
+    });
+  });
+
+  test('on a phone turned sideways, every message can be scrolled into sight above the field', async ({
+    page,
+    realServer,
+  }) => {
+    const memberId = await demoSignedIn(page, realServer);
+    const replies = Array.from({ length: 8 }, (_, index) => `Reply number ${index + 1}.`);
+    for (const reply of replies)
+      await realServer.admin('support', 'reply', String(memberId), reply);
+    const conversation = [...seededConversation, ...replies];
+    await page.setViewportSize({ width: TURNED.width, height: TURNED.height });
+    await openChat(page);
+    await expect(page.getByPlaceholder('Type a message...')).toBeInViewport();
+
+    // The conversation starts at its newest message, at the bottom; older ones are above.
+    const seen = await rowsSeenScrollingThrough(
+      page,
+      page.getByTestId('chat-messages'),
+      page.getByTestId(/^(own|support)-message$/),
+      'up',
+    );
+    expect(seen.toSorted()).toEqual(conversation.toSorted());
   });
 });

@@ -2,18 +2,18 @@ import { leaderJson } from '../testing/fixtures';
 import { LeaderboardUser } from './LeaderboardUser';
 
 describe('LeaderboardUser', () => {
-  it('reads its members and keeps no id', () => {
+  it('reads its members, the id included', () => {
     expect(LeaderboardUser.fromJson(leaderJson())).toEqual(
-      new LeaderboardUser(1, 'Zara Qureshi', 'uploads/zara.png', 12400),
+      new LeaderboardUser(1, 'Zara Qureshi', 'uploads/zara.png', 12400, 11),
     );
   });
 
-  it('reads a missing or null rank, name and picture as 0 and empty texts', () => {
+  it('reads a missing or null rank, name, picture and id as 0, empty texts and no id', () => {
     for (const missing of [undefined, null]) {
       const entry = LeaderboardUser.fromJson(
-        leaderJson({ rank: missing, fullName: missing, profile: missing }),
+        leaderJson({ rank: missing, fullName: missing, profile: missing, id: missing }),
       );
-      expect([entry.rank, entry.fullName, entry.profile]).toEqual([0, '', '']);
+      expect([entry.rank, entry.fullName, entry.profile, entry.id]).toEqual([0, '', '', undefined]);
     }
   });
 
@@ -35,7 +35,6 @@ describe('LeaderboardUser', () => {
     ['a balance that is no number', { balance: 'lots' }, '"balance" must be a number'],
     ['an empty balance text', { balance: '' }, '"balance" must be a number'],
     ['a balance given as true', { balance: true }, '"balance" must be a number'],
-    ['no id', { id: undefined }, '"id" is missing'],
     ['an id with a fraction', { id: 1.5 }, '"id" must be an integer'],
     ['an id given as text', { id: '11' }, '"id" must be an integer'],
     ['a rank given as text', { rank: '1' }, '"rank" must be an integer'],
@@ -48,7 +47,7 @@ describe('LeaderboardUser', () => {
   it('moves to another rank without changing anything else', () => {
     const entry = LeaderboardUser.fromJson(leaderJson({ rank: 7 }));
     expect(entry.withRank(2)).toEqual(
-      new LeaderboardUser(2, 'Zara Qureshi', 'uploads/zara.png', 12400),
+      new LeaderboardUser(2, 'Zara Qureshi', 'uploads/zara.png', 12400, 11),
     );
   });
 });

@@ -1,4 +1,4 @@
-import { type JsonObject, readInt, readString } from '../core/json';
+import { type JsonObject, readInt, readOptionalInt, readString } from '../core/json';
 
 /** Decimal text as members' balances may arrive: digits, a fraction, an exponent, or the
  * texts for infinity and not-a-number. Surrounding white space is allowed. */
@@ -23,23 +23,24 @@ export class LeaderboardUser {
     readonly fullName: string,
     readonly profile: string,
     readonly balance: number,
+    /** The member's id; an entry from a backend that sends none has none. */
+    readonly id?: number,
   ) {}
 
-  /** Throws when "id" is not an integer, a text member is of another type, or the balance is
-   * not a number. */
+  /** Throws when "id" is present but not an integer, a text member is of another type, or the
+   * balance is not a number. */
   static fromJson(obj: JsonObject): LeaderboardUser {
-    // The id is not kept, but an entry without an integer id is not a valid member.
-    readInt(obj, 'id');
     return new LeaderboardUser(
       readInt(obj, 'rank', 0),
       readString(obj, 'fullName', ''),
       readString(obj, 'profile', ''),
       readDecimal(obj, 'balance'),
+      readOptionalInt(obj, 'id'),
     );
   }
 
   /** The same entry at another position. */
   withRank(rank: number): LeaderboardUser {
-    return new LeaderboardUser(rank, this.fullName, this.profile, this.balance);
+    return new LeaderboardUser(rank, this.fullName, this.profile, this.balance, this.id);
   }
 }

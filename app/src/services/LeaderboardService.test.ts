@@ -11,7 +11,7 @@ function service() {
 }
 
 describe('getLeaderboard', () => {
-  it("yields the entries in the backend's order, with the ranks it sent", async () => {
+  it("yields the entries in the backend's order, with the ranks and ids it sent", async () => {
     bench.server.on('/leaderboard', {
       body: {
         data: [
@@ -22,8 +22,8 @@ describe('getLeaderboard', () => {
     });
 
     expect(await service().getLeaderboard()).toEqual([
-      new LeaderboardUser(7, 'Zara Qureshi', 'uploads/zara.png', 12400),
-      new LeaderboardUser(3, 'Omar Sheikh', 'uploads/zara.png', 999),
+      new LeaderboardUser(7, 'Zara Qureshi', 'uploads/zara.png', 12400, 11),
+      new LeaderboardUser(3, 'Omar Sheikh', 'uploads/zara.png', 999, 12),
     ]);
     expect(bench.server.lastRequest).toMatchObject({ method: 'GET', url: '/leaderboard' });
     expect(bench.server.lastRequest.headers.authorization).toBe('Bearer tok-ada');
@@ -49,9 +49,9 @@ describe('getLeaderboard', () => {
       '"data[1]" must be a JSON object',
     ],
     [
-      'one entry without an id',
-      { body: { data: [leaderJson(), leaderJson({ id: undefined })] } },
-      '"id" is missing',
+      'one entry whose id is not an integer',
+      { body: { data: [leaderJson(), leaderJson({ id: '12' })] } },
+      '"id" must be an integer',
     ],
     [
       'one balance that is no number',

@@ -3,8 +3,11 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { latestCall } from '../../../testing/heldCall';
 import { collectLogEachTest } from '../../../testing/LogCollector';
+import { BackendError } from '../../../services/BackendError';
 import { appTheme } from '../../theme';
+import { LOAD_FAILED } from '../../widgets/common/LoadProblem';
 import { ChatSupportView } from './ChatSupportView';
+import { MESSAGE_NOT_SENT } from './ChatSupportViewModel';
 import { chatScreenRegistry, message } from './testing/chatScreenRegistry';
 
 // The log is kept out of the test output.
@@ -103,14 +106,44 @@ describe('ChatSupportView', () => {
     expect(screen.queryByDisplayValue(' Any news? ')).toBeNull();
   });
 
-  it('keeps the text when the send fails, and shows an empty conversation when the load fails', async () => {
-    const registry = await showChat();
-    await act(async () => latestCall(registry.chat.loads).finish(new Error('offline')));
-    expect(screen.queryAllByTestId(/-message$/)).toEqual([]);
+  it.each([
+    ['without an answer', new BackendError('offline'), MESSAGE_NOT_SENT],
+    [
+      'refused with a reason',
+      new BackendError('refused', { status: 400, serverMessage: 'Too long' }),
+      'Too long',
+    ],
+  ])('says a send failed %s and keeps the text', async (_case, failure, said) => {
+    const registry = await showConversation();
     fireEvent.changeText(screen.getByPlaceholderText('Type a message...'), 'Still there?');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    await act(async () => latestCall(registry.chat.sends).finish(new Error('offline')));
+    await act(async () => latestCall(registry.chat.sends).finish(failure));
+
+    expect(registry.toasts).toEqual([said]);
     expect(screen.getByDisplayValue('Still there?')).toBeOnTheScreen();
+    expect(bubbleTexts()).toHaveLength(2);
+  });
+
+  it('says a failed load over the messages sent meanwhile, and "Try again" loads it', async () => {
+    const registry = await showChat();
+    fireEvent.changeText(screen.getByPlaceholderText('Type a message...'), 'Hello?');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await act(async () => latestCall(registry.chat.sends).finish(message(3, 42, 'Hello?')));
+    await act(async () => latestCall(registry.chat.loads).finish(new Error('offline')));
+
+    expect(screen.getByRole('alert')).toHaveTextContent(LOAD_FAILED);
+    expect(bubbleTexts()).toEqual(['Hello?']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(registry.chat.loads).toHaveLength(2);
+    await act(async () => latestCall(registry.chat.loads).finish(CONVERSATION));
+
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(bubbleTexts()).toEqual([
+      'Hello?',
+      'Usually within 24 hours.',
+      'Hello, how long does a withdrawal take?',
+    ]);
   });
 
   it('goes back from the title bar', async () => {

@@ -6,6 +6,7 @@ import { palette } from '../../theme';
 import { AccentFieldIcon } from '../../widgets/auth/AccentFieldIcon';
 import { Background } from '../../widgets/common/Background';
 import { CustomTextField } from '../../widgets/common/CustomTextField';
+import { LoadProblem } from '../../widgets/common/LoadProblem';
 import { TitleBar } from '../../widgets/common/TitleBar';
 import { BusyInPlace } from '../../widgets/loading/BusyInPlace';
 import { ChatSupportViewModel } from './ChatSupportViewModel';
@@ -17,7 +18,10 @@ export interface ChatSupportViewProps {
   registry?: Locator;
 }
 
-/** The member's conversation with support: newest message at the bottom, the input below. */
+/**
+ * The member's conversation with support: newest message at the bottom, the input below. A load
+ * that failed says so above the messages, with "Try again".
+ */
 export function ChatSupportView({ registry }: ChatSupportViewProps) {
   const viewModel = useViewModel(() => new ChatSupportViewModel(registry));
   return (
@@ -27,6 +31,11 @@ export function ChatSupportView({ registry }: ChatSupportViewProps) {
         <KeyboardAvoidingView behavior="padding" style={styles.fill}>
           <View style={styles.fill}>
             <BusyInPlace busy={viewModel.isBusy}>
+              {/* The messages sent meanwhile are the member's own, not the conversation: a load
+                  that failed is offered again over them. */}
+              {viewModel.loadFailed && (
+                <LoadProblem overContent={false} onRetry={() => void viewModel.initChat()} />
+              )}
               {/* Inverted: element 0, the newest, is drawn at the bottom, where the list starts. */}
               <FlatList
                 inverted
@@ -39,6 +48,7 @@ export function ChatSupportView({ registry }: ChatSupportViewProps) {
                 keyboardShouldPersistTaps="handled"
                 testID="chat-messages"
                 // A Tab stop of its own: the bubbles hold no control, and a keyboard scrolls it so.
+                role="region"
                 tabIndex={0}
                 aria-label="Messages"
               />

@@ -1,7 +1,7 @@
 import { MESSAGE, messageJson, withMembers } from '../../../testing/fixtures';
 import type { ScriptedResponse } from '../../../testing/scriptedServer';
 import { recordBusy } from '../../../testing/viewModelProbes';
-import { ChatSupportViewModel } from './ChatSupportViewModel';
+import { ChatSupportViewModel, MESSAGE_NOT_SENT } from './ChatSupportViewModel';
 import { CONVERSATION_PATH, ChatRegistry, SEND_PATH } from './testing/chatRegistry';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
@@ -80,16 +80,76 @@ describe('loading the conversation', () => {
       '"id" must be an integer',
     ],
   ] as [string, ScriptedResponse, string][])(
-    'on %s logs the reason and shows an empty conversation',
+    'on %s logs the reason and says the load failed over an empty conversation',
     async (_, response, reason) => {
       const { viewModel, busy } = await openChat(response);
       expect(viewModel.messages).toEqual([]);
+      expect(viewModel.loadFailed).toBe(true);
       expect(busy).toEqual([true, false]);
       expect(registry.logLines).toHaveLength(1);
       expect(registry.logLines[0]).toMatch(/^Error loading chat: /);
       expect(registry.logLines[0]).toContain(reason);
     },
   );
+
+  it('loads again after a failure, and the failure is gone once it worked', async () => {
+    const { viewModel } = await openChat({ status: 503, body: { message: 'Down' } });
+    registry.server.on(CONVERSATION_PATH, { body: { data: SEEDED } });
+
+    await viewModel.initChat();
+
+    expect(viewModel.loadFailed).toBe(false);
+    expect(texts(viewModel)).toHaveLength(3);
+  });
+
+  it.each([
+    ['does not hold it yet', SEEDED],
+    ['holds it already', [...SEEDED, messageJson(4, 42, 'Sent meanwhile')]],
+  ])(
+    'keeps a message sent while it loads when the load %s, once, at the newest end',
+    async (_, loaded) => {
+      registry = await new ChatRegistry().start();
+      let answer: () => void = () => {};
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      registry.server.on(CONVERSATION_PATH, { body: { data: loaded }, after: answered });
+      registry.server.on(SEND_PATH, stored(4, 'Sent meanwhile'));
+      const viewModel = new ChatSupportViewModel(registry.locator);
+      const loading = viewModel.initChat();
+
+      viewModel.messageController.text = 'Sent meanwhile';
+      await viewModel.sendMessage();
+      expect(texts(viewModel)).toEqual(['Sent meanwhile']);
+      answer();
+      await loading;
+
+      expect(texts(viewModel)).toEqual([
+        'Sent meanwhile',
+        'Great, thank you!',
+        'Usually within 24 hours.',
+        'Hello, how long does a withdrawal take?',
+      ]);
+    },
+  );
+
+  it('adds a sent message once when a load that ran meanwhile holds it already', async () => {
+    registry = await new ChatRegistry().start();
+    let answerSend: () => void = () => {};
+    const sendAnswered = new Promise<void>((resolve) => (answerSend = resolve));
+    registry.server.on(CONVERSATION_PATH, {
+      body: { data: [...SEEDED, messageJson(4, 42, 'Sent meanwhile')] },
+    });
+    registry.server.on(SEND_PATH, { ...stored(4, 'Sent meanwhile'), after: sendAnswered });
+    const viewModel = new ChatSupportViewModel(registry.locator);
+    viewModel.messageController.text = 'Sent meanwhile';
+    const sending = viewModel.sendMessage();
+
+    await viewModel.initChat();
+    answerSend();
+    await sending;
+
+    expect(texts(viewModel).filter((text) => text === 'Sent meanwhile')).toHaveLength(1);
+    expect(texts(viewModel)).toHaveLength(4);
+  });
 });
 
 describe('sending', () => {
@@ -128,14 +188,19 @@ describe('sending', () => {
 
   it.each([
     ['a 200 answer', { status: 200, body: { data: messageJson(4, 42, 'Hi') } }, 'null'],
-    ['an error status', { status: 400, body: { message: 'Too long' } }, 'Too long'],
+    ['a refusal with its reason', { status: 400, body: { message: 'Too long' } }, 'Too long'],
+    [
+      'a server error with a message',
+      { status: 500, body: { message: 'Database locked' } },
+      'Database locked',
+    ],
     [
       'a stored message that cannot be read',
       { status: 201, body: { data: withMembers(MESSAGE, { createdAt: 'soon' }) } },
       'Invalid ISO 8601 date',
     ],
   ] as [string, ScriptedResponse, string][])(
-    'counts %s as a failure: logged, nothing added, the text stays',
+    'counts %s as a failure: said, logged, nothing added, the text stays',
     async (_, response, reason) => {
       const { viewModel } = await openChat();
       registry.server.on(SEND_PATH, response);
@@ -145,6 +210,8 @@ describe('sending', () => {
       expect(viewModel.messageController.text).toBe('Hi');
       expect(registry.logLines).toEqual([expect.stringMatching(/^Error sending message: /)]);
       expect(registry.logLines[0]).toContain(reason);
+      // The backend's words only where it refused the message as such.
+      expect(registry.toasts).toEqual([reason === 'Too long' ? 'Too long' : MESSAGE_NOT_SENT]);
     },
   );
 

@@ -1,11 +1,16 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { collectLogEachTest } from '../../../testing/LogCollector';
 import { palette } from '../../theme';
+import { LOAD_FAILED, REFRESH_FAILED } from '../../widgets/common/LoadProblem';
 import { memberPictureAddress } from '../../widgets/common/memberPictureAddress';
 import { leaders, memberTabsScreenRegistry } from '../testing/memberTabsScreenRegistry';
 import { DEFAULT_PICTURE, shownPictures } from '../testing/shownPictures';
 import { LeaderBoardView } from './LeaderBoardView';
 import { OWN_ROW_COLOR } from './widgets/LeaderTile';
+
+// The log is kept out of the test output.
+collectLogEachTest();
 
 async function showBoard(options: Parameters<typeof memberTabsScreenRegistry>[0]) {
   const registry = memberTabsScreenRegistry(options);
@@ -73,15 +78,20 @@ describe('leaderboard screen', () => {
     expect(amounts).toEqual(['2k', '0k', '–']);
   });
 
-  it("highlights the member's own rows in the list, never on the podium", async () => {
+  it("highlights the member's own row in the list by id, by name only without one", async () => {
     await showBoard({
       member: {
+        id: 42,
         fullName: 'Ayesha Khan',
         createdAt: '2026-01-01T00:00:00Z',
         updatedAt: '2026-01-01T00:00:00Z',
       },
       leaders: leaders(
-        ...named('Ayesha Khan', 'Omar', 'Hina', 'ayesha KHAN', 'Bilal', 'Ayesha Khan'),
+        { id: 42, fullName: 'Ayesha Khan' },
+        ...named('Omar', 'Hina'),
+        { id: 42, fullName: 'Ayesha K.' },
+        { id: 7, fullName: 'Ayesha Khan' },
+        { id: null, fullName: 'ayesha KHAN' },
       ),
     });
 
@@ -120,5 +130,44 @@ describe('leaderboard screen', () => {
     expect(screen.queryByTestId('podium-first')).toBeNull();
     expect(screen.queryAllByTestId('leader-tile')).toHaveLength(0);
     expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('says a first fetch failed over the empty board, and "Try again" fetches it again', async () => {
+    const registry = await showBoard({ leaders: new Error('offline') });
+
+    expect(screen.getByRole('alert')).toHaveTextContent(LOAD_FAILED);
+    expect(screen.queryAllByTestId('leader-tile')).toHaveLength(0);
+
+    registry.leaderboard.entries = leaders(...named('Zara', 'Omar', 'Hina', 'Bilal'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+
+    expect(registry.leaderboard.fetches).toBe(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(within(screen.getByTestId('podium-first')).getByText('Zara')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('leader-tile')).toHaveLength(1);
+  });
+
+  it('keeps the board when a refresh fails, says so in one line, and fetches again on a pull', async () => {
+    const registry = await showBoard({
+      leaders: leaders(...named('Zara', 'Omar', 'Hina', 'Bilal')),
+    });
+
+    registry.leaderboard.entries = new Error('offline');
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh leaderboard' })),
+    );
+
+    expect(screen.getByRole('alert')).toHaveTextContent(REFRESH_FAILED);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(within(screen.getByTestId('leader-tile')).getByText('Bilal')).toBeOnTheScreen();
+
+    registry.leaderboard.entries = leaders(...named('Zara', 'Omar', 'Hina', 'Bilal', 'Sana'));
+    await act(async () =>
+      screen.getByTestId('leader-board-list').props.refreshControl.props.onRefresh(),
+    );
+
+    expect(registry.leaderboard.fetches).toBe(3);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getAllByTestId('leader-tile')).toHaveLength(2);
   });
 });

@@ -3,6 +3,8 @@ import type { Locator } from '../../../core/Locator';
 import { useViewModel } from '../../../core/useViewModel';
 import { BackdropPage } from '../../widgets/common/BackdropPage';
 import { FixedRowList } from '../../widgets/common/FixedRowList';
+import { LoadProblem } from '../../widgets/common/LoadProblem';
+import { RefreshButton } from '../../widgets/common/RefreshButton';
 import { TabTitle } from '../../widgets/common/TabTitle';
 import { BusyOverlay } from '../../widgets/loading/BusyOverlay';
 import { LeaderBoardViewModel } from './LeaderBoardViewModel';
@@ -20,17 +22,23 @@ export interface LeaderBoardViewProps {
   registry?: Locator;
 }
 
-/** The leaderboard tab: the first three on a podium, the rest in a list of their own. */
+/**
+ * The leaderboard tab: the first three on a podium, the rest in a list of their own. Pulling the
+ * list down or the refresh button fetches it again.
+ */
 export function LeaderBoardView({ registry }: LeaderBoardViewProps) {
   const viewModel = useViewModel(() => new LeaderBoardViewModel(registry));
   const [first, second, third] = viewModel.topUsers;
-  return (
-    <BackdropPage
-      underTabBar
-      contentStyle={styles.content}
-      overlay={<BusyOverlay busy={viewModel.isBusy} />}
-    >
-      <TabTitle fontSize={24}>Leader Board</TabTitle>
+  const refresh = () => void viewModel.fetchLeaderboard();
+  const header = (
+    <>
+      <View style={styles.titleRow}>
+        <TabTitle fontSize={24}>Leader Board</TabTitle>
+        <RefreshButton label="Refresh leaderboard" onPress={refresh} />
+      </View>
+      {viewModel.loadFailed && (
+        <LoadProblem overContent={viewModel.users.length > 0} onRetry={refresh} />
+      )}
       {first !== undefined && (
         // The places below the first are all as tall as it, so the lower row ends one step
         // below the first place.
@@ -46,12 +54,22 @@ export function LeaderBoardView({ registry }: LeaderBoardViewProps) {
           )}
         </View>
       )}
+    </>
+  );
+  return (
+    <BackdropPage
+      underTabBar
+      contentStyle={styles.content}
+      overlay={<BusyOverlay busy={viewModel.isBusy} />}
+    >
       <FixedRowList
         label="Ranking"
         data={viewModel.restUsers}
         testID="leader-board-list"
         rowHeight={LEADER_TILE_HEIGHT}
         keyExtractor={rankKey}
+        header={header}
+        onRefresh={refresh}
         renderRow={(user) => (
           <LeaderTile user={user} isCurrentUser={viewModel.isCurrentUser(user)} />
         )}
@@ -62,6 +80,7 @@ export function LeaderBoardView({ registry }: LeaderBoardViewProps) {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   podium: { marginBottom: 16 },
   podiumWithRow: { paddingBottom: PODIUM_STEP },
   firstPlace: { alignItems: 'center' },

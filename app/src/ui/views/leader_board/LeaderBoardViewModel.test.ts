@@ -53,28 +53,27 @@ describe('fetching the leaderboard', () => {
     expect(names(viewModel.users)).toEqual(['Member 1']);
   });
 
-  it.each([
-    ['an error status', { status: 500, body: { message: 'Down' } }, []],
-    ['an empty list', { body: { data: [] } }, []],
-  ])('shows nothing after %s, without a message', async (_case, answer, expected) => {
+  it('shows nobody after an empty list, without a word', async () => {
     const viewModel = await board();
-    registry.server.on('/leaderboard', answer);
+    registry.server.on('/leaderboard', { body: { data: [] } });
 
     await viewModel.fetchLeaderboard();
 
-    expect(viewModel.users).toEqual(expected);
+    expect(viewModel.users).toEqual([]);
+    expect(viewModel.loadFailed).toBe(false);
     expect(registry.toasts).toEqual([]);
     expect(registry.logLines).toEqual([]);
   });
 
   it.each([
+    ['an error status', { status: 500, body: { message: 'Down' } }],
     [
       'one balance that is no number',
       { body: { data: [...entries(1), leaderJson({ balance: 'x' })] } },
     ],
     ['a body that is not JSON', { body: 'not json' }],
   ])(
-    'after a failure (%s) keeps what it showed, logs it and is no longer busy',
+    'after a failure (%s) keeps what it showed, says the fetch failed and is no longer busy',
     async (_case, failure) => {
       const viewModel = await board();
       registry.server.on('/leaderboard', { body: { data: entries(1, 2) } });
@@ -85,12 +84,30 @@ describe('fetching the leaderboard', () => {
       await viewModel.fetchLeaderboard();
 
       expect(names(viewModel.users)).toEqual(['Member 1', 'Member 2']);
+      expect(viewModel.loadFailed).toBe(true);
       expect(busy).toEqual([true, false]);
       expect(registry.logLines).toHaveLength(1);
       expect(registry.logLines[0]).toMatch(/^Leaderboard Error: /);
       expect(registry.toasts).toEqual([]);
     },
   );
+
+  it('after a failed first fetch has nothing to show, and a fetch that works clears the failure', async () => {
+    const viewModel = await board();
+    registry.server.on('/leaderboard', { status: 503, body: { message: 'Down' } });
+    await viewModel.fetchLeaderboard();
+    expect([viewModel.users, viewModel.loadFailed]).toEqual([[], true]);
+
+    registry.server.on('/leaderboard', { body: { data: entries(1) } });
+    const failedWhileBusy: boolean[] = [];
+    viewModel.subscribe(() => viewModel.isBusy && failedWhileBusy.push(viewModel.loadFailed));
+    await viewModel.fetchLeaderboard();
+
+    expect(names(viewModel.users)).toEqual(['Member 1']);
+    expect(viewModel.loadFailed).toBe(false);
+    // The notice goes while the fetch runs, so one that fails again is told anew.
+    expect(failedWhileBusy).toEqual([false]);
+  });
 });
 
 describe('the podium and the list', () => {
@@ -115,15 +132,19 @@ describe('the podium and the list', () => {
 });
 
 describe("the member's own row", () => {
+  const own = userJson({ id: 42, fullName: 'Ayesha Khan' });
+
   it.each([
-    ['the same name', 'Ayesha Khan', 'Ayesha Khan', true],
-    ['a name that differs only in letter case', 'Ayesha Khan', 'AYESHA khan', true],
-    ['another name', 'Ayesha Khan', 'Ayesha Kha', false],
-    ['a name with a space more', 'Ayesha Khan', 'Ayesha Khan ', false],
-  ])('is recognised by %s', async (_case, own, listed, expected) => {
-    const viewModel = await board(userJson({ fullName: own }));
+    ["the member's id and another name", { id: 42, fullName: 'Someone Else' }, true],
+    ['another id and the same name', { id: 43, fullName: 'Ayesha Khan' }, false],
+    ['no id and the same name', { id: undefined, fullName: 'Ayesha Khan' }, true],
+    ['a null id and the name in other letter case', { id: null, fullName: 'AYESHA khan' }, true],
+    ['no id and another name', { id: undefined, fullName: 'Ayesha Kha' }, false],
+    ['no id and a space more in the name', { id: undefined, fullName: 'Ayesha Khan ' }, false],
+  ])('an entry with %s is the own: %s', async (_case, entry, expected) => {
+    const viewModel = await board(own);
     registry.server.on('/leaderboard', {
-      body: { data: [leaderJson({ fullName: listed }), leaderJson({ fullName: listed })] },
+      body: { data: [leaderJson(entry), leaderJson(entry)] },
     });
     await viewModel.fetchLeaderboard();
 
@@ -135,9 +156,11 @@ describe("the member's own row", () => {
 
   it('is nobody without a signed-in member', async () => {
     const viewModel = await board(null);
-    registry.server.on('/leaderboard', { body: { data: [leaderJson({ fullName: '' })] } });
+    registry.server.on('/leaderboard', {
+      body: { data: [leaderJson({ fullName: '' }), leaderJson({ id: undefined, fullName: '' })] },
+    });
     await viewModel.fetchLeaderboard();
 
-    expect(viewModel.isCurrentUser(viewModel.users[0]!)).toBe(false);
+    expect(viewModel.users.map((user) => viewModel.isCurrentUser(user))).toEqual([false, false]);
   });
 });

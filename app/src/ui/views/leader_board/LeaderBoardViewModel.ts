@@ -12,6 +12,8 @@ const PODIUM = 3;
 /** The leaderboard tab: the members in the backend's order, numbered by position. */
 export class LeaderBoardViewModel extends BaseViewModel {
   users: LeaderboardUser[] = [];
+  /** Whether the latest fetch failed; the entries shown before stay. */
+  loadFailed = false;
 
   private readonly leaderboard: LeaderboardService;
   private readonly auth: AuthService;
@@ -34,14 +36,23 @@ export class LeaderBoardViewModel extends BaseViewModel {
     return this.users.slice(PODIUM);
   }
 
-  /** Whether the entry is the signed-in member's own, by name without regard to letter case. */
+  /**
+   * Whether the entry is the signed-in member's own: by id, or, for an entry that came without
+   * one, by name without regard to letter case.
+   */
   isCurrentUser(user: LeaderboardUser): boolean {
     const current = this.auth.currentUser;
-    return current !== undefined && current.fullName.toLowerCase() === user.fullName.toLowerCase();
+    if (current === undefined) return false;
+    if (user.id !== undefined) return user.id === current.id;
+    return current.fullName.toLowerCase() === user.fullName.toLowerCase();
   }
 
-  /** A failed fetch keeps the entries already shown and is logged; the busy flag clears. */
+  /**
+   * A failed fetch keeps the entries already shown, is logged and says so (`loadFailed`); the
+   * busy flag clears either way.
+   */
   async fetchLeaderboard(): Promise<void> {
+    this.loadFailed = false;
     this.setBusy(true);
     try {
       const users = await this.leaderboard.getLeaderboard();
@@ -49,6 +60,7 @@ export class LeaderBoardViewModel extends BaseViewModel {
       this.users = users.map((user, index) => user.withRank(index + 1));
     } catch (error) {
       log(`Leaderboard Error: ${errorText(error)}`);
+      this.loadFailed = true;
     } finally {
       this.setBusy(false);
     }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { collectLogEachTest } from '../../../testing/LogCollector';
+import { LOAD_FAILED, REFRESH_FAILED } from '../../widgets/common/LoadProblem';
 import { memberPictureAddress } from '../../widgets/common/memberPictureAddress';
 import { memberTabsScreenRegistry, referred } from '../testing/memberTabsScreenRegistry';
 import { DEFAULT_PICTURE, shownPictures } from '../testing/shownPictures';
@@ -108,5 +109,39 @@ describe('referral network screen', () => {
     expect(screen.queryAllByTestId('member-tile')).toHaveLength(0);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(registry.referrals.fetches).toBe(1);
+  });
+
+  it('says a first fetch failed, and "Try again" fetches the members again', async () => {
+    const registry = await showNetwork({ referred: new Error('offline') });
+
+    expect(screen.getByRole('alert')).toHaveTextContent(LOAD_FAILED);
+    expect(screen.getByText('tlv42')).toBeOnTheScreen();
+
+    registry.referrals.members = referred({ kycStatus: 'pending' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+
+    expect(registry.referrals.fetches).toBe(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getAllByTestId('member-tile')).toHaveLength(1);
+  });
+
+  it('keeps the members in sight while a refresh runs and after it fails, saying so in one line', async () => {
+    const registry = await showNetwork({ referred: referred({ fullName: 'Sana Tariq' }) });
+    registry.referrals.members = new Error('offline');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh members' }));
+    expect(screen.getByTestId('busy-overlay')).toBeOnTheScreen();
+    expect(screen.getByText('Sana Tariq')).toBeOnTheScreen();
+    await act(async () => {});
+
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(REFRESH_FAILED);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screen.getByText('Sana Tariq')).toBeOnTheScreen();
+
+    registry.referrals.members = referred({ fullName: 'Sana Tariq' }, { fullName: 'Omar Sheikh' });
+    await act(async () => screen.getByTestId('member-list').props.refreshControl.props.onRefresh());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getAllByTestId('member-tile')).toHaveLength(2);
   });
 });

@@ -74,22 +74,12 @@ describe('fetching the referred members', () => {
     expect(viewModel.pendingCount).toBe(1);
   });
 
-  it('shows an empty list after an error status, without a message', async () => {
-    const viewModel = await network();
-    registry.server.on('/referrals/42', { status: 403, body: { message: 'Not yours' } });
-
-    await viewModel.fetchMembers();
-
-    expect(viewModel.members).toEqual([]);
-    expect(registry.logLines).toEqual(['Members fetched: 0']);
-    expect(registry.toasts).toEqual([]);
-  });
-
   it.each([
+    ['an error status', { status: 403, body: { message: 'Not yours' } }],
     ['a member whose balance has a fraction', { body: { data: [memberJson({ balance: 12.5 })] } }],
     ['a body that is not JSON', { body: '<html>' }],
   ])(
-    'after a failure (%s) keeps the list, logs it and is no longer busy',
+    'after a failure (%s) keeps the list, says the fetch failed and is no longer busy',
     async (_case, failure) => {
       const viewModel = await network();
       registry.server.on('/referrals/42', { body: { data: withStatuses('pending', 'approved') } });
@@ -100,12 +90,26 @@ describe('fetching the referred members', () => {
       await viewModel.fetchMembers();
 
       expect(viewModel.members.map((member) => member.kycStatus)).toEqual(['pending', 'approved']);
+      expect(viewModel.loadFailed).toBe(true);
       expect(busy).toEqual([true, false]);
       expect(registry.logLines[1]).toMatch(/^Error fetching members: ./);
       expect(registry.toasts).toEqual([]);
       expect(registry.snackBars).toEqual([]);
     },
   );
+
+  it('after a failed first fetch has nobody to show, and a fetch that works clears the failure', async () => {
+    const viewModel = await network();
+    registry.server.on('/referrals/42', { status: 500, body: { message: 'Down' } });
+    await viewModel.fetchMembers();
+    expect([viewModel.members, viewModel.loadFailed]).toEqual([[], true]);
+
+    registry.server.on('/referrals/42', { body: { data: [] } });
+    await viewModel.fetchMembers();
+
+    expect([viewModel.members, viewModel.loadFailed]).toEqual([[], false]);
+    expect(registry.logLines).toEqual(['Error fetching members: 500: Down', 'Members fetched: 0']);
+  });
 
   it('without a signed-in member asks for nothing, logs why and is no longer busy', async () => {
     const viewModel = await network(null);

@@ -24,6 +24,8 @@ const configuredLandingPageUrl = settings.ok ? settings.settings.landingPageUrl 
 /** The referral network tab: the members the signed-in member referred, and their invite code. */
 export class MyNetworkViewModel extends BaseViewModel {
   members: Member[] = [];
+  /** Whether the latest fetch failed; the members shown before stay. */
+  loadFailed = false;
 
   private readonly referrals: ReferralService;
   private readonly auth: AuthService;
@@ -67,8 +69,12 @@ export class MyNetworkViewModel extends BaseViewModel {
     return this.countOf('approved');
   }
 
-  /** A failed fetch keeps the list as it was and is logged; the busy flag clears either way. */
+  /**
+   * A failed fetch keeps the list as it was, is logged and says so (`loadFailed`); the busy flag
+   * clears either way.
+   */
   async fetchMembers(): Promise<void> {
+    this.loadFailed = false;
     this.setBusy(true);
     try {
       const member = this.auth.currentUser;
@@ -78,6 +84,7 @@ export class MyNetworkViewModel extends BaseViewModel {
       log(`Members fetched: ${this.members.length}`);
     } catch (error) {
       log(`Error fetching members: ${errorText(error)}`);
+      this.loadFailed = true;
     } finally {
       this.setBusy(false);
     }

@@ -6,6 +6,7 @@ import { NOTIFICATION, type Overrides, withMembers } from '../../../testing/fixt
 import { latestCall } from '../../../testing/heldCall';
 import { collectLogEachTest } from '../../../testing/LogCollector';
 import { appTheme } from '../../theme';
+import { LOAD_FAILED, REFRESH_FAILED } from '../../widgets/common/LoadProblem';
 import { NotificationView } from './NotificationView';
 import { notificationScreenRegistry } from './testing/notificationScreenRegistry';
 
@@ -26,6 +27,9 @@ async function showNotifications() {
     act(async () => latestCall(registry.notifications.fetches).finish(outcome));
   return { ...registry, answer };
 }
+
+/** Pictures are hidden from screen readers; these queries find them all the same. */
+const hiddenToo = { includeHiddenElements: true };
 
 /** The member pulls the list down. */
 const pull = () =>
@@ -93,22 +97,91 @@ describe('NotificationView', () => {
     expect(screen.queryByText('No notifications found')).toBeNull();
   });
 
-  it('after a failed fetch stops loading, keeps what it showed and logs why', async () => {
-    const { answer } = await showNotifications();
+  it('says a first fetch failed in place of the list, and "Try again" fetches again', async () => {
+    const { answer, notifications } = await showNotifications();
     await answer(new Error('offline'));
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(screen.getByText('No notifications found')).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toHaveTextContent(LOAD_FAILED);
+    expect(screen.queryByText('No notifications found')).toBeNull();
 
-    await pull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(notifications.fetches).toHaveLength(2);
     await answer([notice(5, { title: 'Kept' })]);
-    await pull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Kept')).toBeOnTheScreen();
+    expect(logLines).toEqual(['Error loading notifications: offline']);
+  });
+
+  it.each([
+    ['pulling the list', pull],
+    [
+      'the refresh button',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Refresh notifications' })),
+    ],
+  ])('after %s fails, keeps the cards and says so in one line', async (_case, refresh) => {
+    const { answer, notifications } = await showNotifications();
+    await answer([notice(5, { title: 'Kept' })]);
+
+    await refresh();
+    expect(notifications.fetches).toHaveLength(2);
     await answer(new Error('offline again'));
+
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByText('Kept')).toBeOnTheScreen();
-    expect(logLines).toEqual([
-      'Error loading notifications: offline',
-      'Error loading notifications: offline again',
+    expect(screen.getByRole('alert')).toHaveTextContent(REFRESH_FAILED);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(logLines).toEqual(['Error loading notifications: offline again']);
+  });
+
+  it('shows the picture of a notification that has one, hidden from screen readers', async () => {
+    const { answer } = await showNotifications();
+    await answer([
+      notice(6, { title: 'With a picture', imageUrl: 'https://tolvane.app/offer.png' }),
+      notice(7, { title: 'Without', imageUrl: null }),
+      notice(8, { title: 'Not a web picture', imageUrl: 'uploads/offer.png' }),
     ]);
+
+    const pictures = screen.queryAllByTestId('notification-picture', hiddenToo);
+    expect(pictures).toHaveLength(1);
+    expect(pictures[0]!.props.source).toEqual([
+      expect.objectContaining({ uri: 'https://tolvane.app/offer.png' }),
+    ]);
+    const [withPicture] = screen.getAllByTestId('notification-card');
+    expect(within(withPicture!).getByTestId('notification-picture', hiddenToo)).toBe(pictures[0]);
+    expect(screen.queryAllByTestId('notification-picture')).toEqual([]);
+  });
+
+  it('leaves no gap where a picture fails to load', async () => {
+    const { answer } = await showNotifications();
+    await answer([notice(6, { imageUrl: 'https://tolvane.app/gone.png' })]);
+
+    await act(async () => {
+      fireEvent(screen.getByTestId('notification-picture', hiddenToo), 'error', {
+        nativeEvent: { error: 'HTTP 404' },
+      });
+    });
+
+    expect(screen.queryByTestId('notification-picture', hiddenToo)).toBeNull();
+    expect(screen.getByText(NOTIFICATION.title as string)).toBeOnTheScreen();
+  });
+
+  it('makes a notification with a web link a link named by its texts, opened when tapped', async () => {
+    const { answer, launcher } = await showNotifications();
+    await answer([
+      notice(6, { title: 'Read more', description: 'Our news.', link: 'https://tolvane.app/news' }),
+      notice(7, { title: 'Plain', link: null }),
+      notice(8, { title: 'Not a web link', link: 'javascript:alert(1)' }),
+      notice(9, { title: undefined, description: undefined, link: 'https://tolvane.app/x' }),
+    ]);
+
+    const links = screen.getAllByRole('link');
+    expect(links).toHaveLength(2);
+    expect(screen.getByRole('link', { name: /Read more/ })).toBe(links[0]);
+    expect(screen.getByRole('link', { name: 'https://tolvane.app/x' })).toBe(links[1]);
+    expect(screen.queryByRole('link', { name: /Plain|Not a web link/ })).toBeNull();
+
+    await act(async () => fireEvent.press(links[0]!));
+    expect(launcher.opened).toEqual(['https://tolvane.app/news']);
   });
 
   it('goes back from the title bar', async () => {

@@ -4,6 +4,8 @@ import type { Locator } from '../../../core/Locator';
 import { useViewModel } from '../../../core/useViewModel';
 import { palette } from '../../theme';
 import { Background } from '../../widgets/common/Background';
+import { LoadProblem } from '../../widgets/common/LoadProblem';
+import { RefreshButton } from '../../widgets/common/RefreshButton';
 import { TitleBar } from '../../widgets/common/TitleBar';
 import { MyLoading } from '../../widgets/loading/MyLoading';
 import { NotificationViewModel } from './NotificationViewModel';
@@ -14,39 +16,61 @@ export interface NotificationViewProps {
   registry?: Locator;
 }
 
-/** The member's notifications as cards; pulling the list down fetches them again. */
+/**
+ * The member's notifications as cards; pulling the list down, or the refresh button in the title
+ * bar, fetches them again.
+ */
 export function NotificationView({ registry }: NotificationViewProps) {
   const viewModel = useViewModel(() => new NotificationViewModel(registry));
   const theme = useTheme();
   const empty = viewModel.notifications.length === 0;
+  const refresh = () => void viewModel.fetchNotifications();
   return (
     <View style={styles.screen}>
-      <TitleBar title="Notifications" onBack={() => viewModel.back()} />
+      <TitleBar
+        title="Notifications"
+        onBack={() => viewModel.back()}
+        action={<RefreshButton label="Refresh notifications" onPress={refresh} />}
+      />
       {viewModel.isBusy ? (
         <MyLoading />
       ) : (
         <Background image={require('../../../../assets/images/background.png')}>
+          {viewModel.loadFailed && !empty && <LoadProblem overContent onRetry={refresh} />}
           {/* The empty text sits inside the list too, so that an empty list can be pulled. */}
           <FlatList
             data={viewModel.notifications}
             keyExtractor={(notification) => String(notification.id)}
             renderItem={({ item }) => (
-              <NotificationCard title={item.title} description={item.description} />
+              <NotificationCard
+                title={item.title}
+                description={item.description}
+                pictureUri={viewModel.pictureOf(item)}
+                link={viewModel.linkOf(item)}
+                onOpen={() => void viewModel.openLink(item)}
+              />
             )}
             ItemSeparatorComponent={Separator}
-            ListEmptyComponent={<Text style={styles.emptyText}>No notifications found</Text>}
+            ListEmptyComponent={
+              viewModel.loadFailed ? (
+                <LoadProblem overContent={false} onRetry={refresh} />
+              ) : (
+                <Text style={styles.emptyText}>No notifications found</Text>
+              )
+            }
             contentContainerStyle={empty ? styles.emptyList : styles.list}
             alwaysBounceVertical
             refreshControl={
               <RefreshControl
                 refreshing={false}
-                onRefresh={() => void viewModel.fetchNotifications()}
+                onRefresh={refresh}
                 colors={[theme.colors.primary]}
                 tintColor={theme.colors.primary}
               />
             }
             testID="notification-list"
-            // A Tab stop of its own: the cards hold no control, and a keyboard scrolls it so.
+            // A Tab stop of its own: the cards need not be controls, and a keyboard scrolls it so.
+            role="region"
             tabIndex={0}
             aria-label="Notifications"
           />

@@ -1,7 +1,8 @@
-import { NOTIFICATION, withMembers } from '../../../testing/fixtures';
+import { Notification } from '../../../models/Notification';
+import { NOTIFICATION, type Overrides, withMembers } from '../../../testing/fixtures';
 import type { ScriptedResponse } from '../../../testing/scriptedServer';
 import { recordBusy } from '../../../testing/viewModelProbes';
-import { NotificationViewModel } from './NotificationViewModel';
+import { LINK_NOT_OPENED, NotificationViewModel } from './NotificationViewModel';
 import { NOTIFICATIONS_PATH, NotificationRegistry } from './testing/notificationRegistry';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
@@ -32,14 +33,6 @@ describe('fetching the notifications', () => {
     expect(registry.paths).toEqual([NOTIFICATIONS_PATH]);
   });
 
-  it('shows none after an answer other than 200', async () => {
-    registry.server.on(NOTIFICATIONS_PATH, { status: 500, body: { message: 'Down' } });
-    const viewModel = new NotificationViewModel(registry.locator);
-    await viewModel.fetchNotifications();
-    expect(viewModel.notifications).toEqual([]);
-    expect(registry.logLines).toEqual([]);
-  });
-
   it('replaces the list on every refresh', async () => {
     const viewModel = new NotificationViewModel(registry.locator);
     registry.server.on(NOTIFICATIONS_PATH, listed());
@@ -51,6 +44,7 @@ describe('fetching the notifications', () => {
   });
 
   it.each([
+    ['an answer other than 200', { status: 500, body: { message: 'Down' } }, '500: Down'],
     ['a body that is not JSON', { body: '<html>' }, 'JSON'],
     [
       'one notification without "createdAt"',
@@ -63,7 +57,7 @@ describe('fetching the notifications', () => {
       '"id" must be an integer',
     ],
   ] as [string, ScriptedResponse, string][])(
-    'after a failed refresh on %s: the list as it was, the failure logged, no spinner left',
+    'after a failed refresh on %s: the list as it was, the failure said and logged, no spinner left',
     async (_, response, reason) => {
       const viewModel = new NotificationViewModel(registry.locator);
       registry.server.on(NOTIFICATIONS_PATH, listed(notice(1, 'Kept')));
@@ -74,6 +68,7 @@ describe('fetching the notifications', () => {
       await viewModel.fetchNotifications();
 
       expect(titles(viewModel)).toEqual(['Kept']);
+      expect(viewModel.loadFailed).toBe(true);
       expect(busy).toEqual([true, false]);
       expect(viewModel.isBusy).toBe(false);
       expect(registry.logLines).toHaveLength(1);
@@ -82,8 +77,66 @@ describe('fetching the notifications', () => {
     },
   );
 
+  it('after a failed first fetch has nothing to show, and a fetch that works clears the failure', async () => {
+    const viewModel = new NotificationViewModel(registry.locator);
+    registry.server.on(NOTIFICATIONS_PATH, { status: 503, body: { message: 'Down' } });
+    await viewModel.fetchNotifications();
+    expect([viewModel.notifications, viewModel.loadFailed]).toEqual([[], true]);
+
+    registry.server.on(NOTIFICATIONS_PATH, listed(notice(1, 'Back again')));
+    await viewModel.fetchNotifications();
+
+    expect(titles(viewModel)).toEqual(['Back again']);
+    expect(viewModel.loadFailed).toBe(false);
+  });
+
   it('goes back from the title bar', () => {
     new NotificationViewModel(registry.locator).back();
     expect(registry.stack.names).toEqual(['/profile-view']);
+  });
+});
+
+describe("a notification's link and picture", () => {
+  const read = (overrides: Overrides) =>
+    Notification.fromJson(withMembers(NOTIFICATION, overrides));
+
+  it.each([
+    ['https://tolvane.app/news', 'https://tolvane.app/news'],
+    ['http://127.0.0.1:8080/offer', 'http://127.0.0.1:8080/offer'],
+    ['HTTPS://Tolvane.app/News', 'HTTPS://Tolvane.app/News'],
+    [null, undefined],
+    ['', undefined],
+    ['tolvane.app/news', undefined],
+    ['/uploads/offer.png', undefined],
+    ['javascript:alert(1)', undefined],
+    ['file:///etc/passwd', undefined],
+    ['market://details?id=app.tolvane', undefined],
+    [' https://tolvane.app/news', undefined],
+  ])('the address %j gives the link and the picture %j', (address, expected) => {
+    const viewModel = new NotificationViewModel(registry.locator);
+    const notification = read({ link: address, imageUrl: address });
+    expect(viewModel.linkOf(notification)).toBe(expected);
+    expect(viewModel.pictureOf(notification)).toBe(expected);
+  });
+
+  it('opens a web link outside the app, and nothing for a notification without one', async () => {
+    const viewModel = new NotificationViewModel(registry.locator);
+
+    await viewModel.openLink(read({ link: 'https://tolvane.app/news' }));
+    await viewModel.openLink(read({ link: 'javascript:alert(1)' }));
+    await viewModel.openLink(read({ link: null }));
+
+    expect(registry.launcher.opened).toEqual(['https://tolvane.app/news']);
+    expect(registry.toasts).toEqual([]);
+  });
+
+  it('says so when the link would not open, and logs why', async () => {
+    const viewModel = new NotificationViewModel(registry.locator);
+    registry.launcher.failure = new Error('No browser');
+
+    await viewModel.openLink(read({ link: 'https://tolvane.app/news' }));
+
+    expect(registry.toasts).toEqual([LINK_NOT_OPENED]);
+    expect(registry.logLines).toEqual(['Notification Link Error: No browser']);
   });
 });

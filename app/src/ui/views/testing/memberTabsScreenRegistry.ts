@@ -17,30 +17,32 @@ import { screenTestRegistry } from '../../../testing/testRegistry';
 import { HeldWalletService } from '../home/testing/walletScreenRegistry';
 import { RecordingClipboard, recordingSnackBars, ScriptedShareSheet } from './memberTabsRegistry';
 
-/** A leaderboard that answers at once with these entries, and counts the fetches. */
+/** A leaderboard that answers at once with these entries (or fails), and counts the fetches. */
 export class ListedLeaderboardService extends LeaderboardService {
   fetches = 0;
 
-  constructor(public entries: LeaderboardUser[]) {
+  constructor(public entries: LeaderboardUser[] | Error) {
     super(offlineClient().client);
   }
 
   override async getLeaderboard(): Promise<LeaderboardUser[]> {
     this.fetches += 1;
+    if (this.entries instanceof Error) throw this.entries;
     return this.entries;
   }
 }
 
-/** A referral list that answers at once with these members, and counts the fetches. */
+/** A referral list that answers at once with these members (or fails), and counts the fetches. */
 export class ListedReferralService extends ReferralService {
   fetches = 0;
 
-  constructor(public members: Member[]) {
+  constructor(public members: Member[] | Error) {
     super(offlineClient().client);
   }
 
   override async getReferrals(): Promise<Member[]> {
     this.fetches += 1;
+    if (this.members instanceof Error) throw this.members;
     return this.members;
   }
 }
@@ -62,8 +64,8 @@ export function referred(...overrides: Overrides[]): Member[] {
 export interface MemberTabsScreenOptions {
   /** The signed-in member; `null` for none. */
   member?: JsonObject | null;
-  leaders?: LeaderboardUser[];
-  referred?: Member[];
+  leaders?: LeaderboardUser[] | Error;
+  referred?: Member[] | Error;
   routes?: string[];
 }
 

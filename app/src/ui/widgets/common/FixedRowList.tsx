@@ -1,10 +1,13 @@
-import { type ReactElement, useMemo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { type ReactElement, useMemo, useState } from 'react';
+import { FlatList, type LayoutChangeEvent, RefreshControl, StyleSheet, View } from 'react-native';
+import { palette } from '../../theme';
 import { fixedRowLayout } from './fixedRowLayout';
 
 /** The space below each row, and the list's own space below the last one with it. */
 const ROW_GAP = 8;
 const END_SPACE = 16;
+/** The header stays above the rows only while this many rows still fit below it. */
+export const ROWS_BELOW_A_FIXED_HEADER = 3;
 
 export interface FixedRowListProps<T> {
   data: readonly T[];
@@ -15,6 +18,14 @@ export interface FixedRowListProps<T> {
   /** A key unique in the list that stays with its row. */
   keyExtractor: (item: T, index: number) => string;
   renderRow: (item: T) => ReactElement;
+  /**
+   * What stands above the rows (the screen's title and what goes with it). It stays in place
+   * while the rows keep room below it; on a screen too low for that (a phone turned sideways) it
+   * scrolls away with the rows, so that every row can be brought into sight.
+   */
+  header?: ReactElement;
+  /** Pulling the list down runs it. */
+  onRefresh?: () => void;
   testID?: string;
 }
 
@@ -29,26 +40,66 @@ export function FixedRowList<T>({
   label,
   keyExtractor,
   renderRow,
+  header,
+  onRefresh,
   testID,
 }: FixedRowListProps<T>) {
-  const rowLayout = useMemo(() => fixedRowLayout(rowHeight + ROW_GAP), [rowHeight]);
-  const rowStyle = useMemo(() => [styles.row, { height: rowHeight + ROW_GAP }], [rowHeight]);
+  const [areaHeight, setAreaHeight] = useState<number>();
+  const [headerHeight, setHeaderHeight] = useState<number>();
+  const slot = rowHeight + ROW_GAP;
+  const headerScrolls =
+    header !== undefined &&
+    areaHeight !== undefined &&
+    headerHeight !== undefined &&
+    areaHeight - headerHeight < ROWS_BELOW_A_FIXED_HEADER * slot;
+  const leadingSpace = headerScrolls ? (headerHeight ?? 0) : 0;
+  const rowLayout = useMemo(() => fixedRowLayout(slot, leadingSpace), [slot, leadingSpace]);
+  const rowStyle = useMemo(() => [styles.row, { height: slot }], [slot]);
+  const measuredHeader =
+    header === undefined ? undefined : (
+      <View onLayout={(event) => setHeaderHeight(heightOf(event))} testID="list-header">
+        {header}
+      </View>
+    );
   return (
-    <FlatList
-      style={styles.list}
-      contentContainerStyle={styles.listContent}
-      tabIndex={0}
-      aria-label={label}
-      data={data}
-      testID={testID}
-      keyExtractor={keyExtractor}
-      getItemLayout={rowLayout}
-      renderItem={({ item }) => <View style={rowStyle}>{renderRow(item)}</View>}
-    />
+    <View
+      style={styles.area}
+      onLayout={(event) => setAreaHeight(heightOf(event))}
+      testID="list-area"
+    >
+      {!headerScrolls && measuredHeader}
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        // A scrolling region named for what it holds: a Tab stop, so a keyboard scrolls it.
+        role="region"
+        tabIndex={0}
+        aria-label={label}
+        data={data}
+        testID={testID}
+        keyExtractor={keyExtractor}
+        getItemLayout={rowLayout}
+        ListHeaderComponent={headerScrolls ? measuredHeader : undefined}
+        renderItem={({ item }) => <View style={rowStyle}>{renderRow(item)}</View>}
+        refreshControl={
+          onRefresh === undefined ? undefined : (
+            <RefreshControl
+              refreshing={false}
+              onRefresh={onRefresh}
+              colors={[palette.accent]}
+              tintColor={palette.accent}
+            />
+          )
+        }
+      />
+    </View>
   );
 }
 
+const heightOf = (event: LayoutChangeEvent) => event.nativeEvent.layout.height;
+
 const styles = StyleSheet.create({
+  area: { flex: 1 },
   list: { flex: 1 },
   listContent: { paddingBottom: END_SPACE - ROW_GAP },
   row: { paddingBottom: ROW_GAP },

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../../icons';
-import { useContext } from 'react';
+import { type ReactNode, useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { fontFamily, palette } from '../../theme';
@@ -9,10 +9,12 @@ export interface TitleBarProps {
   title: string;
   /** What the back arrow does; the screen's view model usually goes back. */
   onBack: () => void;
+  /** A control at the right end of the bar, e.g. a refresh button; nothing by default. */
+  action?: ReactNode;
 }
 
 /** The bar above a titled screen: no fill of its own, so the screen's base colour shows through. */
-export function TitleBar({ title, onBack }: TitleBarProps) {
+export function TitleBar({ title, onBack, action }: TitleBarProps) {
   // Without a provider (a screen drawn alone) there is no inset to keep clear of.
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
@@ -30,7 +32,7 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
         <Heading numberOfLines={1} style={styles.title}>
           {title}
         </Heading>
-        <View style={styles.back} />
+        <View style={styles.back}>{action}</View>
       </View>
     </View>
   );

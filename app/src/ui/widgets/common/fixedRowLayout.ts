@@ -6,11 +6,17 @@ export interface RowLayout {
 }
 
 /**
- * The layout of a list whose rows are all `rowHeight` tall (the gap below each included): the
- * list can then place and scroll to any row without drawing the ones before it.
+ * The layout of a list whose rows are all `rowHeight` tall (the gap below each included), after
+ * `leadingSpace` taken by what scrolls above the first row: the list can then place and scroll to
+ * any row without drawing the ones before it.
  */
 export function fixedRowLayout(
   rowHeight: number,
+  leadingSpace = 0,
 ): (data: ArrayLike<unknown> | null | undefined, index: number) => RowLayout {
-  return (_data, index) => ({ length: rowHeight, offset: rowHeight * index, index });
+  return (_data, index) => ({
+    length: rowHeight,
+    offset: leadingSpace + rowHeight * index,
+    index,
+  });
 }

@@ -30,16 +30,16 @@ export const message = (id: number, senderId: number, text: string) =>
   Message.fromJson(messageJson(id, senderId, text));
 
 /**
- * A registry for drawing the chat: navigation on an in-memory stack above the profile, member 42
- * signed in, and a chat service the test settles.
+ * A registry for drawing the chat: navigation on an in-memory stack above the profile, a toast
+ * recorder, member 42 signed in, and a chat service the test settles.
  */
 export function chatScreenRegistry() {
-  const { locator, stack } = screenTestRegistry('/profile-view', '/chat-support-view');
+  const { locator, stack, toasts } = screenTestRegistry('/profile-view', '/chat-support-view');
   const { client, store } = offlineClient();
   const auth = new AuthService(client, store);
   auth.currentUser = UserModel.fromJson(userJson());
   const chat = new HeldChatService();
   locator.register(AuthService, () => auth);
   locator.register(ChatService, () => chat);
-  return { locator, stack, chat };
+  return { locator, stack, toasts, chat };
 }

@@ -1,17 +1,21 @@
 import { MemoryBackend } from '../../../../core/SessionStore';
+import { UrlLauncher } from '../../../../platform/urlLauncher/UrlLauncher';
 import { NotificationService } from '../../../../services/NotificationService';
 import { MemoryStack } from '../../../../testing/MemoryStack';
 import type { TestSession } from '../../../../testing/ServerBench';
 import { TestRegistry } from '../../../../testing/testRegistry';
+import { RecordingUrlLauncher } from './RecordingUrlLauncher';
 
 export const NOTIFICATIONS_PATH = '/notification?page=1';
 
 /**
  * What the notifications' view model takes: navigation on an in-memory stack above the profile,
- * and the real notification service on the shared client, speaking HTTP to a scripted local
- * server. The log is collected.
+ * a recording link opener, and the real notification service on the shared client, speaking HTTP
+ * to a scripted local server. The log is collected.
  */
 export class NotificationRegistry extends TestRegistry {
+  readonly launcher = new RecordingUrlLauncher();
+
   constructor() {
     super(
       new MemoryStack('/profile-view', '/notification-view'),
@@ -21,5 +25,6 @@ export class NotificationRegistry extends TestRegistry {
 
   protected override registerServices({ client }: TestSession): void {
     this.locator.register(NotificationService, () => new NotificationService(client));
+    this.locator.register(UrlLauncher, () => this.launcher);
   }
 }

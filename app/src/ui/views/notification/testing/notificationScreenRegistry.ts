@@ -1,8 +1,10 @@
 import type { Notification } from '../../../../models/Notification';
+import { UrlLauncher } from '../../../../platform/urlLauncher/UrlLauncher';
 import { NotificationService } from '../../../../services/NotificationService';
 import { type HeldCall, holdCall } from '../../../../testing/heldCall';
 import { offlineClient } from '../../../../testing/offlineClient';
 import { screenTestRegistry } from '../../../../testing/testRegistry';
+import { RecordingUrlLauncher } from './RecordingUrlLauncher';
 
 /** A notification service that holds every fetch until the test settles it. */
 export class HeldNotificationService extends NotificationService {
@@ -18,10 +20,15 @@ export class HeldNotificationService extends NotificationService {
   }
 }
 
-/** A registry for drawing the notifications: an in-memory stack above the profile, held fetches. */
+/**
+ * A registry for drawing the notifications: an in-memory stack above the profile, held fetches
+ * and a recording link opener.
+ */
 export function notificationScreenRegistry() {
-  const { locator, stack } = screenTestRegistry('/profile-view', '/notification-view');
+  const { locator, stack, toasts } = screenTestRegistry('/profile-view', '/notification-view');
   const notifications = new HeldNotificationService();
+  const launcher = new RecordingUrlLauncher();
   locator.register(NotificationService, () => notifications);
-  return { locator, stack, notifications };
+  locator.register(UrlLauncher, () => launcher);
+  return { locator, stack, toasts, notifications, launcher };
 }
