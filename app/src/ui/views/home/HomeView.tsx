@@ -1,5 +1,4 @@
-import { MaterialIcons } from '../../icons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Locator } from '../../../core/Locator';
 import { useViewModel } from '../../../core/useViewModel';
@@ -9,6 +8,7 @@ import { Heading } from '../../widgets/common/Heading';
 import { LoadProblem } from '../../widgets/common/LoadProblem';
 import { webAria } from '../../widgets/common/webAria';
 import { MemberAvatar } from '../../widgets/common/MemberAvatar';
+import { RefreshButton } from '../../widgets/common/RefreshButton';
 import { BusyOverlay } from '../../widgets/loading/BusyOverlay';
 import { HomeViewModel } from './HomeViewModel';
 import { AnimatedLines } from './widgets/AnimatedLines';
@@ -57,15 +57,12 @@ export function HomeView({ registry, apiBaseUrl }: HomeViewProps) {
               <Heading level={2} style={styles.listTitle}>
                 Latest Transactions
               </Heading>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Refresh transactions"
+              <RefreshButton
+                label="Refresh transactions"
                 onPress={refresh}
-                hitSlop={8}
-                style={styles.refresh}
-              >
-                <MaterialIcons name="refresh" size={16} color={palette.secondaryText} aria-hidden />
-              </Pressable>
+                iconSize={16}
+                boxSize={32}
+              />
             </View>
             {listState === 'rows' && (
               <>
@@ -128,7 +125,6 @@ const styles = StyleSheet.create({
     paddingBottom: 4,
   },
   listTitle: { color: palette.text, fontFamily, fontSize: 16 },
-  refresh: { width: 32, height: 32, justifyContent: 'center', alignItems: 'center' },
   list: { paddingBottom: 16 },
   empty: { flex: 1, minHeight: 80, justifyContent: 'center', alignItems: 'center' },
   emptyText: { color: palette.idleOutline, fontFamily, fontSize: 14 },
