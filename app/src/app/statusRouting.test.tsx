@@ -9,7 +9,8 @@ import { UserModel } from '../models/UserModel';
 import { ApiService } from '../services/ApiService';
 import { AppVersionService } from '../services/AppVersionService';
 import { AuthService } from '../services/AuthService';
-import { collectLogEachTest } from '../testing/LogCollector';
+import { collectLogEachTest, LogCollector } from '../testing/LogCollector';
+import { keepScreensMountedInThisFile } from '../testing/screenLifetime';
 import { userJson } from '../testing/fixtures';
 import { UNREACHABLE, offlineClient } from '../testing/offlineClient';
 import { UNKNOWN_STATUS_REASON } from '../ui/views/Auth/login/screenForKycStatus';
@@ -67,6 +68,12 @@ function flowRegistry(kycStatus: string) {
   return { registry, toasts };
 }
 
+keepScreensMountedInThisFile();
+
+// The app drawn once for the whole file starts in the background: what it logs is collected too.
+const appLog = new LogCollector();
+beforeAll(() => appLog.start());
+afterAll(() => appLog.stop());
 const logLines = collectLogEachTest();
 
 // The home tab's waves draw a frame at every tick: the clock is the test's.

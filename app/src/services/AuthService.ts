@@ -49,6 +49,7 @@ const GET_USER: OperationTexts = {
 export class AuthService {
   currentUser: UserModel | undefined;
   message = '';
+  private serverLogout: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly client: ApiService,
@@ -123,8 +124,13 @@ export class AuthService {
    */
   async logout(): Promise<void> {
     const token = await this.sessionToken();
-    if (token !== undefined) void this.endServerSession(token);
+    if (token !== undefined) this.serverLogout = this.endServerSession(token);
     await this.forgetSession();
+  }
+
+  /** Settles once the backend has answered the last logout's word, or failed to (never rejects). */
+  serverLogoutSettled(): Promise<void> {
+    return this.serverLogout;
   }
 
   /** Clears the store, for a session the backend has ended already: it is not told again. */

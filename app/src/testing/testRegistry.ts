@@ -81,8 +81,10 @@ export class TestRegistry<S extends MemoryStack = MemoryStack> extends ScreenTes
     return this;
   }
 
-  stop(): Promise<void> {
-    return this.bench.stop();
+  /** Waits for what a logout told the backend, so that nothing logs after the test. */
+  async stop(): Promise<void> {
+    await this.started?.auth.serverLogoutSettled();
+    await this.bench.stop();
   }
 
   /** The JSON body of every request the server received, as text, in order. */

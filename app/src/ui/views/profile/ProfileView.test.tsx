@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../../../core/json';
 import { userJson } from '../../../testing/fixtures';
+import { collectLogEachTest } from '../../../testing/LogCollector';
 import { memberPictureAddress } from '../../widgets/common/memberPictureAddress';
 import { memberTabsScreenRegistry } from '../testing/memberTabsScreenRegistry';
 import { DEFAULT_PICTURE, shownPictures } from '../testing/shownPictures';
 import { ProfileView } from './ProfileView';
+
+const logLines = collectLogEachTest();
 
 async function showProfile(member: JsonObject | null = userJson()) {
   const registry = memberTabsScreenRegistry({ member });
@@ -68,5 +71,8 @@ describe('profile screen', () => {
 
     expect(registry.stack.names).toEqual(['/login-view']);
     expect(registry.backend.entries.size).toBe(0);
+    // The word to the backend, which no server hears here, is logged, not printed.
+    await registry.auth.serverLogoutSettled();
+    expect(logLines.some((line) => line.startsWith('Server Logout'))).toBe(true);
   });
 });
