@@ -162,13 +162,15 @@ test.describe('accessibility of every screen and state', () => {
       );
     });
 
-    await test.step('an optional update whose link cannot be opened, then skipped', async () => {
+    await test.step('an optional update: "Update Now" loads the page again, then skipped', async () => {
       fakeApi.on('GET', '/api/version', versionAnswer('0.0.2', '0.0.1', ''));
       await page.getByRole('button', { name: 'Try again' }).click();
       await expect(page.getByText(/Please consider updating\./)).toBeVisible();
       await checkScreen(page, SCREENS.updateOptional);
+      const loaded = page.waitForEvent('load');
       await page.getByRole('button', { name: '🔄 Update Now' }).click();
-      await checkSnackBar(page, 'Could not open update link');
+      await loaded;
+      await expect(page.getByText(/Please consider updating\./)).toBeVisible();
       await page.getByRole('button', { name: 'Skip for now' }).click();
       await expect(page.getByText(loginGreeting)).toBeVisible();
     });
@@ -239,7 +241,7 @@ test.describe('accessibility of every screen and state', () => {
         { fill: () => fill('Email', 'reader.example.com'), toast: 'Invalid email format' },
         { fill: () => fill('Email', demoEmail), toast: 'Phone number cannot be empty' },
         {
-          fill: () => fill('Phone number', '0300-1234567'),
+          fill: () => fill('Phone number', '0300-123456'),
           toast: 'Phone number must be 10 digits',
         },
         { fill: () => fill('Phone number', member.phone), toast: 'Password cannot be empty' },

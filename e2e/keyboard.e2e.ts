@@ -52,6 +52,8 @@ const loginStops: [string, string][] = [
 ];
 
 function signInRows(member: { email: string; password: string }): KeyboardRow[] {
+  /** The address the signup row registers, which the login form then holds. */
+  let joinedEmail = '';
   return [
     {
       screen: 'login',
@@ -180,6 +182,7 @@ function signInRows(member: { email: string; password: string }): KeyboardRow[] 
       expected: 'signed up: login again, with the focus on its heading',
       run: async (page) => {
         const joining = newcomer('Joiner');
+        joinedEmail = joining.email;
         await typeInto(page, 'Name', joining.fullName);
         await typeInto(page, 'Email', joining.email);
         await typeInto(page, 'Phone number', joining.phone);
@@ -191,10 +194,14 @@ function signInRows(member: { email: string; password: string }): KeyboardRow[] 
     },
     {
       screen: 'login',
-      keys: 'type the e-mail and password, Enter',
+      keys: 'the e-mail the signup filled in selected and typed over, the password typed, Enter',
       expected: 'signed in: the verification form with the focus on its heading',
       run: async (page) => {
-        await typeInto(page, 'Email', member.email);
+        const email = page.getByRole('textbox', { name: 'Email', exact: true });
+        await expect(email).toHaveValue(joinedEmail);
+        await tabToAndPress(page, 'textbox', 'Email', 'ControlOrMeta+A');
+        await page.keyboard.type(member.email);
+        await expect(email).toHaveValue(member.email);
         await typeInto(page, 'Password', member.password);
         await page.keyboard.press('Enter');
         await expectFocusOn(page, 'heading', kycHeading);

@@ -11,6 +11,7 @@ import { demoEmail, demoPassword, type RealServer } from './fixtures/realServer'
 import { snapshot } from './fixtures/screenshots';
 import { slowDownCpu } from './fixtures/slowPhone';
 import { expect, test } from './fixtures/test';
+import { waitForToastToComeAndGo } from './fixtures/toasts';
 
 const loginGreeting = 'Welcome back to the realm.';
 const signupGreeting = 'Begin your quest.';
@@ -22,10 +23,16 @@ async function openSignup(page: Page, server: RealServer): Promise<void> {
   await expect(page.getByText(signupGreeting)).toBeVisible();
 }
 
-async function fillSignup(page: Page, member: Newcomer, referral: string): Promise<void> {
+/** Fills the signup form; the phone as `phone` writes it, the member's ten digits by default. */
+async function fillSignup(
+  page: Page,
+  member: Newcomer,
+  referral: string,
+  phone = member.phone,
+): Promise<void> {
   await page.getByPlaceholder('Enter your name').fill(member.fullName);
   await page.getByPlaceholder('Enter your email').fill(member.email);
-  await page.getByPlaceholder('03XX-XXXXXXX').fill(member.phone);
+  await page.getByPlaceholder('03XX-XXXXXXX').fill(phone);
   await page.getByPlaceholder('Enter Referral Code').fill(referral);
   await page.getByPlaceholder('Enter your password').fill(member.password);
 }
@@ -70,6 +77,69 @@ test.describe('onboarding against the real server', () => {
     expect(referrals.status).toBe(200);
     const listed = (referrals.json as { data: { fullName: string }[] }).data;
     expect(listed.map((m) => m.fullName)).toContain(member.fullName);
+  });
+
+  test('the phone is taken as its hint writes it, and the login form then holds the new e-mail', async ({
+    page,
+    realServer,
+  }) => {
+    await openSignup(page, realServer);
+    const forms = ['0300-1234567', '03001234567', '300 1234567', '+92 300 1234567'];
+    let last: Newcomer | undefined;
+    for (const [index, phone] of forms.entries()) {
+      await test.step(`"${phone}"`, async () => {
+        if (index > 0) {
+          await page.getByRole('tab', { name: 'Signup' }).click();
+          await expect(page.getByText(signupGreeting)).toBeVisible();
+        }
+        const member = newcomer();
+        await fillSignup(page, member, '', phone);
+        await page.getByText('Create Account', { exact: true }).click();
+        await waitForToastToComeAndGo(page, 'Signup successful!');
+        await expect(page.getByText(loginGreeting)).toBeVisible();
+        await expect(page.getByPlaceholder('Enter your email')).toHaveValue(member.email);
+        await expect(page.getByPlaceholder('Enter your password')).toHaveValue('');
+        const stored = await realServer.signIn(member.email, member.password);
+        expect(stored.phoneNo).toBe('+923001234567');
+        last = member;
+      });
+    }
+
+    // Only the password is left to type.
+    await page.getByPlaceholder('Enter your password').fill(last!.password);
+    await page.getByText('Singn In', { exact: true }).click();
+    await expect(page.getByText(kycHeading)).toBeVisible();
+  });
+
+  test('"Create Account" tapped again and again while it runs asks for one account, busy meanwhile', async ({
+    page,
+    realServer,
+  }) => {
+    const member = newcomer();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let sent = 0;
+    await page.route('**/api/auth/signup', async (route) => {
+      sent += 1;
+      await held;
+      await route.continue();
+    });
+    await openSignup(page, realServer);
+    await fillSignup(page, member, '');
+
+    const create = page.getByRole('button', { name: 'Create Account' });
+    await create.click();
+    await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toBeVisible();
+    await create.click();
+    await create.dblclick();
+    await page.getByPlaceholder('Enter your password').press('Enter');
+    release();
+
+    await waitForToastToComeAndGo(page, 'Signup successful!');
+    await expect(page.getByText(loginGreeting)).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toHaveCount(0);
+    expect(sent).toBe(1);
+    expect((await realServer.signIn(member.email, member.password)).email).toBe(member.email);
   });
 
   test('login checks its inputs and shows the server message for a wrong password', async ({

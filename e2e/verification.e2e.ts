@@ -1,24 +1,35 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
 import { choosePicture } from './fixtures/members';
 import { throttleNetwork } from './fixtures/network';
 import { heavyPhotoPng, jpegSize } from './fixtures/pictures';
 import type { RealServer } from './fixtures/realServer';
 import { snapshot } from './fixtures/screenshots';
 import { expect, test } from './fixtures/test';
-import { waitForToastToComeAndGo } from './fixtures/toasts';
+import { waitForToastToComeAndGo, waitForToastToGo } from './fixtures/toasts';
+import { expectAccessible } from './fixtures/axe';
+import { memberAnswer, versionAnswer, type FakeApi } from './fixtures/fakeApi';
+import { expectFocusOn } from './fixtures/keyboard';
+import { openAppAtLogin, signInThroughApp } from './fixtures/members';
 import {
   kycHeading,
   memberAtTheForm,
   missingPieces,
+  notAPicture,
   passport,
+  pdfAsPhoto,
   pendingHeading,
   photographPassport,
   pickReceipt,
   receipt,
   rejectedHeading,
   selfie,
+  stillPending,
+  submitPackage,
   takeSelfie,
 } from './fixtures/verification';
 
@@ -222,5 +233,254 @@ test.describe('identity verification against the real server', () => {
     }
     const { stdout } = await realServer.admin('members', '--status', 'not_applied');
     expect(stdout).toContain(member.email);
+  });
+});
+
+// The release of axe-core that checks a control's name against its visible text in full.
+const axeWithNameChecks = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Every control whose name is not its text says its visible text within its name, by axe-core's
+ * own check (label-content-name-mismatch); the verification rows are among those checked.
+ */
+async function expectNamesHoldVisibleText(page: Page, state: string): Promise<void> {
+  const results = await new AxeBuilder({ page, axeSource: axeWithNameChecks })
+    .withRules(['label-content-name-mismatch'])
+    .analyze();
+  expect(results.testEngine.version).toMatch(/^4\.14\./);
+  expect(
+    results.violations.flatMap((rule) => rule.nodes.map((node) => node.html.slice(0, 120))),
+    `names without their visible text on ${state}`,
+  ).toEqual([]);
+  const checked = results.passes.flatMap((rule) => rule.nodes.map((node) => node.html));
+  expect(checked.filter((html) => html.includes('Take a selfie of yourself'))).toHaveLength(1);
+}
+
+/** A verification row's button, by the start of its name. */
+const row = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title}`) });
+
+test.describe('verification: what is not a picture, and the ways on from the status screens', () => {
+  test('a file that is not a picture is refused at once on every piece, and nothing counts as done', async ({
+    page,
+    realServer,
+  }) => {
+    await memberAtTheForm(page, realServer);
+
+    for (const title of ['Take a selfie of yourself', 'Upload Payment Proof']) {
+      await test.step(title, async () => {
+        await choosePicture(page, row(page, title), pdfAsPhoto);
+        await waitForToastToComeAndGo(page, notAPicture);
+        await expect(row(page, title)).not.toHaveAccessibleName(/, done$/);
+      });
+    }
+
+    await test.step('the document screen keeps the member there to choose again', async () => {
+      await row(page, 'Take a picture of your valid ID').click();
+      await choosePicture(page, page.getByRole('button', { name: 'Passport' }), pdfAsPhoto);
+      await waitForToastToComeAndGo(page, notAPicture);
+      await expect(page.getByText('Upload proof of your identity')).toBeVisible();
+      await choosePicture(page, page.getByRole('button', { name: /^Passport/ }), passport);
+      await expect(page.getByText('Document uploaded successfully')).toBeVisible();
+      await expect(row(page, 'Take a picture of your valid ID')).toHaveAccessibleName(/, done$/);
+    });
+
+    await test.step('the form, its rows named by what they show, has nothing else to send', async () => {
+      await expectAccessible(page, 'the verification form');
+      await expectNamesHoldVisibleText(page, 'the verification form');
+      await page.getByText('Submit KYC', { exact: true }).click();
+      await expect(page.getByText(missingPieces)).toBeVisible();
+    });
+  });
+
+  test('the pending screen checks again, opens the support chat, and moves on once approved', async ({
+    page,
+    realServer,
+  }) => {
+    const member = await memberAtTheForm(page, realServer);
+    await submitPackage(page);
+    const checkAgain = page.getByRole('button', { name: 'Check again' });
+
+    await test.step('the actions below the texts, by keyboard too', async () => {
+      await expect(page.getByText('⏱️ This process may take up to 24–48 hours.')).toBeVisible();
+      await expectAccessible(page, 'verification pending');
+      await page.getByRole('heading', { name: pendingHeading }).focus();
+      // The focus read by its text, which holds the hidden icon's glyph too: by its ending.
+      for (const name of [/Check again$/, /^Support chat$/, /^Logout$/]) {
+        await page.keyboard.press('Tab');
+        await expectFocusOn(page, 'button', name);
+      }
+    });
+
+    await test.step('"Check again" while the review runs says so and stays', async () => {
+      await checkAgain.focus();
+      await page.keyboard.press('Enter');
+      await waitForToastToComeAndGo(page, stillPending);
+      await expect(page.getByText(pendingHeading)).toBeVisible();
+    });
+
+    await test.step('"Support chat" opens the chat; back returns to the pending screen', async () => {
+      await page.getByRole('button', { name: 'Support chat' }).click();
+      await expect(page.getByRole('heading', { name: 'Chat Support' })).toBeVisible();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByText(pendingHeading)).toBeVisible();
+    });
+
+    await test.step('after the operator approves, "Check again" opens the tab shell', async () => {
+      await realServer.admin('kyc', 'approve', String(member.id));
+      await checkAgain.click();
+      await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+      await expect(page.getByText(pendingHeading)).toHaveCount(0);
+      await page.reload();
+      await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    });
+  });
+
+  test('"Logout" on the pending screen ends the session and leaves for the login screen', async ({
+    page,
+    realServer,
+  }) => {
+    const member = await memberAtTheForm(page, realServer);
+    await submitPackage(page);
+
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page.getByText('Welcome back to the realm.')).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('Welcome back to the realm.')).toBeVisible();
+
+    // The member's way back in is the usual one.
+    await signInThroughApp(page, member.email, member.password);
+    await expect(page.getByText(pendingHeading)).toBeVisible();
+  });
+});
+
+/** The scripted backend's member record, with changes. */
+function memberWith(kycStatus: string, changes: Record<string, unknown> = {}) {
+  const answer = memberAnswer(kycStatus);
+  const { data } = answer.json as { data: Record<string, unknown> };
+  return { ...answer, json: { data: { ...data, ...changes } } };
+}
+
+async function signedInAs(page: Page, fakeApi: FakeApi, member: ReturnType<typeof memberWith>) {
+  fakeApi.on('GET', '/api/version', versionAnswer('0.0.1'));
+  fakeApi.on('POST', '/api/auth/signin', member);
+  await openAppAtLogin(page, fakeApi);
+  await signInThroughApp(page, 'saved.member@example.com', 'long enough');
+}
+
+// The backend's side of these two (the channel's id in the upload, the reviewer's reason in the
+// member record) is scripted here: it is answered by a server version of its own.
+test.describe('verification against the scripted backend', () => {
+  test('the chosen payment channel goes with the package by its id; a refusal shows its reason', async ({
+    page,
+    fakeApi,
+  }) => {
+    fakeApi.on('GET', '/api/payment', {
+      status: 200,
+      json: {
+        data: [
+          {
+            id: 3,
+            accountName: 'JazzCash',
+            accountNumber: '03001234567',
+            accountOwner: 'Tolvane',
+            methodType: 'wallet',
+            status: true,
+          },
+          {
+            id: 8,
+            accountName: 'Meezan Bank',
+            accountNumber: 'PK36MEZN0001',
+            accountOwner: 'Tolvane Ltd',
+            methodType: 'bank',
+            status: true,
+          },
+        ],
+      },
+    });
+    const refusal = 'paymentMethodId must name an enabled payment channel.';
+    let uploads = 0;
+    fakeApi.on('POST', '/api/kyc', () => {
+      uploads += 1;
+      return uploads === 1
+        ? { status: 400, json: { message: refusal } }
+        : {
+            status: 201,
+            json: {
+              data: {
+                kyc: {
+                  id: 77,
+                  selfieImage: 'kyc/a.png',
+                  documentImage: 'kyc/b.png',
+                  documentType: 'Passport',
+                  payment: '5000',
+                  status: 'pending',
+                  createdAt: '2026-12-01T10:00:00.000Z',
+                  updatedAt: '2026-12-01T10:00:00.000Z',
+                },
+              },
+            },
+          };
+    });
+    await signedInAs(page, fakeApi, memberWith('not_applied'));
+    await expect(page.getByText(kycHeading)).toBeVisible();
+
+    await photographPassport(page);
+    await takeSelfie(page);
+    await row(page, 'Select Payment Method').click();
+    await page.getByText('Meezan Bank', { exact: true }).click();
+    await expect(row(page, 'Select Payment Method')).toHaveAccessibleName(/, done$/);
+    await pickReceipt(page);
+    await waitForToastToComeAndGo(page, 'Payment Proof uploaded successfully');
+
+    await page.getByText('Submit KYC', { exact: true }).click();
+    await waitForToastToComeAndGo(page, refusal);
+    await expect(page.getByText(kycHeading)).toBeVisible();
+
+    await page.getByText('Submit KYC', { exact: true }).click();
+    await waitForToastToComeAndGo(page, 'KYC submitted successfully!');
+    await expect(page.getByText(pendingHeading)).toBeVisible();
+
+    const sent = fakeApi.requestsTo('POST', '/api/kyc');
+    expect(sent).toHaveLength(2);
+    for (const request of sent) {
+      expect(request.body).toMatch(/name="paymentMethodId"\r\n\r\n8\r\n/);
+    }
+  });
+
+  test("the rejected screen shows the reviewer's reason above the usual ones, and checks again", async ({
+    page,
+    fakeApi,
+  }, testInfo) => {
+    const reason = 'The receipt shows another amount than Rs. 5000.';
+    const rejected = memberWith('rejected', { kycReason: reason });
+    fakeApi.on('GET', '/api/auth/getUser/4242', rejected);
+    await signedInAs(page, fakeApi, rejected);
+    await expect(page.getByText(rejectedHeading)).toBeVisible();
+    await waitForToastToGo(page, 'Login successful!');
+
+    await test.step('the reason, introduced, before the usual list', async () => {
+      const leadIn = page.getByText('Reason given by our team:', { exact: true });
+      await expect(leadIn).toBeVisible();
+      await expect(page.getByText(reason, { exact: true })).toBeVisible();
+      const usual = page.getByText(/following reasons/);
+      const [reasonBox, usualBox] = [await leadIn.boundingBox(), await usual.boundingBox()];
+      expect(reasonBox!.y).toBeLessThan(usualBox!.y);
+      await expectAccessible(page, 'verification rejected, with a reason');
+      await snapshot(page, testInfo, 'kyc-rejected-reason');
+    });
+
+    await test.step('"Check again" with the status unchanged says so', async () => {
+      await page.getByRole('button', { name: 'Check again' }).click();
+      await waitForToastToComeAndGo(page, 'Still not verified. Please re-submit your KYC.');
+      await expect(page.getByText(rejectedHeading)).toBeVisible();
+    });
+
+    await test.step('once the status changed, "Check again" opens its screen', async () => {
+      fakeApi.on('GET', '/api/auth/getUser/4242', memberWith('pending'));
+      await page.getByRole('button', { name: 'Check again' }).click();
+      await expect(page.getByText(pendingHeading)).toBeVisible();
+      await expect(page.getByText(rejectedHeading)).toHaveCount(0);
+    });
   });
 });

@@ -5,6 +5,8 @@ import type { SessionStore } from '../core/SessionStore';
 import { SheetService } from '../core/SheetService';
 import { SnackBarService } from '../core/SnackBarService';
 import { ToastService } from '../core/ToastService';
+import { AppReloader } from '../platform/appReload/AppReloader';
+import { PlatformAppReloader } from '../platform/appReload';
 import { Clipboard } from '../platform/clipboard/Clipboard';
 import { PlatformClipboard } from '../platform/clipboard';
 import { ImagePicker } from '../platform/imagePicker/ImagePicker';
@@ -97,6 +99,7 @@ export async function setupLocator(
   target.register(ImagePicker, () => new PlatformImagePicker());
   target.register(PictureResizer, () => new PlatformPictureResizer());
   target.register(UrlLauncher, () => new PlatformUrlLauncher());
+  target.register(AppReloader, () => new PlatformAppReloader());
   target.register(Clipboard, () => new PlatformClipboard());
   target.register(ShareSheet, () => new PlatformShareSheet());
 }

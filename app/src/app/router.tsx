@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { UpdateAppViewArguments, Routes } from './routes';
+import { type LoginViewArguments, UpdateAppViewArguments, Routes } from './routes';
 import { StartupView } from '../ui/views/Auth/startup/StartupView';
 import { LoginView } from '../ui/views/Auth/login/LoginView';
 import { SignupView } from '../ui/views/Auth/signup/SignupView';
@@ -38,6 +38,12 @@ const plain =
   (Screen: ComponentType): ComponentType<PageProps> =>
   () => <Screen />;
 
+/** The login screen, with the e-mail its route was opened with filled in. */
+function LoginPage({ args }: PageProps) {
+  const email = (args as LoginViewArguments | undefined)?.email;
+  return <LoginView email={typeof email === 'string' ? email : undefined} />;
+}
+
 function UpdateAppPage({ args }: PageProps) {
   if (!(args instanceof UpdateAppViewArguments)) {
     throw new Error('The update screen needs UpdateAppViewArguments');
@@ -58,7 +64,7 @@ export class AppRouter {
   readonly routes: readonly RouteDefinition[] = [
     { name: Routes.homeView, page: plain(HomeView) },
     { name: Routes.startupView, page: plain(StartupView) },
-    { name: Routes.loginView, page: plain(LoginView) },
+    { name: Routes.loginView, page: LoginPage },
     { name: Routes.signupView, page: plain(SignupView) },
     { name: Routes.kycView, page: plain(KycView) },
     { name: Routes.uploadDocumentView, page: plain(UploadDocumentView) },

@@ -74,8 +74,13 @@ export const navigateToChatSupportView = (navigation: NavigationService) =>
   navigation.push(Routes.chatSupportView);
 export const navigateToNotificationView = (navigation: NavigationService) =>
   navigation.push(Routes.notificationView);
-export const replaceWithLoginView = (navigation: NavigationService) =>
-  navigation.replace(Routes.loginView);
+/** The arguments of the login route: the e-mail to fill in, e.g. the one just registered. */
+export interface LoginViewArguments {
+  email?: string;
+}
+
+export const replaceWithLoginView = (navigation: NavigationService, args?: LoginViewArguments) =>
+  navigation.replace(Routes.loginView, args);
 export const replaceWithSignupView = (navigation: NavigationService) =>
   navigation.replace(Routes.signupView);
 export const replaceWithKycView = (navigation: NavigationService) =>

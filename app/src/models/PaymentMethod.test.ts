@@ -2,10 +2,10 @@ import { type Overrides, PAYMENT_METHOD, withMembers } from '../testing/fixtures
 import { PaymentMethod } from './PaymentMethod';
 
 describe('PaymentMethod', () => {
-  it('reads its members and writes them in order without the id', () => {
+  it('reads its members, the id too, and writes them in order without the id', () => {
     const method = PaymentMethod.fromJson(PAYMENT_METHOD);
     expect(method).toEqual(
-      new PaymentMethod('EasyPaisa', '03001234567', 'Tolvane Ltd', 'wallet', false),
+      new PaymentMethod('EasyPaisa', '03001234567', 'Tolvane Ltd', 'wallet', false, 1),
     );
     expect(Object.keys(method.toJson())).toEqual([
       'accountName',

@@ -8,17 +8,19 @@ export class PaymentMethod {
     readonly accountOwner: string,
     readonly methodType: string,
     readonly status: boolean,
+    /** The backend's id of the channel, which the verification upload names. */
+    readonly id?: number,
   ) {}
 
+  /** A record without an integer id is not a valid channel. */
   static fromJson(obj: JsonObject): PaymentMethod {
-    // The id is not kept, but a record without an integer id is not a valid channel.
-    readInt(obj, 'id');
     return new PaymentMethod(
       readString(obj, 'accountName'),
       readString(obj, 'accountNumber'),
       readString(obj, 'accountOwner'),
       readString(obj, 'methodType'),
       readBool(obj, 'status', true),
+      readInt(obj, 'id'),
     );
   }
 

@@ -1,7 +1,12 @@
 import { MemoryBackend, type SessionKey, SessionStore } from '../core/SessionStore';
 import { PNG_BYTES, pictureFile } from '../testing/fixtures';
 import { nodeXmlHttpRequest } from '../testing/NodeXmlHttpRequest';
-import { NEVER, ScriptedServer, type ScriptedResponse } from '../testing/scriptedServer';
+import {
+  NEVER,
+  parseMultipart,
+  ScriptedServer,
+  type ScriptedResponse,
+} from '../testing/scriptedServer';
 import { ApiService, type ApiTimeLimits } from './ApiService';
 import { TimeLimitError } from './BackendError';
 
@@ -168,6 +173,36 @@ describe('requests', () => {
     const response = await client(new SessionStore(new MemoryBackend())).get('/version');
     expect(response).toMatchObject({ status: 503, reasonPhrase: 'Resting', body: '{"a":1}' });
     expect(response.headers['x-trace']).toBe('abc');
+  });
+
+  it.each([
+    ['with a chosen channel, its id as a fourth text field', 7, ['7']],
+    ['without one, no such field', undefined, []],
+  ])('sends the verification upload %s', async (_case, paymentMethodId, sentIds) => {
+    server.on('/kyc', { status: 201, body: {} });
+    const picture = (name: string) => pictureFile(name, PNG_BYTES);
+    const api = client(new SessionStore(new MemoryBackend()));
+
+    const [id, receipt, selfie] = [picture('id.png'), picture('receipt.png'), picture('me.png')];
+    await api.uploadKyc(id, 'Passport', receipt, selfie, '42', undefined, paymentMethodId);
+
+    const request = server.lastRequest;
+    const parts = parseMultipart(request.body, request.headers['content-type']);
+    const fields = parts.filter((part) => part.filename === undefined).map((part) => part.name);
+    expect(fields).toEqual([
+      'documentType',
+      'payment',
+      'userId',
+      ...sentIds.map(() => 'paymentMethodId'),
+    ]);
+    expect(
+      parts.filter((part) => part.name === 'paymentMethodId').map((part) => part.data.toString()),
+    ).toEqual(sentIds);
+    expect(parts.slice(fields.length).map((part) => part.name)).toEqual([
+      'selfieImage',
+      'documentImage',
+      'paymentProofImage',
+    ]);
   });
 
   it('fails as offline when the backend cannot be reached', async () => {

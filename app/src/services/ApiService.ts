@@ -116,8 +116,9 @@ export class ApiService {
   }
 
   /**
-   * The verification package as multipart/form-data: three text fields, then three pictures. It
-   * goes by XMLHttpRequest, which tells `onProgress` how much has been sent.
+   * The verification package as multipart/form-data: three text fields (a fourth, the chosen
+   * payment channel's id, when there is one), then three pictures. It goes by XMLHttpRequest,
+   * which tells `onProgress` how much has been sent.
    */
   async uploadKyc(
     idDocument: PictureFile,
@@ -126,12 +127,14 @@ export class ApiService {
     selfie: PictureFile,
     userId: string,
     onProgress?: ProgressListener,
+    paymentMethodId?: number,
   ): Promise<ApiResponse> {
     await this.ensureToken();
     const form = new FormData();
     form.append('documentType', documentType);
     form.append('payment', '5000');
     form.append('userId', userId);
+    if (paymentMethodId !== undefined) form.append('paymentMethodId', String(paymentMethodId));
     for (const [field, file] of [
       ['selfieImage', selfie],
       ['documentImage', idDocument],

@@ -8,6 +8,7 @@ import { KYC, pictureFile, userJson } from '../testing/fixtures';
 import { describePicture, drawnPicture } from '../testing/pictures';
 import { parseMultipart, type ScriptedResponse } from '../testing/scriptedServer';
 import { serverBenchEachTest } from '../testing/ServerBench';
+import { BackendError } from './BackendError';
 import { KycService } from './KycService';
 
 const bench = serverBenchEachTest();
@@ -74,6 +75,21 @@ describe('the upload request', () => {
     expect(parts[5]?.data.equals(Buffer.from(smallPng))).toBe(true);
   });
 
+  it.each([
+    ['names the chosen payment channel by its id', { paymentMethodId: 3 }, ['3']],
+    ['names no channel when none was chosen', {}, []],
+  ])('%s', async (_case, options, sent) => {
+    bench.server.on('/kyc', created);
+    const { kyc } = setup({ token: 'tok-ada' });
+
+    await kyc.uploadKyc(document, 'Passport', receipt, selfie, options);
+
+    const request = bench.server.lastRequest;
+    const parts = parseMultipart(request.body, request.headers['content-type']);
+    const channel = parts.filter((p) => p.name === 'paymentMethodId');
+    expect(channel.map((p) => p.data.toString('utf8'))).toEqual(sent);
+  });
+
   it('sends the user id "null" when nobody is signed in, and no credentials without a token', async () => {
     bench.server.on('/kyc', created);
     const { kyc } = setup({}, false);
@@ -111,6 +127,11 @@ describe('the answer', () => {
       '❌ Upload KYC failed: 200 - OK',
     ],
     [
+      'a 500 whose body is not JSON',
+      { status: 500, reason: 'Internal error', body: 'Internal error' },
+      '❌ Upload KYC failed: 500 - Internal error',
+    ],
+    [
       'a 400 with a message',
       { status: 400, body: { message: 'Blurry selfie' } },
       '❌ Upload KYC failed: 400 - Blurry selfie',
@@ -126,17 +147,18 @@ describe('the answer', () => {
       '❌ Upload KYC failed: 413 - Too Big',
     ],
   ] as [string, ScriptedResponse, string][])(
-    'logs %s as a failed upload',
+    'refuses %s with its status, and logs it as a failed upload',
     async (_, response, line) => {
       bench.server.on('/kyc', response);
       const { kyc } = setup();
-      expect(await kyc.uploadKyc(document, 'Passport', receipt, selfie)).toBeUndefined();
+      const failure = await kyc.uploadKyc(document, 'Passport', receipt, selfie).catch((e) => e);
+      expect(failure).toBeInstanceOf(BackendError);
+      expect(failure).toMatchObject({ problem: 'refused', status: response.status });
       expect(bench.logLines).toEqual([line]);
     },
   );
 
   it.each([
-    ['a non-201 body that is not JSON', { status: 500, body: 'Internal error' }, /JSON/],
     ['a 201 without data', { status: 201, body: {} }, /"data" is missing/],
     ['a 201 without the record', { status: 201, body: { data: {} } }, /"kyc" is missing/],
     [
@@ -150,11 +172,15 @@ describe('the answer', () => {
       /"id" must be an integer/,
     ],
   ] as [string, ScriptedResponse, RegExp][])(
-    'logs %s as an exception with its stack',
+    'fails on %s as unreadable, logged as an exception with its stack',
     async (_, response, text) => {
       bench.server.on('/kyc', response);
       const { kyc } = setup();
-      expect(await kyc.uploadKyc(document, 'Passport', receipt, selfie)).toBeUndefined();
+      await expect(kyc.uploadKyc(document, 'Passport', receipt, selfie)).rejects.toMatchObject({
+        name: 'BackendError',
+        problem: 'unreadable',
+        status: 201,
+      });
       expectException(text);
     },
   );
@@ -164,7 +190,9 @@ describe('the answer', () => {
       Promise.reject(new Error('file is gone')),
     );
     const { kyc } = setup();
-    expect(await kyc.uploadKyc(document, 'Passport', receipt, gone)).toBeUndefined();
+    await expect(kyc.uploadKyc(document, 'Passport', receipt, gone)).rejects.toThrow(
+      'file is gone',
+    );
     // Fitting it to the review size failed first; sending it as it is then fails for good.
     expect(bench.logLines.shift()).toBe(
       'Picture gone.jpg sent as it is, it could not be scaled: file is gone',
@@ -173,27 +201,35 @@ describe('the answer', () => {
     expect(bench.server.requests).toHaveLength(0);
   });
 
-  it('logs a backend that cannot be reached as an exception', async () => {
+  it('fails as offline when the backend cannot be reached, logged as an exception', async () => {
     const { kyc } = setup();
     await bench.server.close();
-    expect(await kyc.uploadKyc(document, 'Passport', receipt, selfie)).toBeUndefined();
+    await expect(kyc.uploadKyc(document, 'Passport', receipt, selfie)).rejects.toMatchObject({
+      name: 'BackendError',
+      problem: 'offline',
+    });
     expectException(/The server could not be reached/);
   });
 
   it.each([
-    ['a 413 with a message keeps it', 413, { message: 'Each picture must be at most 10 MB.' }],
-    ['a 413 without a message has none', 413, { error: 'too big' }],
-    ['a 400 with a message is no limit', 400, { message: 'documentType is required' }],
-  ] as const)('the limit message: %s', async (name, status, body) => {
-    bench.server.enqueue({ status, body }, created);
-    const { kyc } = setup();
-    await kyc.uploadKyc(document, 'Passport', receipt, selfie);
-    const expected = name.endsWith('keeps it') ? 'Each picture must be at most 10 MB.' : undefined;
-    expect(kyc.limitMessage).toBe(expected);
-    // Any later outcome clears it.
-    await kyc.uploadKyc(document, 'Passport', receipt, selfie);
-    expect(kyc.limitMessage).toBeUndefined();
-  });
+    ['a 413 naming the limit', 413, { message: 'Each picture must be at most 10 MB.' }, true],
+    ['a 400 naming what is wrong', 400, { message: 'paymentMethodId names no channel.' }, true],
+    ['a 429 saying how long to wait', 429, { message: 'Try again in 40 minutes.' }, true],
+    ['a 413 without a message', 413, { error: 'too big' }, false],
+    ['a 500 with a message', 500, { message: 'disk full at /var/kyc' }, false],
+    ['a 503 with a message', 503, { message: 'busy' }, false],
+  ] as const)(
+    'a refusal carries the words for the member only when it is a 4xx with a message: %s',
+    async (_case, status, body, forMember) => {
+      bench.server.on('/kyc', { status, body });
+      const { kyc } = setup();
+      const failure = await kyc.uploadKyc(document, 'Passport', receipt, selfie).catch((e) => e);
+      expect(failure).toBeInstanceOf(BackendError);
+      expect((failure as BackendError).memberMessage).toBe(
+        forMember ? (body as { message: string }).message : undefined,
+      );
+    },
+  );
 });
 
 describe('pictures fitted to the review size', () => {
@@ -236,6 +272,22 @@ describe('pictures fitted to the review size', () => {
     expect(small[2]?.data.equals(Buffer.from(smallPng))).toBe(true);
   });
 
+  it('sends a small GIF, which the backend does not keep, as a JPEG of its size', async () => {
+    bench.server.on('/kyc', created);
+    const { kyc } = setup();
+    const gif = pictureFile('receipt.gif', await drawnPicture(120, 90, 'gif'), 'image/gif');
+
+    await kyc.uploadKyc(document, 'Passport', gif, selfie);
+
+    const receiptPart = filePartsOf(bench.server.lastRequest)[2];
+    expect(receiptPart?.filename).toBe('receipt.jpg');
+    expect(await describePicture(receiptPart!.data)).toEqual({
+      format: 'jpeg',
+      width: 120,
+      height: 90,
+    });
+  });
+
   it('sends a picture it cannot decode as it is, and says so in the log', async () => {
     bench.server.on('/kyc', created);
     const { kyc } = setup();
@@ -271,13 +323,9 @@ describe('progress and a second attempt', () => {
       PictureFile,
     ];
     const seen: number[] = [];
-    const uploading = kyc.uploadKyc(
-      photoOfDocument,
-      'Passport',
-      photoOfReceipt,
-      photoOfSelfie,
-      (f) => seen.push(f),
-    );
+    const uploading = kyc.uploadKyc(photoOfDocument, 'Passport', photoOfReceipt, photoOfSelfie, {
+      onProgress: (f) => seen.push(f),
+    });
     await bench.server.received(1);
     // Every byte is out while the server has not answered yet.
     expect(seen[seen.length - 1]).toBe(1);
@@ -301,7 +349,7 @@ describe('progress and a second attempt', () => {
     ];
     const send = () => kyc.uploadKyc(photoOfDocument, 'Passport', photoOfReceipt, photoOfSelfie);
 
-    expect(await send()).toBeUndefined();
+    await expect(send()).rejects.toMatchObject({ problem: 'refused', status: 503 });
     expect(await send()).toBeInstanceOf(KycModel);
 
     const [first, second] = bench.server.requests.map(filePartsOf);

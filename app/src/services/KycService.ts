@@ -1,38 +1,40 @@
 import { errorText, log } from '../core/log';
-import { parseJsonObject, readObject, readOptionalString } from '../core/json';
+import { readObject } from '../core/json';
 import { KycModel } from '../models/KycModel';
 import type { PictureFile } from '../models/PictureFile';
 import type { PictureResizer } from '../platform/pictureResizer/PictureResizer';
-import type { ApiService } from './ApiService';
+import type { ApiResponse, ApiService } from './ApiService';
 import type { AuthService } from './AuthService';
+import { readAnswer, refusal } from './backendAnswers';
+import { BackendError } from './BackendError';
 import type { ProgressListener } from './progressUpload';
 
+export interface KycUploadOptions {
+  /** The id of the payment channel the member paid through, when they chose one. */
+  paymentMethodId?: number;
+  /** Hears how much of the package has been sent, from 0 to 1. */
+  onProgress?: ProgressListener;
+}
+
 /**
- * Sends the verification package, each picture fitted to the review size first; nothing back
- * means it failed, and the log says why.
+ * Sends the verification package, each picture fitted to the review size first, and yields the
+ * record the backend stored. Every failure of the exchange is a `BackendError`, and the log says
+ * why; a picture that cannot be read on the device fails with its own error.
  */
 export class KycService {
-  /**
-   * The backend's words when it refused the last upload as too large (413), naming its limit;
-   * absent after any other outcome.
-   */
-  limitMessage: string | undefined;
-
   constructor(
     private readonly client: ApiService,
     private readonly auth: AuthService,
     private readonly resizer: PictureResizer,
   ) {}
 
-  /** `onProgress` hears how much of the package has been sent, from 0 to 1. */
   async uploadKyc(
     idDocument: PictureFile,
     documentType: string,
     paymentProof: PictureFile,
     selfie: PictureFile,
-    onProgress?: ProgressListener,
-  ): Promise<KycModel | undefined> {
-    this.limitMessage = undefined;
+    { paymentMethodId, onProgress }: KycUploadOptions = {},
+  ): Promise<KycModel> {
     try {
       const user = this.auth.currentUser;
       const userId = user === undefined ? 'null' : String(user.id);
@@ -47,23 +49,31 @@ export class KycService {
         fittedSelfie,
         userId,
         onProgress,
+        paymentMethodId,
       );
-      const body = parseJsonObject(response.body);
-      if (response.status === 201) {
-        return KycModel.fromJson(readObject(readObject(body, 'data'), 'kyc'));
-      }
-      const message = readOptionalString(body, 'message');
-      if (response.status === 413) this.limitMessage = message;
-      const reason = message ?? response.reasonPhrase;
-      log(`❌ Upload KYC failed: ${response.status} - ${reason}`);
-      return undefined;
+      if (response.status !== 201) throw refused(response);
+      return readAnswer(response, 201, (body) =>
+        KycModel.fromJson(readObject(readObject(body, 'data'), 'kyc')),
+      );
     } catch (error) {
-      log(`🚨 Exception in uploadKyc: ${errorText(error)}`);
-      const stack = stackOf(error);
-      if (stack) log(stack);
-      return undefined;
+      if (!(error instanceof BackendError && error.problem === 'refused')) logException(error);
+      throw error;
     }
   }
+}
+
+/** The refusal of an answer other than 201, logged with the backend's reason. */
+function refused(response: ApiResponse): BackendError {
+  const failure = refusal(response);
+  const reason = failure.serverMessage ?? response.reasonPhrase;
+  log(`❌ Upload KYC failed: ${response.status} - ${reason}`);
+  return failure;
+}
+
+function logException(error: unknown): void {
+  log(`🚨 Exception in uploadKyc: ${errorText(error)}`);
+  const stack = stackOf(error instanceof BackendError && error.cause ? error.cause : error);
+  if (stack) log(stack);
 }
 
 /** Read by shape: an error from another realm (the HTTP stack's) is no `instanceof Error` here. */

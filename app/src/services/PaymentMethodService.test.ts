@@ -23,8 +23,8 @@ describe('getAllMethods', () => {
     bench.server.on('/payment', { body: { data: [PAYMENT_METHOD, bank] } });
     const methods = await service().getAllMethods();
     expect(methods).toEqual([
-      new PaymentMethod('EasyPaisa', '03001234567', 'Tolvane Ltd', 'wallet', false),
-      new PaymentMethod('HBL', '03001234567', 'Tolvane Ltd', 'bank', true),
+      new PaymentMethod('EasyPaisa', '03001234567', 'Tolvane Ltd', 'wallet', false, 1),
+      new PaymentMethod('HBL', '03001234567', 'Tolvane Ltd', 'bank', true, 2),
     ]);
     expect(bench.server.lastRequest).toMatchObject({ method: 'GET', url: '/payment' });
     expect(bench.server.lastRequest.headers.authorization).toBe('Bearer tok-ada');

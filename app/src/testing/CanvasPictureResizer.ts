@@ -13,7 +13,7 @@ export class CanvasPictureResizer extends PictureResizer {
   protected async open(picture: PictureFile): Promise<OpenedPicture> {
     const bytes = Buffer.from(await (await picture.read()).arrayBuffer());
     // The library takes the whole process down on a cut-off file, so only whole ones reach it.
-    if (!isWholePicture(bytes)) throw new Error('not a whole JPEG or PNG picture');
+    if (!isWholePicture(bytes)) throw new Error('not a whole JPEG, PNG or GIF picture');
     const image = await loadImage(bytes);
     return {
       width: image.width,
@@ -31,11 +31,16 @@ export class CanvasPictureResizer extends PictureResizer {
   }
 }
 
-/** A JPEG from its start marker to its end marker, or a PNG from its signature to its end chunk. */
+/**
+ * A JPEG from its start marker to its end marker, a PNG from its signature to its end chunk, or a
+ * GIF from its signature to its trailer.
+ */
 function isWholePicture(bytes: Buffer): boolean {
   const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8 && bytes.subarray(-2).equals(JPEG_END);
   const png = bytes.subarray(0, 8).equals(PNG_START) && bytes.subarray(-8, -4).equals(PNG_END);
-  return jpeg || png;
+  const gif =
+    bytes.subarray(0, 4).toString('latin1') === 'GIF8' && bytes[bytes.length - 1] === 0x3b;
+  return jpeg || png || gif;
 }
 
 const JPEG_END = Buffer.from([0xff, 0xd9]);

@@ -4,6 +4,7 @@ import type { StackDriver, StackRoute } from '../core/NavigationService';
 export class MemoryStack implements StackDriver {
   private stack: StackRoute[] = [];
   private nextKey = 0;
+  private readonly argsByKey = new Map<string, unknown>();
 
   /** Starts with `firstRoute` at the bottom and the `above` pages pushed over it, in order. */
   constructor(firstRoute: string, ...above: string[]) {
@@ -15,18 +16,24 @@ export class MemoryStack implements StackDriver {
     return this.stack.map((route) => route.name);
   }
 
-  push(name: string): boolean {
-    this.stack.push(this.route(name));
+  /** The arguments the page on top was opened with. */
+  get topArgs(): unknown {
+    const top = this.stack[this.stack.length - 1];
+    return top === undefined ? undefined : this.argsByKey.get(top.key);
+  }
+
+  push(name: string, args?: unknown): boolean {
+    this.stack.push(this.route(name, args));
     return true;
   }
 
-  replace(name: string): boolean {
-    this.stack[this.stack.length - 1] = this.route(name);
+  replace(name: string, args?: unknown): boolean {
+    this.stack[this.stack.length - 1] = this.route(name, args);
     return true;
   }
 
-  reset(name: string): boolean {
-    this.stack = [this.route(name)];
+  reset(name: string, args?: unknown): boolean {
+    this.stack = [this.route(name, args)];
     return true;
   }
 
@@ -42,8 +49,10 @@ export class MemoryStack implements StackDriver {
     return [...this.stack];
   }
 
-  private route(name: string): StackRoute {
+  private route(name: string, args?: unknown): StackRoute {
     this.nextKey += 1;
-    return { key: `${name}-${this.nextKey}`, name };
+    const key = `${name}-${this.nextKey}`;
+    if (args !== undefined) this.argsByKey.set(key, args);
+    return { key, name };
   }
 }

@@ -1,7 +1,7 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { randomFillSync } from 'node:crypto';
 
-export type PictureFormat = 'jpeg' | 'png';
+export type PictureFormat = 'jpeg' | 'png' | 'gif';
 
 /**
  * A picture drawn here: a gradient with a few shapes, and with `grain` a random change of up to
@@ -35,7 +35,12 @@ export async function drawnPicture(
     }
     context.putImageData(pixels, 0, 0);
   }
-  const bytes = format === 'jpeg' ? await canvas.encode('jpeg', 92) : await canvas.encode('png');
+  const bytes =
+    format === 'jpeg'
+      ? await canvas.encode('jpeg', 92)
+      : format === 'gif'
+        ? await canvas.encode('gif')
+        : await canvas.encode('png');
   return new Uint8Array(bytes);
 }
 
@@ -45,6 +50,12 @@ export async function describePicture(
 ): Promise<{ format: PictureFormat | 'other'; width: number; height: number }> {
   const image = await loadImage(Buffer.from(bytes));
   const format =
-    bytes[0] === 0xff && bytes[1] === 0xd8 ? 'jpeg' : bytes[0] === 0x89 ? 'png' : 'other';
+    bytes[0] === 0xff && bytes[1] === 0xd8
+      ? 'jpeg'
+      : bytes[0] === 0x89
+        ? 'png'
+        : bytes[0] === 0x47
+          ? 'gif'
+          : 'other';
   return { format, width: image.width, height: image.height };
 }

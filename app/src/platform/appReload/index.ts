@@ -1,9 +1,13 @@
-import { reloadAppAsync } from 'expo';
+import { AppReloader } from './AppReloader';
+import { reloadApp } from './reloadApp';
 
-/**
- * Starts the app again from the beginning with the code it runs now: the page is loaded anew on
- * the web, the JavaScript bundle on a phone. The saved session stays on the device.
- */
-export function reloadApp(): Promise<void> {
-  return reloadAppAsync('The member asked to reload after a render error');
+export { reloadApp };
+
+/** A phone's app is updated by its store: starting it anew brings the same build. */
+export class PlatformAppReloader extends AppReloader {
+  readonly reloadsToNewestBuild = false;
+
+  reload(): void {
+    void reloadApp();
+  }
 }

@@ -1,5 +1,6 @@
 import { errorText, log } from '../../core/log';
 import type { PictureFile } from '../../models/PictureFile';
+import { type PictureKind, readPictureKind } from '../pictureKind';
 
 /** The size a picture needs for review: larger ones are scaled down and sent as JPEG. */
 export interface ReviewSize {
@@ -29,7 +30,8 @@ export interface OpenedPicture {
 
 /**
  * Fits pictures to the review size before they are sent: one whose long side or file is larger is
- * scaled down (never up) and encoded as JPEG; smaller ones go as they are. A picture is fitted
+ * scaled down (never up) and encoded as JPEG; smaller ones go as they are, unless the backend does
+ * not keep their format (a GIF): those are encoded as JPEG at their size. A picture is fitted
  * once: asking again for the same one gives the same result, so a second attempt sends the same
  * bytes. A picture that cannot be scaled (one the image library cannot open, say) goes as it is,
  * and the server's limit decides.
@@ -66,7 +68,8 @@ export abstract class PictureResizer {
     try {
       const { maxLongSide, maxBytes, jpegQuality } = this.reviewSize;
       const scale = Math.min(1, maxLongSide / Math.max(opened.width, opened.height));
-      if (scale === 1 && (await picture.read()).size <= maxBytes) return picture;
+      const small = scale === 1 && (await picture.read()).size <= maxBytes;
+      if (small && (await isSentAsItIs(picture))) return picture;
       const width = Math.max(1, Math.round(opened.width * scale));
       const height = Math.max(1, Math.round(opened.height * scale));
       return await opened.saveAsJpeg(width, height, jpegQuality / 100, jpegName(picture.name));
@@ -74,6 +77,18 @@ export abstract class PictureResizer {
       opened.release();
     }
   }
+}
+
+/** The formats the backend keeps as they are; a picture of another (a GIF) goes as a JPEG. */
+const KINDS_SENT_AS_THEY_ARE: readonly (PictureKind | undefined)[] = [
+  'jpeg',
+  'png',
+  'webp',
+  'heic',
+];
+
+async function isSentAsItIs(picture: PictureFile): Promise<boolean> {
+  return KINDS_SENT_AS_THEY_ARE.includes(await readPictureKind(picture));
 }
 
 /** The picture's own name with the extension of what it now is. */

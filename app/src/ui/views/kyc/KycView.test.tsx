@@ -6,7 +6,7 @@ import { SheetHost } from '../../feedback/SheetHost';
 import { collectLogEachTest } from '../../../testing/LogCollector';
 import { appTheme } from '../../theme';
 import { KycView } from './KycView';
-import { photo } from './testing/verificationRegistry';
+import { notAPicture, photo } from './testing/verificationRegistry';
 import { SUBMITTED, verificationScreenRegistry } from './testing/verificationScreenRegistry';
 
 const phone = {
@@ -74,6 +74,24 @@ describe('KycView', () => {
       'Selfie uploaded successfully',
       'Payment Proof uploaded successfully',
     ]);
+  });
+
+  it('refuses a file that is no picture at once and leaves its step open', async () => {
+    const registry = await showForm();
+    registry.picker.answer(notAPicture('statement.jpg'), photo('receipt.png'));
+
+    fireEvent.press(screen.getByText('Upload Payment Proof'));
+    await waitFor(() =>
+      expect(registry.toasts).toEqual(['This file is not a picture. Please choose a photo.']),
+    );
+    expect(doneMarks()).toBe(0);
+    fireEvent.press(screen.getByText('Upload Payment Proof'));
+    await waitFor(() => expect(doneMarks()).toBe(1));
+    expect(
+      screen.getByRole('button', {
+        name: 'Upload Payment Proof, Screenshot or receipt of your payment, done',
+      }),
+    ).toBeOnTheScreen();
   });
 
   it('offers the channels in the sheet and marks the step once one is tapped', async () => {

@@ -14,6 +14,7 @@ import {
   VerificationRegistry,
   type VerificationServices,
   nextNotification,
+  notAPicture,
   photo,
 } from './testing/verificationRegistry';
 
@@ -165,6 +166,38 @@ describe('camera and gallery pieces', () => {
     expect(step.field(viewModel)).toBe(earlier);
     expect(registry.toasts).toEqual([step.chosen, step.cancelled]);
   });
+
+  it.each(steps)(
+    '$step: a file that is no picture is refused at once; an earlier picture stays',
+    async (step) => {
+      const viewModel = new KycViewModel(registry.locator);
+      const earlier = photo('earlier.jpg');
+      registry.picker.answer(earlier, notAPicture('statement.jpg'));
+      await step.run(viewModel);
+      let redraws = 0;
+      viewModel.subscribe(() => (redraws += 1));
+      await step.run(viewModel);
+
+      expect(step.field(viewModel)).toBe(earlier);
+      expect(registry.toasts).toEqual([
+        step.chosen,
+        'This file is not a picture. Please choose a photo.',
+      ]);
+      expect(redraws).toBe(0);
+      expect(registry.logLines).toContain('statement.jpg is not a picture');
+    },
+  );
+
+  it.each(steps)(
+    '$step: a file that is no picture leaves an empty piece not done',
+    async (step) => {
+      const viewModel = new KycViewModel(registry.locator);
+      registry.picker.answer(notAPicture('notes.txt'));
+      await step.run(viewModel);
+      expect(step.done(viewModel)).toBe(false);
+      expect(registry.toasts).toEqual(['This file is not a picture. Please choose a photo.']);
+    },
+  );
 
   it.each(steps)('$step: a failing picker is logged and counts as a cancel', async (step) => {
     const viewModel = new KycViewModel(registry.locator);
@@ -376,19 +409,52 @@ describe('submitting', () => {
     expect(registry.toasts).toEqual(['KYC submitted successfully!']);
   });
 
+  it('names the chosen payment channel by its id', async () => {
+    registry.server.on('/kyc', { status: 201, body: { data: { kyc: KYC } } });
+    const viewModel = await completeForm();
+    await viewModel.loadPaymentMethods();
+    const choosing = viewModel.selectPaymentMethod();
+    registry.lastSheet.complete({ confirmed: true, data: viewModel.paymentMethods[1] });
+    await choosing;
+
+    await viewModel.submitKyc();
+
+    const [upload] = registry.requestsTo('/kyc');
+    const parts = parseMultipart(upload!.body, upload!.headers['content-type']);
+    const channel = parts.find((part) => part.name === 'paymentMethodId');
+    expect(channel?.data.toString()).toBe(String(MEEZAN.id));
+    expect(registry.toasts).toEqual(['KYC submitted successfully!']);
+  });
+
+  const failed = 'Failed to submit KYC.';
   it.each([
-    ['status 200 instead of 201', { status: 200, body: { data: { kyc: KYC } } }],
-    ['status 400 with a message', { status: 400, body: { message: 'documentType is required' } }],
-    ['status 502 with a body that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }],
-    ['a record with a missing key', { status: 201, body: { data: { kyc: { id: 77 } } } }],
-  ])('a failed upload (%s) says so and keeps every piece', async (_case, answer) => {
+    ['status 200 instead of 201', { status: 200, body: { data: { kyc: KYC } } }, failed],
+    [
+      'a 400 with a message',
+      { status: 400, body: { message: 'paymentMethodId names no enabled channel.' } },
+      'paymentMethodId names no enabled channel.',
+    ],
+    [
+      'a 409 with a message',
+      { status: 409, body: { message: 'Your verification is already being reviewed.' } },
+      'Your verification is already being reviewed.',
+    ],
+    ['a 400 without a message', { status: 400, body: { error: 'bad' } }, failed],
+    ['a 500 with a message', { status: 500, body: { message: 'SQLITE_BUSY' } }, failed],
+    [
+      'a 502 with a body that is not JSON',
+      { status: 502, body: '<html>Bad gateway</html>' },
+      failed,
+    ],
+    ['a record with a missing key', { status: 201, body: { data: { kyc: { id: 77 } } } }, failed],
+  ])('a failed upload (%s) says so and keeps every piece', async (_case, answer, toast) => {
     registry.server.enqueue(answer);
     registry.server.on('/kyc', { status: 201, body: { data: { kyc: KYC } } });
     const viewModel = await completeForm();
     const pieces = [viewModel.selfie, viewModel.idDocument, viewModel.documentType];
 
     await viewModel.submitKyc();
-    expect(registry.toasts).toEqual(['Failed to submit KYC.']);
+    expect(registry.toasts).toEqual([toast]);
     expect([viewModel.selfie, viewModel.idDocument, viewModel.documentType]).toEqual(pieces);
     expect(viewModel.paymentProof?.name).toBe('receipt.png');
     expect(viewModel.isBusy).toBe(false);
@@ -396,7 +462,7 @@ describe('submitting', () => {
 
     // The member can simply try again.
     await viewModel.submitKyc();
-    expect(registry.toasts).toEqual(['Failed to submit KYC.', 'KYC submitted successfully!']);
+    expect(registry.toasts).toEqual([toast, 'KYC submitted successfully!']);
     expect(registry.stack.names).toEqual(['/KycPendingView']);
   });
 });
@@ -485,7 +551,7 @@ describe('submitting camera-sized pictures', () => {
     expect(registry.resizer.scaledCount).toBe(3);
   }, 30_000);
 
-  it('names the limit when the server refuses a picture as too large', async () => {
+  it("says the limit in the server's words when it refuses a picture as too large", async () => {
     await startRegistry(undefined, '/kyc-view');
     registry.server.on('/kyc', {
       status: 413,
@@ -493,7 +559,7 @@ describe('submitting camera-sized pictures', () => {
     });
     const viewModel = await completeForm();
     await viewModel.submitKyc();
-    expect(registry.toasts).toEqual(['Failed to submit KYC. Each picture must be at most 10 MB.']);
+    expect(registry.toasts).toEqual(['Each picture must be at most 10 MB.']);
     expect(viewModel.hasIdDocument && viewModel.hasSelfie && viewModel.hasPaymentProof).toBe(true);
   });
 });

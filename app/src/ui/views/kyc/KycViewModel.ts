@@ -8,12 +8,18 @@ import { ToastService } from '../../../core/ToastService';
 import { errorText, log } from '../../../core/log';
 import { PaymentMethod } from '../../../models/PaymentMethod';
 import type { PictureFile } from '../../../models/PictureFile';
-import { ImagePicker, type PickImageOptions } from '../../../platform/imagePicker/ImagePicker';
+import {
+  ImagePicker,
+  type PickImageOptions,
+  type PictureChoice,
+} from '../../../platform/imagePicker/ImagePicker';
 import { AuthService } from '../../../services/AuthService';
+import { BackendError } from '../../../services/BackendError';
 import { KycService } from '../../../services/KycService';
 import { PaymentMethodService } from '../../../services/PaymentMethodService';
 import { signOutToLogin } from '../Auth/signOutToLogin';
 import { readUploadDocumentResult } from '../upload_document/UploadDocumentViewModel';
+import { NOT_A_PICTURE } from './notAPicture';
 
 export const PAYMENT_SHEET_TITLE = 'Choose Method';
 export const PAYMENT_SHEET_DESCRIPTION =
@@ -106,10 +112,11 @@ export class KycViewModel extends BaseViewModel {
 
   async takeSelfie(): Promise<void> {
     const picture = await this.pick(SELFIE_PICK, 'Selfie');
-    if (picture === undefined) {
+    if (picture === 'cancelled') {
       this.toast.show('Selfie selection cancelled');
       return;
     }
+    if (picture === 'not a picture') return;
     this.selfie = picture;
     this.notifyListeners();
     this.toast.show('Selfie uploaded successfully');
@@ -117,10 +124,11 @@ export class KycViewModel extends BaseViewModel {
 
   async uploadPaymentProof(): Promise<void> {
     const picture = await this.pick(RECEIPT_PICK, 'Payment Proof');
-    if (picture === undefined) {
+    if (picture === 'cancelled') {
       this.toast.show('Payment Proof selection cancelled');
       return;
     }
+    if (picture === 'not a picture') return;
     this.paymentProof = picture;
     this.notifyListeners();
     this.toast.show('Payment Proof uploaded successfully');
@@ -155,28 +163,23 @@ export class KycViewModel extends BaseViewModel {
     this.uploadProgress = 0;
     this.setBusy(true);
     try {
-      const record = await this.kyc.uploadKyc(
-        idDocument,
-        documentType,
-        paymentProof,
-        selfie,
-        (fraction) => {
+      await this.kyc.uploadKyc(idDocument, documentType, paymentProof, selfie, {
+        paymentMethodId: this.selectedMethod?.id,
+        onProgress: (fraction) => {
           this.uploadProgress = fraction;
           this.notifyListeners();
         },
-      );
-      if (record === undefined) {
-        // The pieces stay: "Submit KYC" sends them again as they are.
-        const limit = this.kyc.limitMessage;
-        this.toast.show(
-          limit === undefined ? 'Failed to submit KYC.' : `Failed to submit KYC. ${limit}`,
-        );
-      } else {
-        this.toast.show('KYC submitted successfully!');
-        await this.navigation.clearStackAndShowView('KycPendingView');
-      }
+      });
+      this.toast.show('KYC submitted successfully!');
+      await this.navigation.clearStackAndShowView('KycPendingView');
     } catch (error) {
-      this.toast.show(`Error: ${errorText(error)}`);
+      // The pieces stay: "Submit KYC" sends them again as they are. A refusal the backend
+      // explains (a picture too large, a channel it does not know) is told in its words.
+      this.toast.show(
+        error instanceof BackendError
+          ? (error.memberMessage ?? 'Failed to submit KYC.')
+          : `Error: ${errorText(error)}`,
+      );
     } finally {
       this.uploadProgress = undefined;
       this.setBusy(false);
@@ -187,13 +190,19 @@ export class KycViewModel extends BaseViewModel {
     return signOutToLogin(this.auth, this.navigation);
   }
 
-  /** Asks the picker first thing: a browser opens its file chooser only inside the tap. */
-  private async pick(options: PickImageOptions, what: string): Promise<PictureFile | undefined> {
+  /**
+   * Asks the picker first thing: a browser opens its file chooser only inside the tap. A file that
+   * is no picture is refused here, and the member told so; the piece keeps what it had.
+   */
+  private async pick(options: PickImageOptions, what: string): Promise<PictureChoice> {
+    let choice: PictureChoice;
     try {
-      return await this.imagePicker.pickImage(options);
+      choice = await this.imagePicker.pickPicture(options);
     } catch (error) {
       log(`${what} picker failed: ${errorText(error)}`);
-      return undefined;
+      return 'cancelled';
     }
+    if (choice === 'not a picture') this.toast.show(NOT_A_PICTURE);
+    return choice;
   }
 }

@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { UserModel } from '../../../models/UserModel';
+import { AuthService } from '../../../services/AuthService';
+import { type Overrides, userJson } from '../../../testing/fixtures';
 import { appTheme } from '../../theme';
+import { collectLogEachTest } from '../../../testing/LogCollector';
+import { COULD_NOT_CHECK } from './KycStatusViewModel';
 import { KycPendingView } from './kyc_pending/KycPendingView';
 import { KycRejectedView } from './kyc_rejected/KycRejectedView';
 import { verificationScreenRegistry } from './testing/verificationScreenRegistry';
@@ -20,6 +25,17 @@ const REJECTED_REASONS =
   '\u{1F575}\uFE0F\u200D\u2642\uFE0F Identity information incomplete or incorrect\n\n' +
   'Please recheck your details and try again.';
 
+collectLogEachTest();
+
+/** The ways on that both status screens offer, in order. */
+const STATUS_ACTIONS = ['Check again', 'Support chat', 'Logout'];
+
+/** Exactly these controls are there, each a button named as it reads. */
+function expectButtons(names: string[]): void {
+  expect(screen.getAllByRole('button')).toHaveLength(names.length);
+  for (const name of names) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+}
+
 /** The icons load their font after the first paint; let that settle before looking. */
 const settledIcons = () => act(async () => {});
 
@@ -28,13 +44,19 @@ type Rendered = ReturnType<typeof screen.getByText>;
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 
 describe('pending screen', () => {
-  it('shows the fixed texts in the theme styles and offers no control', async () => {
+  async function showPending() {
+    const registry = verificationScreenRegistry('/kyc-pending-view');
     render(
       <PaperProvider theme={appTheme}>
-        <KycPendingView />
+        <KycPendingView registry={registry.locator} />
       </PaperProvider>,
     );
     await settledIcons();
+    return registry;
+  }
+
+  it('shows the fixed texts in the theme styles, then its three ways on', async () => {
+    await showPending();
     expect(styleOf('\u23F3 KYC Pending')).toMatchObject({
       fontWeight: 'bold',
       textAlign: 'center',
@@ -47,13 +69,41 @@ describe('pending screen', () => {
       color: appTheme.colors.onBackground,
     });
     expect(styleOf(PENDING_NOTE)).toMatchObject({ fontStyle: 'italic', opacity: 0.6 });
-    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expectButtons(STATUS_ACTIONS);
+  });
+
+  it.each([
+    [
+      '"Support chat" opens the chat above it',
+      'Support chat',
+      ['/kyc-pending-view', '/chat-support-view'],
+    ],
+    ['"Logout" leaves for the login screen alone', 'Logout', ['/login-view']],
+  ])('%s', async (_case, control, stack) => {
+    const registry = await showPending();
+    fireEvent.press(screen.getByRole('button', { name: control }));
+    await waitFor(() => expect(registry.stack.names).toEqual(stack));
+  });
+
+  it('"Check again" that cannot reach the backend says so and stays', async () => {
+    const registry = await showPending();
+    const auth = registry.locator.get(AuthService);
+    auth.currentUser = UserModel.fromJson(userJson({ kycStatus: 'pending' }));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Check again' }));
+
+    await waitFor(() => expect(registry.toasts).toEqual([COULD_NOT_CHECK]));
+    expect(registry.stack.names).toEqual(['/kyc-pending-view']);
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
   });
 });
 
 describe('rejected screen', () => {
-  async function showRejected() {
+  async function showRejected(member?: Overrides) {
     const registry = verificationScreenRegistry('/kyc-rejected-view');
+    if (member) {
+      registry.locator.get(AuthService).currentUser = UserModel.fromJson(userJson(member));
+    }
     render(
       <PaperProvider theme={appTheme}>
         <KycRejectedView registry={registry.locator} />
@@ -70,7 +120,29 @@ describe('rejected screen', () => {
       fontWeight: 'bold',
     });
     expect(styleOf(REJECTED_REASONS)).toMatchObject({ fontSize: 16, textAlign: 'left' });
-    expect(screen.getByText('Re-submit KYC')).toBeOnTheScreen();
+    expectButtons(['Re-submit KYC', ...STATUS_ACTIONS]);
+    expect(screen.queryByText('Reason given by our team:')).toBeNull();
+  });
+
+  it.each([
+    ['the reviewer gave a reason', 'The receipt shows another amount.', true],
+    ['the reason is blank', '   ', false],
+    ['there is none', null, false],
+  ])('shows the reason above the usual ones when %s', async (_case, kycReason, shown) => {
+    await showRejected({ kycStatus: 'rejected', kycReason });
+    const texts = screen.UNSAFE_root.findAll(
+      (node: Rendered) => node.type === Text && typeof node.props.children === 'string',
+    ).map((node: Rendered) => node.props.children as string);
+    const reasons = texts.indexOf(REJECTED_REASONS);
+    expect(reasons).toBeGreaterThan(texts.indexOf(REJECTED_HEADING));
+    if (shown) {
+      expect(texts.slice(texts.indexOf(REJECTED_HEADING) + 1, reasons)).toEqual([
+        'Reason given by our team:',
+        kycReason,
+      ]);
+    } else {
+      expect(texts.indexOf(REJECTED_HEADING) + 1).toBe(reasons);
+    }
   });
 
   it('draws "Re-submit KYC" as a raised button in the theme colours', async () => {

@@ -1,5 +1,5 @@
 import { Routes } from '../../../app/routes';
-import { photo, VerificationRegistry } from '../kyc/testing/verificationRegistry';
+import { notAPicture, photo, VerificationRegistry } from '../kyc/testing/verificationRegistry';
 import {
   readUploadDocumentResult,
   type UploadDocumentResult,
@@ -80,6 +80,22 @@ it('Passport cancelled, then ID Card photographed, hands back "ID Card"', async 
   registry.picker.answer('cancel', card);
   screen.uploadPassport();
   await settled();
+  screen.uploadIdCard();
+  expect(await handedBack).toEqual({ idDocument: card, type: 'ID Card' });
+});
+
+it('a file that holds no picture is refused at once; the member stays and may choose again', async () => {
+  const screen = new UploadDocumentViewModel(registry.locator);
+  const card = photo('card.jpg');
+  registry.picker.answer(notAPicture('card-scan.jpg'), card);
+
+  screen.uploadIdCard();
+  await settled();
+  expect(registry.toasts).toEqual(['This file is not a picture. Please choose a photo.']);
+  expect(registry.logLines).toEqual(['card-scan.jpg is not a picture']);
+  expect(registry.stack.names).toEqual([Routes.kycView, Routes.uploadDocumentView]);
+  expect(screen.idDocument).toBeUndefined();
+
   screen.uploadIdCard();
   expect(await handedBack).toEqual({ idDocument: card, type: 'ID Card' });
 });

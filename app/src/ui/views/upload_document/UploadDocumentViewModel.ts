@@ -2,9 +2,11 @@ import { locator as appLocator } from '../../../app/locator';
 import { BaseViewModel } from '../../../core/BaseViewModel';
 import type { Locator } from '../../../core/Locator';
 import { NavigationService } from '../../../core/NavigationService';
+import { ToastService } from '../../../core/ToastService';
 import { errorText, log } from '../../../core/log';
 import type { PictureFile } from '../../../models/PictureFile';
-import { ImagePicker } from '../../../platform/imagePicker/ImagePicker';
+import { ImagePicker, type PictureChoice } from '../../../platform/imagePicker/ImagePicker';
+import { NOT_A_PICTURE } from '../kyc/notAPicture';
 
 /** The document kinds a member may photograph; each label is also the kind's text. */
 export const DocumentTypes = {
@@ -46,11 +48,13 @@ export class UploadDocumentViewModel extends BaseViewModel {
 
   private readonly navigation: NavigationService;
   private readonly imagePicker: ImagePicker;
+  private readonly toast: ToastService;
 
   constructor(locator: Locator = appLocator) {
     super();
     this.navigation = locator.get(NavigationService);
     this.imagePicker = locator.get(ImagePicker);
+    this.toast = locator.get(ToastService);
   }
 
   uploadIdCard(): void {
@@ -67,16 +71,21 @@ export class UploadDocumentViewModel extends BaseViewModel {
 
   /** Photographs the document and, with a photo, closes the screen handing back both pieces. */
   async uploadDoc(): Promise<void> {
-    let picture: PictureFile | undefined;
+    let picture: PictureChoice;
     try {
       // First, before any other wait: a browser opens its file chooser only inside the tap.
-      picture = await this.imagePicker.pickImage({ source: 'camera', quality: 85 });
+      picture = await this.imagePicker.pickPicture({ source: 'camera', quality: 85 });
     } catch (error) {
       log(`ID Document picker failed: ${errorText(error)}`);
       return;
     }
-    if (picture === undefined) {
+    if (picture === 'cancelled') {
       log('ID Document selection cancelled.');
+      return;
+    }
+    if (picture === 'not a picture') {
+      // The member stays here and may choose again.
+      this.toast.show(NOT_A_PICTURE);
       return;
     }
     this.idDocument = picture;

@@ -7,9 +7,16 @@ import { BackdropPage } from '../common/BackdropPage';
  * column scrolls when, and only when, it does not fit: on a small phone, a phone turned sideways
  * or one with its keyboard open.
  */
-export function AuthScreenFrame({ children }: { children: ReactNode }) {
+export function AuthScreenFrame({
+  overlay,
+  children,
+}: {
+  /** Laid over the whole screen: the busy indicator. */
+  overlay?: ReactNode;
+  children: ReactNode;
+}) {
   return (
-    <BackdropPage>
+    <BackdropPage overlay={overlay}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         {children}
       </ScrollView>

@@ -28,6 +28,24 @@ describe('LoginView', () => {
     expect(screen.getByPlaceholderText('Enter your password').props.secureTextEntry).toBe(true);
   });
 
+  it('fills in the e-mail it is opened with, leaving the password to be typed', async () => {
+    const registry = await showAuthScreen('/login-view', (locator) => (
+      <LoginView registry={locator} email="new.member@example.com" />
+    ));
+    registry.auth.answer = { kycStatus: 'not_applied' };
+
+    expect(screen.getByLabelText('Email').props.value).toBe('new.member@example.com');
+    expect(screen.getByLabelText('Password').props.value).toBe('');
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your password'), 'long enough');
+    fireEvent.press(screen.getByText('Singn In'));
+
+    await waitFor(() =>
+      expect(registry.auth.signIns).toEqual([
+        { email: 'new.member@example.com', password: 'long enough' },
+      ]),
+    );
+  });
+
   it('names both fields by their captions, for autofill too, and signs in on Enter', async () => {
     const registry = await showLogin();
     registry.auth.answer = { kycStatus: 'pending' };

@@ -14,11 +14,13 @@ import { LoginViewTabItem } from './widgets/LoginViewTabItem';
 export interface LoginViewProps {
   /** The registry the view model takes its services from; the app's own by default. */
   registry?: Locator;
+  /** Filled in the e-mail field at the start (the address just registered). */
+  email?: string;
 }
 
 /** Sign-in by e-mail and password, with the way to signup and to the terms. */
-export function LoginView({ registry }: LoginViewProps) {
-  const viewModel = useViewModel(() => new LoginViewModel(registry));
+export function LoginView({ registry, email }: LoginViewProps) {
+  const viewModel = useViewModel(() => new LoginViewModel(registry, email));
   return (
     <AuthScreenFrame>
       <AuthIntro

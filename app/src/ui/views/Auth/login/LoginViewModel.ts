@@ -1,4 +1,5 @@
 import { replaceWithSignupView } from '../../../../app/routes';
+import type { Locator } from '../../../../core/Locator';
 import { log } from '../../../../core/log';
 import { AuthFormViewModel } from '../AuthFormViewModel';
 import {
@@ -11,6 +12,12 @@ export const MIN_PASSWORD_LENGTH = 8;
 
 /** Signs a member in by e-mail and password and sends them on by their verification status. */
 export class LoginViewModel extends AuthFormViewModel {
+  /** `email` fills the e-mail field at the start, e.g. the address just registered. */
+  constructor(locator?: Locator, email?: string) {
+    super(locator);
+    if (email !== undefined) this.emailController.text = email;
+  }
+
   async login(): Promise<void> {
     const email = this.emailController.text.trim();
     const password = this.passwordController.text.trim();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { collectLogEachTest } from '../../../../testing/LogCollector';
 import { expectEyeTogglesPassword, showAuthScreen } from '../testing/authScreenTesting';
 import { SignupView } from './SignupView';
@@ -77,6 +77,29 @@ describe('SignupView', () => {
       },
     ]);
     expect(registry.toasts).toEqual(['Signup successful!']);
+  });
+
+  it('shows it is busy while the registration runs and sends it once, however often tapped', async () => {
+    const registry = await showSignup();
+    let answer!: () => void;
+    registry.auth.answerAfter = new Promise((resolve) => (answer = resolve));
+    type('Enter your name', 'Grace Hopper');
+    type('Enter your email', ' grace@example.com ');
+    type('03XX-XXXXXXX', '0300-1234567');
+    type('Enter your password', 'p');
+
+    fireEvent.press(screen.getByText('Create Account'));
+    await waitFor(() => expect(registry.auth.signUps).toHaveLength(1));
+    expect(screen.getByTestId('busy-overlay')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Create Account'));
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await act(async () => answer());
+
+    await waitFor(() => expect(registry.stack.names).toEqual(['/login-view']));
+    expect(registry.auth.signUps).toHaveLength(1);
+    expect(registry.auth.signUps[0]).toMatchObject({ phoneNo: '+923001234567' });
+    expect(registry.stack.topArgs).toEqual({ email: 'grace@example.com' });
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
   });
 
   it('names every field by its caption and tells the keyboard and autofill what it holds', async () => {

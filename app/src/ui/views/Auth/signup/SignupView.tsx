@@ -11,6 +11,7 @@ import { PasswordField } from '../../../widgets/auth/PasswordField';
 import { PrivacyTermsLink } from '../../../widgets/auth/PrivacyTermsLink';
 import { Button } from '../../../widgets/common/Button';
 import { CustomTextField } from '../../../widgets/common/CustomTextField';
+import { BusyOverlay } from '../../../widgets/loading/BusyOverlay';
 import { fontFamily, palette } from '../../../theme';
 import { SignupViewModel } from './SignupViewModel';
 import { CountryCodePicker } from './widgets/CountryCodePicker';
@@ -25,7 +26,7 @@ export interface SignupViewProps {
 export function SignupView({ registry }: SignupViewProps) {
   const viewModel = useViewModel(() => new SignupViewModel(registry));
   return (
-    <AuthScreenFrame>
+    <AuthScreenFrame overlay={<BusyOverlay busy={viewModel.isBusy} />}>
       <AuthIntro
         tabs={
           <AuthTabHeader>

@@ -62,14 +62,23 @@ describe('input checks, in order, before anything is sent', () => {
     ['nothing after the dot', { email: 'ada@example.' }, 'Invalid email format'],
     ['a bad e-mail and no phone', { email: 'ada', phone: '' }, 'Invalid email format'],
     ['no phone', { phone: '' }, 'Phone number cannot be empty'],
+    ['a phone of spaces', { phone: '   ' }, 'Phone number cannot be empty'],
+    ['nine digits', { phone: '300123456' }, 'Phone number must be 10 digits'],
     [
-      'eleven digits with the leading zero',
-      { phone: '03001234567' },
+      'nine digits after the leading zero',
+      { phone: '0300-123456' },
       'Phone number must be 10 digits',
     ],
-    ['nine digits', { phone: '300123456' }, 'Phone number must be 10 digits'],
-    ['a dash inside', { phone: '300-1234567' }, 'Phone number must be 10 digits'],
-    ['a space inside', { phone: '300 1234567' }, 'Phone number must be 10 digits'],
+    ['eleven digits without a zero', { phone: '30012345678' }, 'Phone number must be 10 digits'],
+    ['two leading zeros', { phone: '00300 1234567' }, 'Phone number must be 10 digits'],
+    ['letters among the digits', { phone: '0300-12345AB' }, 'Phone number must be 10 digits'],
+    ['a slash inside', { phone: '0300/1234567' }, 'Phone number must be 10 digits'],
+    [
+      'another prefix than the one chosen',
+      { phone: '+91 300 1234567' },
+      'Phone number must be 10 digits',
+    ],
+    ['only separators', { phone: '--- ()' }, 'Phone number must be 10 digits'],
     ['digits that are not ASCII', { phone: '٣٠٠١٢٣٤٥٦٧' }, 'Phone number must be 10 digits'],
     [
       'a bad phone and no password',
@@ -146,17 +155,79 @@ describe('the request sent', () => {
   });
 });
 
-describe('the outcome', () => {
-  it('on success says so and replaces itself with the login screen', async () => {
+describe('the phone number as the hint shows it', () => {
+  beforeEach(() => {
     registry.server.on('/auth/signup', { status: 201, body: { data: userJson() } });
-    const viewModel = filledIn({});
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['3001234567', undefined, '+923001234567'],
+    ['03001234567', undefined, '+923001234567'],
+    ['0300-1234567', undefined, '+923001234567'],
+    ['0300 1234567', undefined, '+923001234567'],
+    ['300 1234567', undefined, '+923001234567'],
+    ['300-123-4567', undefined, '+923001234567'],
+    ['(0300) 123.4567', undefined, '+923001234567'],
+    ['+92 300 1234567', undefined, '+923001234567'],
+    ['+92-300-1234567', undefined, '+923001234567'],
+    ['+92 0300 1234567', undefined, '+923001234567'],
+    [' 0300\t1234567 ', undefined, '+923001234567'],
+    ['(202) 555-0123', '+1', '+12025550123'],
+    ['+1 202 555 0123', '+1', '+12025550123'],
+    ['098765 43210', '+91', '+919876543210'],
+  ])('"%s" with %s is sent as %s', async (phone, countryCode, phoneNo) => {
+    await filledIn({ phone, countryCode }).signup();
+
+    expect(registry.toasts).toEqual(['Signup successful!']);
+    expect(JSON.parse(registry.requestBodies[0] ?? 'null')).toMatchObject({ phoneNo });
+  });
+});
+
+describe('the outcome', () => {
+  it('on success says so and replaces itself with the login screen, the e-mail filled in', async () => {
+    registry.server.on('/auth/signup', { status: 201, body: { data: userJson() } });
+    const viewModel = filledIn({ email: '  new.member@example.com ' });
     const busy = recordBusy(viewModel);
 
     await viewModel.signup();
 
     expect(registry.toasts).toEqual(['Signup successful!']);
     expectOnlyPage(registry, '/login-view');
+    // The address as it was sent; the password is never handed on.
+    expect(registry.stack.topArgs).toEqual({ email: 'new.member@example.com' });
     expect(busy).toEqual([true, false]);
+  });
+
+  it('sends one request however often it is tapped while the first one runs', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    registry.server.on('/auth/signup', {
+      status: 201,
+      body: { data: userJson() },
+      after: answered,
+    });
+    const viewModel = filledIn({});
+
+    const taps = [viewModel.signup(), viewModel.signup(), viewModel.signup()];
+    await registry.server.received(1);
+    expect(viewModel.isBusy).toBe(true);
+    answer();
+    await Promise.all(taps);
+
+    expect(registry.server.requestsTo('/auth/signup')).toHaveLength(1);
+    expect(registry.toasts).toEqual(['Signup successful!']);
+    expect(viewModel.isBusy).toBe(false);
+  });
+
+  it('takes a new tap once a refused registration is over', async () => {
+    registry.server.on('/auth/signup', { status: 400, body: { message: 'Try later' } });
+    const viewModel = filledIn({});
+
+    await viewModel.signup();
+    await viewModel.signup();
+
+    expect(registry.server.requestsTo('/auth/signup')).toHaveLength(2);
+    expect(registry.toasts).toEqual(['Try later', 'Try later']);
   });
 
   it.each([

@@ -1,14 +1,27 @@
 import { replaceWithLoginView } from '../../../../app/routes';
-import type { JsonObject } from '../../../../core/json';
+import type { JsonValue } from '../../../../core/json';
 import { TextController } from '../../../../core/TextController';
 import { AuthFormViewModel } from '../AuthFormViewModel';
+import { phoneDigitsFrom } from './phoneDigitsFrom';
 import { referralCodeFrom } from './referralCodeFrom';
 
 // Anchored at the start only: an entry that begins with an address passes whatever follows.
 const emailPattern = /^[^@]+@[^@]+\.[^@]+/;
 const phonePattern = /^\d{10}$/;
 
-/** Registers a newcomer; on success they are sent to the login screen to sign in. */
+/** The signup request, in the key order the backend is sent it. */
+type SignupRequest = {
+  email: string;
+  phoneNo: string;
+  password: string;
+  referralCode: JsonValue;
+  fullName: string;
+};
+
+/**
+ * Registers a newcomer; on success they are sent to the login screen, their e-mail filled in, to
+ * sign in.
+ */
 export class SignupViewModel extends AuthFormViewModel {
   readonly nameController = new TextController();
   readonly phoneController = new TextController();
@@ -17,14 +30,17 @@ export class SignupViewModel extends AuthFormViewModel {
   selectedCountryCode = '+92';
 
   async signup(): Promise<void> {
+    // One registration at a time: taps while one runs would each create the account anew.
+    if (this.isBusy) return;
     this.setBusy(true);
+    const request = this.requestOrProblem();
+    if (typeof request === 'string') {
+      this.setBusy(false);
+      this.toast.show(request);
+      return;
+    }
     let user;
     try {
-      const request = this.requestOrProblem();
-      if (typeof request === 'string') {
-        this.toast.show(request);
-        return;
-      }
       user = await this.auth.signUp(request);
     } finally {
       this.setBusy(false);
@@ -35,7 +51,8 @@ export class SignupViewModel extends AuthFormViewModel {
       return;
     }
     this.toast.show('Signup successful!');
-    await replaceWithLoginView(this.navigation);
+    // The login form shows the address just registered; the password is typed again there.
+    await replaceWithLoginView(this.navigation, { email: request.email });
   }
 
   updateCountryCode(code?: string): void {
@@ -49,7 +66,7 @@ export class SignupViewModel extends AuthFormViewModel {
   }
 
   /** The signup request from the form, or the first problem with what was typed. */
-  private requestOrProblem(): JsonObject | string {
+  private requestOrProblem(): SignupRequest | string {
     const name = this.nameController.text.trim();
     if (name === '') return 'Name cannot be empty';
 
@@ -57,8 +74,9 @@ export class SignupViewModel extends AuthFormViewModel {
     if (email === '') return 'Email cannot be empty';
     if (!emailPattern.test(email)) return 'Invalid email format';
 
-    const phone = this.phoneController.text.trim();
-    if (phone === '') return 'Phone number cannot be empty';
+    const typedPhone = this.phoneController.text.trim();
+    if (typedPhone === '') return 'Phone number cannot be empty';
+    const phone = phoneDigitsFrom(typedPhone, this.selectedCountryCode);
     if (!phonePattern.test(phone)) return 'Phone number must be 10 digits';
 
     const password = this.passwordController.text.trim();

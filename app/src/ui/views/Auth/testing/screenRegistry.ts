@@ -14,6 +14,8 @@ export class RecordingAuthService extends AuthService {
   readonly signIns: Array<{ email: string; password: string }> = [];
   readonly signUps: JsonObject[] = [];
   answer: { kycStatus: string } | { failure: string } = { kycStatus: 'not_applied' };
+  /** When set, every answer waits for it: the call is still running until the test settles it. */
+  answerAfter: Promise<void> | undefined;
 
   constructor() {
     // Never reached: both calls the screens make are answered here.
@@ -23,11 +25,13 @@ export class RecordingAuthService extends AuthService {
 
   override async signIn(email: string, password: string): Promise<UserModel | undefined> {
     this.signIns.push({ email, password });
+    await this.answerAfter;
     return this.respond();
   }
 
   override async signUp(request: JsonObject): Promise<UserModel | undefined> {
     this.signUps.push(request);
+    await this.answerAfter;
     return this.respond();
   }
 

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { type SnackBarRequest, SnackBarService } from '../../../../core/SnackBarService';
 import { AppVersion } from '../../../../models/AppVersion';
+import { PlatformAppReloader } from '../../../../platform/appReload';
+import { AppReloader } from '../../../../platform/appReload/AppReloader';
 import { UrlLauncher } from '../../../../platform/urlLauncher/UrlLauncher';
 import { screenTestRegistry } from '../../../../testing/testRegistry';
 import { UpdateAppView } from './UpdateAppView';
@@ -24,6 +26,8 @@ function registry() {
   const launcher = new RecordingLauncher();
   locator.register(SnackBarService, () => snackBar);
   locator.register(UrlLauncher, () => launcher);
+  // The phone's: the update comes through the link.
+  locator.register(AppReloader, () => new PlatformAppReloader());
   return { locator, stack, snackBars, launcher };
 }
 

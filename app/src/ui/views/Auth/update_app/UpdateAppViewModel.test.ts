@@ -1,5 +1,6 @@
 import { type SnackBarRequest, SnackBarService } from '../../../../core/SnackBarService';
 import { AppVersion } from '../../../../models/AppVersion';
+import { AppReloader } from '../../../../platform/appReload/AppReloader';
 import { UrlLauncher } from '../../../../platform/urlLauncher/UrlLauncher';
 import { collectLogEachTest } from '../../../../testing/LogCollector';
 import { ScreenTestRegistry, screenTestRegistry } from '../../../../testing/testRegistry';
@@ -28,19 +29,32 @@ class RecordingLauncher extends UrlLauncher {
   }
 }
 
+/** A phone's by default; set `reloadsToNewestBuild` for a browser's. Counts the reloads. */
+class RecordingReloader extends AppReloader {
+  reloadsToNewestBuild = false;
+  reloads = 0;
+
+  reload(): void {
+    this.reloads += 1;
+  }
+}
+
 const logLines = collectLogEachTest();
 let launcher: RecordingLauncher;
+let reloader: RecordingReloader;
 let snackBars: SnackBarRequest[];
 let registry: ScreenTestRegistry;
 
 beforeEach(() => {
   launcher = new RecordingLauncher();
+  reloader = new RecordingReloader();
   snackBars = [];
   registry = screenTestRegistry('/startup-view', '/update-app-view');
   const snackBar = new SnackBarService();
   snackBar.attach((request) => snackBars.push(request));
   registry.locator.register(SnackBarService, () => snackBar);
   registry.locator.register(UrlLauncher, () => launcher);
+  registry.locator.register(AppReloader, () => reloader);
 });
 
 const withUrl = (url: string) =>
@@ -48,7 +62,24 @@ const withUrl = (url: string) =>
 
 const couldNotOpen = { message: 'Could not open update link', durationMs: 4000 };
 
-describe('"🔄 Update Now"', () => {
+describe('"🔄 Update Now" in a browser, where the page is the newest build', () => {
+  beforeEach(() => (reloader.reloadsToNewestBuild = true));
+
+  it.each([
+    ['a download link', 'https://example.com/tolvane.apk'],
+    ['a store link', 'market://details?id=app.tolvane'],
+    ['no link', ''],
+  ])('loads the page again, with %s published, and opens nothing', async (_case, url) => {
+    await withUrl(url).updateNow();
+
+    expect(reloader.reloads).toBe(1);
+    expect(launcher.asked).toEqual([]);
+    expect(launcher.opened).toEqual([]);
+    expect(snackBars).toEqual([]);
+  });
+});
+
+describe('"🔄 Update Now" on a phone', () => {
   it('opens a link that some application can open, every time it is tapped', async () => {
     const viewModel = withUrl('https://example.com/tolvane.apk');
 

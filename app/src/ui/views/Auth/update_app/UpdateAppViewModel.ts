@@ -5,17 +5,23 @@ import { NavigationService } from '../../../../core/NavigationService';
 import { SnackBarService } from '../../../../core/SnackBarService';
 import { errorText, log } from '../../../../core/log';
 import type { AppVersion } from '../../../../models/AppVersion';
+import { AppReloader } from '../../../../platform/appReload/AppReloader';
 import { UrlLauncher } from '../../../../platform/urlLauncher/UrlLauncher';
 import { addressProblem } from './addressProblem';
 
 export const COULD_NOT_OPEN = 'Could not open update link';
 export const COULD_NOT_OPEN_MS = 4000;
 
-/** Opens the published download link outside the app, or lets an optional update be skipped. */
+/**
+ * Brings the published version: in a browser by loading the page again, whose newest build the
+ * server serves; on a phone by opening the download link outside the app. An optional update can
+ * be skipped.
+ */
 export class UpdateAppViewModel extends BaseViewModel {
   private readonly navigation: NavigationService;
   private readonly launcher: UrlLauncher;
   private readonly snackBar: SnackBarService;
+  private readonly reloader: AppReloader;
 
   constructor(
     private readonly appVersion: AppVersion,
@@ -25,10 +31,15 @@ export class UpdateAppViewModel extends BaseViewModel {
     this.navigation = locator.get(NavigationService);
     this.launcher = locator.get(UrlLauncher);
     this.snackBar = locator.get(SnackBarService);
+    this.reloader = locator.get(AppReloader);
   }
 
-  /** Each tap opens the link again; the update screen stays where it is. */
+  /** On a phone each tap opens the link again, and the update screen stays where it is. */
   async updateNow(): Promise<void> {
+    if (this.reloader.reloadsToNewestBuild) {
+      this.reloader.reload();
+      return;
+    }
     const url = this.appVersion.url;
     const problem = addressProblem(url);
     if (problem !== undefined) {

@@ -1,23 +1,34 @@
 import { MaterialIcons } from '../../../icons';
 import { StyleSheet, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import type { Locator } from '../../../../core/Locator';
 import { useViewModel } from '../../../../core/useViewModel';
 import { Heading } from '../../../widgets/common/Heading';
+import { BusyOverlay } from '../../../widgets/loading/BusyOverlay';
+import { StatusActions } from '../widgets/StatusActions';
 import { StatusScreenFrame } from '../widgets/StatusScreenFrame';
 import { KycPendingViewModel } from './KycPendingViewModel';
+
+export interface KycPendingViewProps {
+  /** The registry the view model takes its services from; the app's own by default. */
+  registry?: Locator;
+}
 
 const MESSAGE =
   'Thank you for submitting your details.\nYour KYC verification is currently under review.\n\n' +
   'Please wait while our team verifies your information.\nWe\u2019ll notify you once your account is verified.';
 const DURATION_NOTE = '\u23F1\uFE0F This process may take up to 24\u201348 hours.';
 
-/** Tells the member their submission is under review; it offers no way out. */
-export function KycPendingView() {
-  useViewModel(() => new KycPendingViewModel());
+/**
+ * Tells the member their submission is under review, and offers to check again, to ask support
+ * and to log out.
+ */
+export function KycPendingView({ registry }: KycPendingViewProps) {
+  const viewModel = useViewModel(() => new KycPendingViewModel(registry));
   const theme = useTheme();
   const body = theme.fonts.bodyMedium;
   return (
-    <StatusScreenFrame>
+    <StatusScreenFrame overlay={<BusyOverlay busy={viewModel.isBusy} />}>
       <MaterialIcons name="hourglass-top" size={80} color={theme.colors.primary} aria-hidden />
       <Heading
         style={[theme.fonts.headlineSmall, styles.heading, { color: theme.colors.onBackground }]}
@@ -46,6 +57,7 @@ export function KycPendingView() {
       >
         {DURATION_NOTE}
       </Text>
+      <StatusActions viewModel={viewModel} />
     </StatusScreenFrame>
   );
 }

@@ -1,4 +1,9 @@
-import { BaseViewModel } from '../../../../core/BaseViewModel';
+import { KycStatusViewModel } from '../KycStatusViewModel';
 
-/** The pending screen is fixed text: nothing to hold beyond the busy flag, nothing to do. */
-export class KycPendingViewModel extends BaseViewModel {}
+export const STILL_PENDING = 'Still under review.';
+
+/** The pending screen: its texts are fixed; it lets the member check again, ask support or leave. */
+export class KycPendingViewModel extends KycStatusViewModel {
+  protected readonly kycStatus = 'pending';
+  protected readonly unchangedNote = STILL_PENDING;
+}

@@ -1,9 +1,11 @@
 import { MaterialIcons } from '../../../icons';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 import type { Locator } from '../../../../core/Locator';
 import { useViewModel } from '../../../../core/useViewModel';
 import { Heading } from '../../../widgets/common/Heading';
+import { BusyOverlay } from '../../../widgets/loading/BusyOverlay';
+import { StatusActions } from '../widgets/StatusActions';
 import { StatusScreenFrame } from '../widgets/StatusScreenFrame';
 import { KycRejectedViewModel } from './KycRejectedViewModel';
 
@@ -21,16 +23,35 @@ const REASONS =
   '\u{1F575}\uFE0F\u200D\u2642\uFE0F Identity information incomplete or incorrect\n\n' +
   'Please recheck your details and try again.';
 
-/** Tells the member the check failed, with the usual reasons, and offers a new attempt. */
+/** Introduces the reviewer's own reason, shown above the usual ones. */
+const REASON_LEAD_IN = 'Reason given by our team:';
+
+/**
+ * Tells the member the check failed, with the reviewer's reason when there is one above the usual
+ * reasons, and offers a new attempt, a check of the status, support and logout.
+ */
 export function KycRejectedView({ registry }: KycRejectedViewProps) {
   const viewModel = useViewModel(() => new KycRejectedViewModel(registry));
   const theme = useTheme();
+  const reason = viewModel.kycReason;
   return (
-    <StatusScreenFrame>
+    <StatusScreenFrame overlay={<BusyOverlay busy={viewModel.isBusy} />}>
       <MaterialIcons name="warning-amber" size={80} color="orange" aria-hidden />
       <Heading style={[theme.fonts.headlineSmall, styles.heading, { color: theme.colors.error }]}>
         {HEADING}
       </Heading>
+      {reason !== undefined ? (
+        <View style={styles.reviewerReason}>
+          <Text
+            style={[theme.fonts.titleSmall, styles.leadIn, { color: theme.colors.onBackground }]}
+          >
+            {REASON_LEAD_IN}
+          </Text>
+          <Text style={[theme.fonts.bodyLarge, { color: theme.colors.onBackground }]}>
+            {reason}
+          </Text>
+        </View>
+      ) : null}
       <Text style={[theme.fonts.bodyLarge, styles.reasons, { color: theme.colors.onBackground }]}>
         {REASONS}
       </Text>
@@ -43,6 +64,7 @@ export function KycRejectedView({ registry }: KycRejectedViewProps) {
       >
         Re-submit KYC
       </Button>
+      <StatusActions viewModel={viewModel} />
     </StatusScreenFrame>
   );
 }
@@ -50,4 +72,14 @@ export function KycRejectedView({ registry }: KycRejectedViewProps) {
 const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', textAlign: 'center' },
   reasons: { alignSelf: 'stretch', fontSize: 16, textAlign: 'left' },
+  reviewerReason: {
+    alignSelf: 'stretch',
+    gap: 4,
+    padding: 12,
+    borderRadius: 12,
+    borderLeftWidth: 4,
+    borderLeftColor: 'orange',
+    backgroundColor: 'rgba(255, 255, 255, 0.06)',
+  },
+  leadIn: { fontWeight: 'bold' },
 });

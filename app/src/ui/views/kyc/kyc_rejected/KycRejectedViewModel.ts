@@ -1,16 +1,20 @@
-import { locator as appLocator } from '../../../../app/locator';
 import { navigateToKycView as pushKycView } from '../../../../app/routes';
-import { BaseViewModel } from '../../../../core/BaseViewModel';
-import type { Locator } from '../../../../core/Locator';
-import { NavigationService } from '../../../../core/NavigationService';
+import { KycStatusViewModel } from '../KycStatusViewModel';
 
-/** Offers a new attempt; the rejected screen stays underneath so back returns to it. */
-export class KycRejectedViewModel extends BaseViewModel {
-  private readonly navigation: NavigationService;
+export const STILL_REJECTED = 'Still not verified. Please re-submit your KYC.';
 
-  constructor(locator: Locator = appLocator) {
-    super();
-    this.navigation = locator.get(NavigationService);
+/**
+ * Offers a new attempt, with the reviewer's reason when there is one; the rejected screen stays
+ * underneath the new form so back returns to it.
+ */
+export class KycRejectedViewModel extends KycStatusViewModel {
+  protected readonly kycStatus = 'rejected';
+  protected readonly unchangedNote = STILL_REJECTED;
+
+  /** The reviewer's reason for this rejection, as the member's record last gave it. */
+  get kycReason(): string | undefined {
+    const reason = this.auth.currentUser?.kycReason?.trim();
+    return reason === '' ? undefined : reason;
   }
 
   navigateToKycView(): void {

@@ -51,6 +51,11 @@ export function photo(name: string): PictureFile {
   return pictureFile(name, JPEG_BYTES, 'image/jpeg');
 }
 
+/** A file that holds no picture, though its name and type say it does (a PDF, by its bytes). */
+export function notAPicture(name: string): PictureFile {
+  return pictureFile(name, new TextEncoder().encode('%PDF-1.7\n%\u00e2\u00e3'), 'image/jpeg');
+}
+
 export interface VerificationServices {
   /** Replaces the real verification upload service. */
   kyc?: (real: () => KycService) => KycService;

@@ -7,7 +7,8 @@ import type { PictureFile } from '../../../../models/PictureFile';
 import { ImagePicker } from '../../../../platform/imagePicker/ImagePicker';
 import { PlatformPictureResizer } from '../../../../platform/pictureResizer';
 import { AuthService } from '../../../../services/AuthService';
-import { KycService } from '../../../../services/KycService';
+import type { BackendError } from '../../../../services/BackendError';
+import { KycService, type KycUploadOptions } from '../../../../services/KycService';
 import { PaymentMethodService } from '../../../../services/PaymentMethodService';
 import { offlineClient } from '../../../../testing/offlineClient';
 import { screenTestRegistry } from '../../../../testing/testRegistry';
@@ -20,10 +21,13 @@ export interface UploadCall {
   documentType: string;
   paymentProof: PictureFile;
   selfie: PictureFile;
+  paymentMethodId: number | undefined;
   /** Tells the form how much has been sent, as the backend client does. */
   progress(fraction: number): void;
-  /** Settles the upload: a record for success, nothing for failure. */
-  finish(record: KycModel | undefined): void;
+  /** Settles the upload with the stored record. */
+  finish(record: KycModel): void;
+  /** Fails the upload as the service does. */
+  fail(error: BackendError): void;
 }
 
 /** An upload service that records each package and holds it until the test settles it. */
@@ -40,16 +44,18 @@ export class HeldKycService extends KycService {
     documentType: string,
     paymentProof: PictureFile,
     selfie: PictureFile,
-    onProgress: (fraction: number) => void = () => {},
-  ): Promise<KycModel | undefined> {
-    return new Promise((finish) => {
+    { paymentMethodId, onProgress = () => {} }: KycUploadOptions = {},
+  ): Promise<KycModel> {
+    return new Promise((finish, fail) => {
       this.calls.push({
         idDocument,
         documentType,
         paymentProof,
         selfie,
+        paymentMethodId,
         progress: onProgress,
         finish,
+        fail,
       });
     });
   }
@@ -67,8 +73,8 @@ export class ListedPaymentMethodService extends PaymentMethodService {
 }
 
 export const CHANNELS = [
-  new PaymentMethod('JazzCash', '03001234567', 'Tolvane Payments', 'wallet', true),
-  new PaymentMethod('Meezan Bank', 'PK36MEZN0001', 'Tolvane Ltd', 'bank', false),
+  new PaymentMethod('JazzCash', '03001234567', 'Tolvane Payments', 'wallet', true, 1),
+  new PaymentMethod('Meezan Bank', 'PK36MEZN0001', 'Tolvane Ltd', 'bank', false, 2),
 ];
 
 export const SUBMITTED = KycModel.fromJson(KYC);

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../../icons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { fontFamily, palette } from '../../../theme';
 
 export interface KycOptionTileProps {
@@ -25,10 +25,15 @@ export function KycOptionTile({ icon, title, subtitle, onTap, isDone }: KycOptio
       style={styles.row}
     >
       {icon({ size: 45, color: palette.text, 'aria-hidden': true })}
-      <View style={styles.texts}>
+      {/*
+        One paragraph, its two lines parted by a line break: read as text, the title and the
+        subtitle stay two runs of words, as the row's name says them.
+      */}
+      <Text style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
+        {'\n'}
         <Text style={styles.subtitle}>{subtitle}</Text>
-      </View>
+      </Text>
       {isDone ? (
         <MaterialIcons
           name="check-circle"

@@ -7,7 +7,14 @@ import { Background } from '../../../widgets/common/Background';
  * The page of a verification status screen: the backdrop, and a column centred on it that
  * scrolls when, and only when, it does not fit (a phone turned sideways).
  */
-export function StatusScreenFrame({ children }: { children: ReactNode }) {
+export function StatusScreenFrame({
+  overlay,
+  children,
+}: {
+  /** Laid over the whole screen: the busy indicator. */
+  overlay?: ReactNode;
+  children: ReactNode;
+}) {
   const theme = useTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -16,6 +23,7 @@ export function StatusScreenFrame({ children }: { children: ReactNode }) {
           <View style={styles.column}>{children}</View>
         </ScrollView>
       </Background>
+      {overlay}
     </View>
   );
 }
