@@ -1,7 +1,7 @@
 import type { JsonObject } from '../core/json';
 import { Locator } from '../core/Locator';
 import { NavigationService } from '../core/NavigationService';
-import { MemoryBackend } from '../core/SessionStore';
+import { MemoryBackend, SessionStore } from '../core/SessionStore';
 import { ToastService } from '../core/ToastService';
 import { UserModel } from '../models/UserModel';
 import { ApiService, type ApiTimeLimits } from '../services/ApiService';
@@ -27,6 +27,12 @@ export class ScreenTestRegistry<S extends MemoryStack = MemoryStack> {
     this.navigation.attach(stack);
     this.locator.register(NavigationService, () => this.navigation);
     this.locator.register(ToastService, () => toast);
+    this.locator.register(SessionWatch, () => this.sessionWatch());
+  }
+
+  /** A watch no backend client reports to: a screen drawn here never sees its session end. */
+  protected sessionWatch(): SessionWatch {
+    return new SessionWatch(new SessionStore(new MemoryBackend()));
   }
 }
 
@@ -76,7 +82,6 @@ export class TestRegistry<S extends MemoryStack = MemoryStack> extends ScreenTes
     this.started = session;
     this.locator.register(ApiService, () => session.client);
     this.locator.register(AuthService, () => this.authService(session));
-    this.locator.register(SessionWatch, () => session.watch);
     this.registerServices(session);
     return this;
   }
@@ -100,6 +105,10 @@ export class TestRegistry<S extends MemoryStack = MemoryStack> extends ScreenTes
   /** The requests the server received for one path. */
   requestsTo(path: string): RecordedRequest[] {
     return this.server.requestsTo(path);
+  }
+
+  protected override sessionWatch(): SessionWatch {
+    return this.session.watch;
   }
 
   /** The real authentication service on the shared client, with `member` signed in. */

@@ -89,6 +89,20 @@ describe.each(screens)('the $status screen', ({ status, route, make, unchanged }
     expect(registry.stack.names).toEqual([route]);
   });
 
+  it('"Check again" refused as an ended session leaves the word to the session watch', async () => {
+    registry.server.on('/auth/getUser/42', {
+      status: 401,
+      body: { message: 'Please sign in again.' },
+    });
+    let endings = 0;
+    registry.session.watch.onEnded(() => (endings += 1));
+
+    await viewModel.checkAgain();
+
+    expect(endings).toBe(1);
+    expect(registry.toasts).toEqual([]);
+  });
+
   it('"Check again" finding a status without a screen says so and stays', async () => {
     answer(userJson({ kycStatus: 'suspended' }));
     await viewModel.checkAgain();

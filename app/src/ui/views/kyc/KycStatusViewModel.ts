@@ -5,6 +5,7 @@ import type { Locator } from '../../../core/Locator';
 import { NavigationService } from '../../../core/NavigationService';
 import { ToastService } from '../../../core/ToastService';
 import { AuthService } from '../../../services/AuthService';
+import { SessionWatch } from '../../../services/SessionWatch';
 import {
   replaceWithScreenForKycStatus,
   UNKNOWN_STATUS_REASON,
@@ -27,12 +28,14 @@ export abstract class KycStatusViewModel extends BaseViewModel {
   protected readonly navigation: NavigationService;
   protected readonly auth: AuthService;
   private readonly toast: ToastService;
+  private readonly sessionWatch: SessionWatch;
 
   constructor(locator: Locator = appLocator) {
     super();
     this.navigation = locator.get(NavigationService);
     this.auth = locator.get(AuthService);
     this.toast = locator.get(ToastService);
+    this.sessionWatch = locator.get(SessionWatch);
   }
 
   /**
@@ -50,7 +53,8 @@ export abstract class KycStatusViewModel extends BaseViewModel {
       this.setBusy(false);
     }
     if (member === undefined) {
-      this.toast.show(COULD_NOT_CHECK);
+      // A session the backend no longer knows is the session watch's to end, with its own word.
+      if (!this.sessionWatch.ended) this.toast.show(COULD_NOT_CHECK);
       return;
     }
     if (member.kycStatus === this.kycStatus) {

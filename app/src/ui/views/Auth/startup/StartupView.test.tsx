@@ -7,7 +7,6 @@ import { AppVersionService } from '../../../../services/AppVersionService';
 import { AuthService } from '../../../../services/AuthService';
 import { userJson } from '../../../../testing/fixtures';
 import { collectLogEachTest } from '../../../../testing/LogCollector';
-import { SessionWatch } from '../../../../services/SessionWatch';
 import { screenTestRegistry } from '../../../../testing/testRegistry';
 import { StartupView } from './StartupView';
 
@@ -49,7 +48,6 @@ function registryFor(versions: Array<AppVersion | Error>, savedUser = false) {
   locator.register(ApiService, () => client);
   locator.register(AuthService, () => new RefusingAuth(client, store));
   locator.register(AppVersionService, () => new ScriptedVersions(versions));
-  locator.register(SessionWatch, () => new SessionWatch(store));
   return { locator, stack, toasts, backend };
 }
 
