@@ -18,8 +18,13 @@ async function tokenOfTheApp(page: Page, whileDoing: () => Promise<void>): Promi
   return (await request).headers().authorization?.slice('Bearer '.length) ?? '';
 }
 
-/** Ends the app's session on the server, as a logout with that session elsewhere would. */
-async function endSessionElsewhere(server: RealServer, token: string): Promise<void> {
+/**
+ * Signs the demo member in through the app, then ends that very session on the server, as a
+ * logout with it on another device would; the app does not know yet.
+ */
+async function signInAndEndSessionElsewhere(page: Page, server: RealServer): Promise<void> {
+  await signInToShell(page, server, demoEmail, demoPassword);
+  const token = await tokenOfTheApp(page, () => openTab(page, 'Leader Board'));
   const answer = await server.api('POST', '/auth/logout', { json: {}, token });
   expect(answer.status).toBe(200);
 }
@@ -29,9 +34,7 @@ test.describe('a session ended elsewhere', () => {
     page,
     realServer,
   }) => {
-    await signInToShell(page, realServer, demoEmail, demoPassword);
-    const token = await tokenOfTheApp(page, () => openTab(page, 'Leader Board'));
-    await endSessionElsewhere(realServer, token);
+    await signInAndEndSessionElsewhere(page, realServer);
 
     // Home's first load asks the backend again, which refuses the ended session.
     await tab(page, 'Home').click();
@@ -49,9 +52,7 @@ test.describe('a session ended elsewhere', () => {
     page,
     realServer,
   }) => {
-    await signInToShell(page, realServer, demoEmail, demoPassword);
-    const token = await tokenOfTheApp(page, () => openTab(page, 'Leader Board'));
-    await endSessionElsewhere(realServer, token);
+    await signInAndEndSessionElsewhere(page, realServer);
 
     await page.reload();
 
