@@ -58,8 +58,18 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     plugins: { import: importPlugin, 'react-hooks': reactHooks },
     settings: {
-      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } },
+      'import/resolver': {
+        // The app's `@/` and `@assets/` aliases come from its tsconfig.json.
+        typescript: {
+          project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        },
+        node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] },
+      },
       'import/ignore': ['node_modules'],
+      // The import rules read the files an import names with the TypeScript parser: without it
+      // they cannot follow a .ts file, and a cycle through one goes unseen.
+      'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
     rules: {
       'react-hooks/rules-of-hooks': 'error',

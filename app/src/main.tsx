@@ -1,13 +1,13 @@
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { setupBottomSheetUi } from './app/bottomsheets';
-import { setupDialogUi } from './app/dialogs';
-import { locator, setupLocator } from './app/locator';
-import { MainApp } from './app/MainApp';
-import { watchSessionEndings } from './app/sessionEndings';
-import { settings } from './app/settings';
-import { removeStartupStill } from './platform/startupStill';
-import { palette } from './ui/palette';
+import { setupBottomSheetUi } from '@/app/bottomsheets';
+import { setupDialogUi } from '@/app/dialogs';
+import { locator, setupLocator } from '@/app/locator';
+import { MainApp } from '@/app/MainApp';
+import { watchSessionEndings } from '@/app/sessionEndings';
+import { settings } from '@/app/settings';
+import { removeStartupStill } from '@/platform/startupStill';
+import { palette } from '@/ui/palette';
 
 /**
  * The start-up sequence: fill the registry, register the dialog and sheet kinds, then show the

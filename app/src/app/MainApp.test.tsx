@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Locator } from '../core/Locator';
-import { reloadApp } from '../platform/appReload';
-import { collectLogEachTest } from '../testing/LogCollector';
+import { Locator } from '@/core/Locator';
+import { reloadApp } from '@/platform/appReload';
+import { collectLogEachTest } from '@/testing/LogCollector';
 import { MainApp } from './MainApp';
 
-jest.mock('../platform/appReload', () => ({ reloadApp: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/platform/appReload', () => ({ reloadApp: jest.fn(() => Promise.resolve()) }));
 
 describe('MainApp when the app itself fails to draw', () => {
   const lines = collectLogEachTest();

@@ -1,6 +1,6 @@
-import type { Locator } from '../core/Locator';
-import { BottomSheetType, SheetService } from '../core/SheetService';
-import { lazyComponent } from '../core/lazyComponent';
+import type { Locator } from '@/core/Locator';
+import { BottomSheetType, SheetService } from '@/core/SheetService';
+import { lazyComponent } from '@/core/lazyComponent';
 import { locator } from './locator';
 
 // The sheets load with the first one shown: none is part of the first screens.

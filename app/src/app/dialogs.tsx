@@ -1,6 +1,6 @@
-import { DialogService, DialogType } from '../core/DialogService';
-import { lazyComponent } from '../core/lazyComponent';
-import type { Locator } from '../core/Locator';
+import { DialogService, DialogType } from '@/core/DialogService';
+import { lazyComponent } from '@/core/lazyComponent';
+import type { Locator } from '@/core/Locator';
 import { locator } from './locator';
 
 // No screen shows the dialog yet; its code loads with the first one.

@@ -6,8 +6,8 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { NavigationService } from '../core/NavigationService';
-import { setLogSink } from '../core/log';
+import { NavigationService } from '@/core/NavigationService';
+import { setLogSink } from '@/core/log';
 import { routesOf, stackDriver } from './stackDriver';
 
 const Stack = createNativeStackNavigator<ParamListBase>();

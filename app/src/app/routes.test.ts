@@ -1,4 +1,4 @@
-import { AppVersion } from '../models/AppVersion';
+import { AppVersion } from '@/models/AppVersion';
 import { UpdateAppViewArguments } from './routes';
 
 const version = (v: string) =>

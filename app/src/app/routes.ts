@@ -1,6 +1,6 @@
-import type { AppVersion } from '../models/AppVersion';
-import type { NavigationService } from '../core/NavigationService';
-import { identityHash } from '../core/identityHash';
+import type { AppVersion } from '@/models/AppVersion';
+import type { NavigationService } from '@/core/NavigationService';
+import { identityHash } from '@/core/identityHash';
 
 /** Route names of every screen. */
 export const Routes = {

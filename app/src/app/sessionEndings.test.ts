@@ -1,7 +1,7 @@
-import { ToastService } from '../core/ToastService';
-import { MemoryBackend } from '../core/SessionStore';
-import { MemoryStack } from '../testing/MemoryStack';
-import { TestRegistry } from '../testing/testRegistry';
+import { ToastService } from '@/core/ToastService';
+import { MemoryBackend } from '@/core/SessionStore';
+import { MemoryStack } from '@/testing/MemoryStack';
+import { TestRegistry } from '@/testing/testRegistry';
 import { SESSION_ENDED, watchSessionEndings } from './sessionEndings';
 
 let registry: TestRegistry;

@@ -1,4 +1,4 @@
-import { type ApiTimeLimits, DEFAULT_TIME_LIMITS } from '../services/ApiService';
+import { type ApiTimeLimits, DEFAULT_TIME_LIMITS } from '@/services/ApiService';
 
 /**
  * Deployment settings, fixed at build time from EXPO_PUBLIC_* variables. The variables are

@@ -5,8 +5,8 @@ import {
   type NavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
-import { log } from '../core/log';
-import type { StackDriver, StackRoute } from '../core/NavigationService';
+import { log } from '@/core/log';
+import type { StackDriver, StackRoute } from '@/core/NavigationService';
 
 export function routesOf(state: NavigationState | undefined): StackRoute[] {
   return (state?.routes ?? []).map(({ key, name }) => ({ key, name }));

@@ -1,4 +1,4 @@
-import { GatedBackend } from '../testing/GatedBackend';
+import { GatedBackend } from '@/testing/GatedBackend';
 import { MemoryBackend, type SessionChange, SessionStore } from './SessionStore';
 
 describe('SessionStore', () => {

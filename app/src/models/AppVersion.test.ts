@@ -1,4 +1,4 @@
-import { type Overrides, withMembers } from '../testing/fixtures';
+import { type Overrides, withMembers } from '@/testing/fixtures';
 import { AppVersion } from './AppVersion';
 
 const complete = {

@@ -1,4 +1,4 @@
-import { type JsonObject, readInt, readString } from '../core/json';
+import { type JsonObject, readInt, readString } from '@/core/json';
 
 /** The version of the app that the backend publishes, and where to get it. */
 export class AppVersion {

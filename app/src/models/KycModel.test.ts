@@ -1,4 +1,4 @@
-import { KYC, type Overrides, withMembers } from '../testing/fixtures';
+import { KYC, type Overrides, withMembers } from '@/testing/fixtures';
 import { KycModel } from './KycModel';
 
 describe('KycModel', () => {

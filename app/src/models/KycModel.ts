@@ -1,5 +1,5 @@
-import { IsoDateTime } from '../core/isoDate';
-import { type JsonObject, readInt, readString } from '../core/json';
+import { IsoDateTime } from '@/core/isoDate';
+import { type JsonObject, readInt, readString } from '@/core/json';
 
 /** A verification submission as the backend stores it; every member is required. */
 export class KycModel {

@@ -1,4 +1,4 @@
-import { leaderJson } from '../testing/fixtures';
+import { leaderJson } from '@/testing/fixtures';
 import { LeaderboardUser } from './LeaderboardUser';
 
 describe('LeaderboardUser', () => {

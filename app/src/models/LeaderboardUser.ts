@@ -1,4 +1,4 @@
-import { type JsonObject, readInt, readOptionalInt, readString } from '../core/json';
+import { type JsonObject, readInt, readOptionalInt, readString } from '@/core/json';
 
 /** Decimal text as members' balances may arrive: digits, a fraction, an exponent, or the
  * texts for infinity and not-a-number. Surrounding white space is allowed. */

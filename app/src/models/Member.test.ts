@@ -1,4 +1,4 @@
-import { memberJson } from '../testing/fixtures';
+import { memberJson } from '@/testing/fixtures';
 import { Member } from './Member';
 
 describe('Member', () => {

@@ -1,4 +1,4 @@
-import { type JsonObject, readInt, readString } from '../core/json';
+import { type JsonObject, readInt, readString } from '@/core/json';
 
 /** A member someone referred with their invite code, as the referral list shows them. */
 export class Member {

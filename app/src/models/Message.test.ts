@@ -1,4 +1,4 @@
-import { MESSAGE, type Overrides, withMembers } from '../testing/fixtures';
+import { MESSAGE, type Overrides, withMembers } from '@/testing/fixtures';
 import { Message } from './Message';
 
 describe('Message', () => {

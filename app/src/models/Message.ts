@@ -1,5 +1,5 @@
-import { IsoDateTime } from '../core/isoDate';
-import { type JsonObject, readBool, readInt, readString } from '../core/json';
+import { IsoDateTime } from '@/core/isoDate';
+import { type JsonObject, readBool, readInt, readString } from '@/core/json';
 
 /** One message of a member's conversation with support. */
 export class Message {

@@ -1,4 +1,4 @@
-import { NOTIFICATION, type Overrides, withMembers } from '../testing/fixtures';
+import { NOTIFICATION, type Overrides, withMembers } from '@/testing/fixtures';
 import { Notification } from './Notification';
 
 describe('Notification', () => {

@@ -1,5 +1,5 @@
-import { IsoDateTime } from '../core/isoDate';
-import { type JsonObject, readInt, readOptionalString, readString } from '../core/json';
+import { IsoDateTime } from '@/core/isoDate';
+import { type JsonObject, readInt, readOptionalString, readString } from '@/core/json';
 
 /** A notice the service sent a member; the list shows its title and description. */
 export class Notification {

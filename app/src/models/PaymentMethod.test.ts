@@ -1,4 +1,4 @@
-import { type Overrides, PAYMENT_METHOD, withMembers } from '../testing/fixtures';
+import { type Overrides, PAYMENT_METHOD, withMembers } from '@/testing/fixtures';
 import { PaymentMethod } from './PaymentMethod';
 
 describe('PaymentMethod', () => {

@@ -1,4 +1,4 @@
-import { type JsonObject, readBool, readInt, readString } from '../core/json';
+import { type JsonObject, readBool, readInt, readString } from '@/core/json';
 
 /** An account the verification fee may be paid into. */
 export class PaymentMethod {

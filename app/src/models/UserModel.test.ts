@@ -1,5 +1,5 @@
-import { parseJsonObject } from '../core/json';
-import { userJson } from '../testing/fixtures';
+import { parseJsonObject } from '@/core/json';
+import { userJson } from '@/testing/fixtures';
 import { UserModel } from './UserModel';
 
 const dates = { createdAt: '2026-01-02T03:04:05.678Z', updatedAt: '2026-01-03T00:00:00.000Z' };

@@ -1,4 +1,4 @@
-import { IsoDateTime } from '../core/isoDate';
+import { IsoDateTime } from '@/core/isoDate';
 import {
   type JsonObject,
   readBool,
@@ -6,7 +6,7 @@ import {
   readOptionalInt,
   readOptionalString,
   readString,
-} from '../core/json';
+} from '@/core/json';
 
 export interface UserModelFields {
   id: number;

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { type PictureFile, readablePicture } from '../models/PictureFile';
+import { type PictureFile, readablePicture } from '@/models/PictureFile';
 
 /**
  * The picture at `uri` on this device. A phone uploads it from its place, as its uploader reads

@@ -1,5 +1,5 @@
-import { pictureFile } from '../testing/fixtures';
-import { drawnPicture } from '../testing/pictures';
+import { pictureFile } from '@/testing/fixtures';
+import { drawnPicture } from '@/testing/pictures';
 import { pictureKindOf, readPictureKind } from './pictureKind';
 
 const bytes = (...parts: (string | number[])[]) =>

@@ -1,4 +1,4 @@
-import type { PictureFile } from '../models/PictureFile';
+import type { PictureFile } from '@/models/PictureFile';
 
 /** The picture formats the app recognises by their first bytes. */
 export type PictureKind = 'jpeg' | 'png' | 'gif' | 'webp' | 'heic' | 'avif';

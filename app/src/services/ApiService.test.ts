@@ -1,12 +1,12 @@
-import { MemoryBackend, type SessionKey, SessionStore } from '../core/SessionStore';
-import { PNG_BYTES, pictureFile } from '../testing/fixtures';
-import { nodeXmlHttpRequest } from '../testing/NodeXmlHttpRequest';
+import { MemoryBackend, type SessionKey, SessionStore } from '@/core/SessionStore';
+import { PNG_BYTES, pictureFile } from '@/testing/fixtures';
+import { nodeXmlHttpRequest } from '@/testing/NodeXmlHttpRequest';
 import {
   NEVER,
   parseMultipart,
   ScriptedServer,
   type ScriptedResponse,
-} from '../testing/scriptedServer';
+} from '@/testing/scriptedServer';
 import { ApiService, type ApiTimeLimits } from './ApiService';
 import { TimeLimitError } from './BackendError';
 

@@ -1,6 +1,6 @@
-import type { JsonObject } from '../core/json';
-import type { SessionStore } from '../core/SessionStore';
-import type { PictureFile } from '../models/PictureFile';
+import type { JsonObject } from '@/core/json';
+import type { SessionStore } from '@/core/SessionStore';
+import type { PictureFile } from '@/models/PictureFile';
 import { BackendError, TimeLimitError } from './BackendError';
 import { type ProgressListener, type RawResponse, sendWithProgress } from './progressUpload';
 import type { SessionWatch } from './SessionWatch';

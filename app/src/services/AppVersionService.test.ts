@@ -1,6 +1,6 @@
-import { MemoryBackend, SessionStore } from '../core/SessionStore';
-import { AppVersion } from '../models/AppVersion';
-import { type ScriptedResponse, ScriptedServer } from '../testing/scriptedServer';
+import { MemoryBackend, SessionStore } from '@/core/SessionStore';
+import { AppVersion } from '@/models/AppVersion';
+import { type ScriptedResponse, ScriptedServer } from '@/testing/scriptedServer';
 import { ApiService } from './ApiService';
 import { BackendError } from './BackendError';
 import { AppVersionService } from './AppVersionService';

@@ -1,5 +1,5 @@
-import { readObject } from '../core/json';
-import { AppVersion } from '../models/AppVersion';
+import { readObject } from '@/core/json';
+import { AppVersion } from '@/models/AppVersion';
 import type { ApiService } from './ApiService';
 import { readAnswer } from './backendAnswers';
 

@@ -1,10 +1,10 @@
-import { parseJsonObject } from '../core/json';
-import { MemoryBackend, SessionStore } from '../core/SessionStore';
-import { UserModel } from '../models/UserModel';
-import { userJson } from '../testing/fixtures';
-import { GatedBackend, settle } from '../testing/GatedBackend';
-import { NEVER, type ScriptedResponse } from '../testing/scriptedServer';
-import { serverBenchEachTest } from '../testing/ServerBench';
+import { parseJsonObject } from '@/core/json';
+import { MemoryBackend, SessionStore } from '@/core/SessionStore';
+import { UserModel } from '@/models/UserModel';
+import { userJson } from '@/testing/fixtures';
+import { GatedBackend, settle } from '@/testing/GatedBackend';
+import { NEVER, type ScriptedResponse } from '@/testing/scriptedServer';
+import { serverBenchEachTest } from '@/testing/ServerBench';
 import { AuthService } from './AuthService';
 
 const bench = serverBenchEachTest();

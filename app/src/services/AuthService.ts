@@ -1,12 +1,12 @@
-import { errorText, log } from '../core/log';
+import { errorText, log } from '@/core/log';
 import {
   type JsonObject,
   parseJsonObject,
   readOptionalObject,
   readOptionalString,
-} from '../core/json';
-import type { SessionStore } from '../core/SessionStore';
-import { UserModel } from '../models/UserModel';
+} from '@/core/json';
+import type { SessionStore } from '@/core/SessionStore';
+import { UserModel } from '@/models/UserModel';
 import type { ApiResponse, ApiService } from './ApiService';
 
 /** The fixed texts of one remote operation. */

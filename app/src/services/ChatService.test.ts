@@ -1,6 +1,6 @@
-import { MESSAGE, messageJson, withMembers } from '../testing/fixtures';
-import type { ScriptedResponse } from '../testing/scriptedServer';
-import { serverBenchEachTest } from '../testing/ServerBench';
+import { MESSAGE, messageJson, withMembers } from '@/testing/fixtures';
+import type { ScriptedResponse } from '@/testing/scriptedServer';
+import { serverBenchEachTest } from '@/testing/ServerBench';
 import { ChatService } from './ChatService';
 
 const bench = serverBenchEachTest();

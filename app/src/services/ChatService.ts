@@ -1,6 +1,6 @@
-import { readObject, readObjectArray } from '../core/json';
-import { Message } from '../models/Message';
-import { supportMemberId } from '../models/supportMember';
+import { readObject, readObjectArray } from '@/core/json';
+import { Message } from '@/models/Message';
+import { supportMemberId } from '@/models/supportMember';
 import type { ApiService } from './ApiService';
 import { readAnswer } from './backendAnswers';
 

@@ -1,13 +1,13 @@
-import { MemoryBackend } from '../core/SessionStore';
-import { KycModel } from '../models/KycModel';
-import { readablePicture } from '../models/PictureFile';
-import { UserModel } from '../models/UserModel';
-import type { PictureFile } from '../models/PictureFile';
-import { CanvasPictureResizer } from '../testing/CanvasPictureResizer';
-import { KYC, pictureFile, userJson } from '../testing/fixtures';
-import { describePicture, drawnPicture } from '../testing/pictures';
-import { parseMultipart, type ScriptedResponse } from '../testing/scriptedServer';
-import { serverBenchEachTest } from '../testing/ServerBench';
+import { MemoryBackend } from '@/core/SessionStore';
+import { KycModel } from '@/models/KycModel';
+import { readablePicture } from '@/models/PictureFile';
+import { UserModel } from '@/models/UserModel';
+import type { PictureFile } from '@/models/PictureFile';
+import { CanvasPictureResizer } from '@/testing/CanvasPictureResizer';
+import { KYC, pictureFile, userJson } from '@/testing/fixtures';
+import { describePicture, drawnPicture } from '@/testing/pictures';
+import { parseMultipart, type ScriptedResponse } from '@/testing/scriptedServer';
+import { serverBenchEachTest } from '@/testing/ServerBench';
 import { BackendError } from './BackendError';
 import { KycService } from './KycService';
 

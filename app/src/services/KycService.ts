@@ -1,8 +1,8 @@
-import { errorText, log } from '../core/log';
-import { readObject } from '../core/json';
-import { KycModel } from '../models/KycModel';
-import type { PictureFile } from '../models/PictureFile';
-import type { PictureResizer } from '../platform/pictureResizer/PictureResizer';
+import { errorText, log } from '@/core/log';
+import { readObject } from '@/core/json';
+import { KycModel } from '@/models/KycModel';
+import type { PictureFile } from '@/models/PictureFile';
+import type { PictureResizer } from '@/platform/pictureResizer/PictureResizer';
 import type { ApiResponse, ApiService } from './ApiService';
 import type { AuthService } from './AuthService';
 import { readAnswer, refusal } from './backendAnswers';

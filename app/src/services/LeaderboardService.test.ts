@@ -1,7 +1,7 @@
-import { LeaderboardUser } from '../models/LeaderboardUser';
-import { leaderJson } from '../testing/fixtures';
-import type { ScriptedResponse } from '../testing/scriptedServer';
-import { serverBenchEachTest } from '../testing/ServerBench';
+import { LeaderboardUser } from '@/models/LeaderboardUser';
+import { leaderJson } from '@/testing/fixtures';
+import type { ScriptedResponse } from '@/testing/scriptedServer';
+import { serverBenchEachTest } from '@/testing/ServerBench';
 import { LeaderboardService } from './LeaderboardService';
 
 const bench = serverBenchEachTest();

@@ -1,5 +1,5 @@
-import { readObjectArray } from '../core/json';
-import { LeaderboardUser } from '../models/LeaderboardUser';
+import { readObjectArray } from '@/core/json';
+import { LeaderboardUser } from '@/models/LeaderboardUser';
 import type { ApiService } from './ApiService';
 import { readAnswer } from './backendAnswers';
 

@@ -1,6 +1,6 @@
-import { NOTIFICATION, withMembers } from '../testing/fixtures';
-import type { ScriptedResponse } from '../testing/scriptedServer';
-import { serverBenchEachTest } from '../testing/ServerBench';
+import { NOTIFICATION, withMembers } from '@/testing/fixtures';
+import type { ScriptedResponse } from '@/testing/scriptedServer';
+import { serverBenchEachTest } from '@/testing/ServerBench';
 import { NotificationService } from './NotificationService';
 
 const bench = serverBenchEachTest();

@@ -1,5 +1,5 @@
-import { readObjectArray } from '../core/json';
-import { Notification } from '../models/Notification';
+import { readObjectArray } from '@/core/json';
+import { Notification } from '@/models/Notification';
 import type { ApiService } from './ApiService';
 import { readAnswer } from './backendAnswers';
 

@@ -1,7 +1,7 @@
-import { PaymentMethod } from '../models/PaymentMethod';
-import { PAYMENT_METHOD } from '../testing/fixtures';
-import type { ScriptedResponse } from '../testing/scriptedServer';
-import { serverBenchEachTest } from '../testing/ServerBench';
+import { PaymentMethod } from '@/models/PaymentMethod';
+import { PAYMENT_METHOD } from '@/testing/fixtures';
+import type { ScriptedResponse } from '@/testing/scriptedServer';
+import { serverBenchEachTest } from '@/testing/ServerBench';
 import { PaymentMethodService } from './PaymentMethodService';
 
 const bench = serverBenchEachTest();

@@ -1,5 +1,5 @@
-import { readObjectArray } from '../core/json';
-import { PaymentMethod } from '../models/PaymentMethod';
+import { readObjectArray } from '@/core/json';
+import { PaymentMethod } from '@/models/PaymentMethod';
 import type { ApiService } from './ApiService';
 import { readAnswer } from './backendAnswers';
 

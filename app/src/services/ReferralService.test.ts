@@ -1,7 +1,7 @@
-import { Member } from '../models/Member';
-import { memberJson } from '../testing/fixtures';
-import type { ScriptedResponse } from '../testing/scriptedServer';
-import { serverBenchEachTest } from '../testing/ServerBench';
+import { Member } from '@/models/Member';
+import { memberJson } from '@/testing/fixtures';
+import type { ScriptedResponse } from '@/testing/scriptedServer';
+import { serverBenchEachTest } from '@/testing/ServerBench';
 import { ReferralService } from './ReferralService';
 
 const bench = serverBenchEachTest();

@@ -1,5 +1,5 @@
-import { readObjectArray } from '../core/json';
-import { Member } from '../models/Member';
+import { readObjectArray } from '@/core/json';
+import { Member } from '@/models/Member';
 import type { ApiService } from './ApiService';
 import { readAnswer } from './backendAnswers';
 

@@ -1,5 +1,5 @@
-import { MemoryBackend } from '../core/SessionStore';
-import { serverBenchEachTest } from '../testing/ServerBench';
+import { MemoryBackend } from '@/core/SessionStore';
+import { serverBenchEachTest } from '@/testing/ServerBench';
 
 const bench = serverBenchEachTest();
 

@@ -1,4 +1,4 @@
-import type { SessionStore } from '../core/SessionStore';
+import type { SessionStore } from '@/core/SessionStore';
 
 /**
  * Hears the backend refuse the session's token (a 401 to a call that carried it): the session

@@ -1,4 +1,4 @@
-import { type JsonObject, readObjectArray } from '../core/json';
+import { type JsonObject, readObjectArray } from '@/core/json';
 import type { ApiService } from './ApiService';
 import { readAnswer, refusal } from './backendAnswers';
 

@@ -1,4 +1,4 @@
-import { readArray } from '../core/json';
+import { readArray } from '@/core/json';
 import type { ApiResponse } from './ApiService';
 import { readAnswer } from './backendAnswers';
 import { BackendError } from './BackendError';

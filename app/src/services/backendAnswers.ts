@@ -1,4 +1,4 @@
-import { type JsonObject, parseJsonObject, readOptionalString } from '../core/json';
+import { type JsonObject, parseJsonObject, readOptionalString } from '@/core/json';
 import type { ApiResponse } from './ApiService';
 import { BackendError } from './BackendError';
 

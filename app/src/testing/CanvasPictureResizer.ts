@@ -1,6 +1,6 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { type PictureFile, readablePicture } from '../models/PictureFile';
-import { type OpenedPicture, PictureResizer } from '../platform/pictureResizer/PictureResizer';
+import { type PictureFile, readablePicture } from '@/models/PictureFile';
+import { type OpenedPicture, PictureResizer } from '@/platform/pictureResizer/PictureResizer';
 
 /**
  * The app's resizing rules over a real image library that runs in node (@napi-rs/canvas), where

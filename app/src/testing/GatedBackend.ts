@@ -1,4 +1,4 @@
-import { MemoryBackend, type PersistentBackend, type SessionKey } from '../core/SessionStore';
+import { MemoryBackend, type PersistentBackend, type SessionKey } from '@/core/SessionStore';
 
 type StepKind = 'load' | 'save' | 'clear';
 

@@ -1,4 +1,4 @@
-import { setLogSink } from '../core/log';
+import { setLogSink } from '@/core/log';
 
 /** Collects the developer log's lines instead of printing them, from `start` until `stop`. */
 export class LogCollector {

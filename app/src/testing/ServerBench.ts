@@ -1,7 +1,7 @@
-import { MemoryBackend, SessionStore } from '../core/SessionStore';
-import { ApiService, type ApiTimeLimits, DEFAULT_TIME_LIMITS } from '../services/ApiService';
-import { AuthService } from '../services/AuthService';
-import { SessionWatch } from '../services/SessionWatch';
+import { MemoryBackend, SessionStore } from '@/core/SessionStore';
+import { ApiService, type ApiTimeLimits, DEFAULT_TIME_LIMITS } from '@/services/ApiService';
+import { AuthService } from '@/services/AuthService';
+import { SessionWatch } from '@/services/SessionWatch';
 import { LogCollector } from './LogCollector';
 import { nodeXmlHttpRequest } from './NodeXmlHttpRequest';
 import { ScriptedServer } from './scriptedServer';

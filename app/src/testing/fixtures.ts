@@ -1,5 +1,5 @@
-import type { JsonObject, JsonValue } from '../core/json';
-import { type PictureFile, readablePicture } from '../models/PictureFile';
+import type { JsonObject, JsonValue } from '@/core/json';
+import { type PictureFile, readablePicture } from '@/models/PictureFile';
 
 export type Overrides = Record<string, JsonValue | undefined>;
 

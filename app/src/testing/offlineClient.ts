@@ -1,5 +1,5 @@
-import { MemoryBackend, SessionStore } from '../core/SessionStore';
-import { ApiService } from '../services/ApiService';
+import { MemoryBackend, SessionStore } from '@/core/SessionStore';
+import { ApiService } from '@/services/ApiService';
 
 /** Nobody listens here: a call that does reach out fails as a lost connection would. */
 export const UNREACHABLE = 'http://127.0.0.1:9';

@@ -1,5 +1,5 @@
-import { errorText, log } from '../../core/log';
-import type { PictureFile } from '../../models/PictureFile';
+import { errorText, log } from '@/core/log';
+import type { PictureFile } from '@/models/PictureFile';
 import { readPictureKind } from '../pictureKind';
 
 export interface PickImageOptions {

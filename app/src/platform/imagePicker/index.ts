@@ -8,7 +8,7 @@ import {
   requestCameraPermissionsAsync,
 } from 'expo-image-picker';
 import { Platform } from 'react-native';
-import { type PictureFile, pictureFileName } from '../../models/PictureFile';
+import { type PictureFile, pictureFileName } from '@/models/PictureFile';
 import { pictureAt } from '../pictureFiles';
 import { ImagePicker, type PickImageOptions } from './ImagePicker';
 

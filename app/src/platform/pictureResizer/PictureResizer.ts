@@ -1,5 +1,5 @@
-import { errorText, log } from '../../core/log';
-import type { PictureFile } from '../../models/PictureFile';
+import { errorText, log } from '@/core/log';
+import type { PictureFile } from '@/models/PictureFile';
 import { type PictureKind, readPictureKind } from '../pictureKind';
 
 /** The size a picture needs for review: larger ones are scaled down and sent as JPEG. */

@@ -5,7 +5,7 @@ import {
   SaveFormat,
 } from 'expo-image-manipulator';
 import { Platform } from 'react-native';
-import type { PictureFile } from '../../models/PictureFile';
+import type { PictureFile } from '@/models/PictureFile';
 import { pictureAt } from '../pictureFiles';
 import { type OpenedPicture, PictureResizer } from './PictureResizer';
 

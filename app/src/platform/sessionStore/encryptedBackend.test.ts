@@ -1,5 +1,5 @@
-import type { SessionKey } from '../../core/SessionStore';
-import { SessionStore } from '../../core/SessionStore';
+import type { SessionKey } from '@/core/SessionStore';
+import { SessionStore } from '@/core/SessionStore';
 import { encryptedBackend, type SealedEntry, type SealedStorage } from './encryptedBackend';
 
 /** What IndexedDB would hold, kept in memory: the key object and the sealed entries. */

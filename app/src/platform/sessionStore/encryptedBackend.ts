@@ -1,5 +1,5 @@
-import type { PersistentBackend, SessionKey } from '../../core/SessionStore';
-import { SESSION_KEYS } from '../../core/SessionStore';
+import type { PersistentBackend, SessionKey } from '@/core/SessionStore';
+import { SESSION_KEYS } from '@/core/SessionStore';
 
 /** An entry as kept at rest: the AES-GCM nonce and the ciphertext. */
 export interface SealedEntry {

@@ -5,7 +5,7 @@ import {
   SESSION_KEYS,
   type SessionKey,
   SessionStore,
-} from '../../core/SessionStore';
+} from '@/core/SessionStore';
 
 /** The phone's keychain / keystore-backed storage, private to the app. */
 const secureStoreBackend: PersistentBackend = {

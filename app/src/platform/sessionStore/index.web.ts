@@ -1,4 +1,4 @@
-import { SessionStore } from '../../core/SessionStore';
+import { SessionStore } from '@/core/SessionStore';
 import { encryptedBackend } from './encryptedBackend';
 import { indexedDbStorage } from './indexedDbStorage';
 

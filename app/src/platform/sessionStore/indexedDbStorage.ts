@@ -1,4 +1,4 @@
-import type { SessionKey } from '../../core/SessionStore';
+import type { SessionKey } from '@/core/SessionStore';
 import type { SealedEntry, SealedStorage } from './encryptedBackend';
 
 const DATABASE = 'tolvane-session';

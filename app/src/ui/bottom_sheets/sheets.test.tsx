@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaymentMethod } from '../../models/PaymentMethod';
+import { PaymentMethod } from '@/models/PaymentMethod';
 import { NoticeSheet } from './notice/NoticeSheet';
 import { PaymentMethodSheet } from './payment_method/PaymentMethodSheet';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { collectLogEachTest } from '../../testing/LogCollector';
+import { collectLogEachTest } from '@/testing/LogCollector';
 import { RenderErrorBoundary } from './RenderErrorBoundary';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;

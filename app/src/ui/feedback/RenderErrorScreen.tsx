@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { focusScreenWhenShown } from '../../platform/focus';
-import { removeStartupStill } from '../../platform/startupStill';
+import { focusScreenWhenShown } from '@/platform/focus';
+import { removeStartupStill } from '@/platform/startupStill';
 import { fontFamily, palette } from '../theme';
 import { AppColumn } from '../widgets/common/AppColumn';
 import { Background } from '../widgets/common/Background';
@@ -29,7 +29,7 @@ export function RenderErrorScreen({ onReload }: RenderErrorScreenProps) {
   return (
     <AppColumn>
       <View ref={page} role="main" style={styles.page}>
-        <Background image={require('../../../assets/images/background.png')}>
+        <Background image={require('@assets/images/background.png')}>
           <ScrollView contentContainerStyle={styles.content}>
             <Heading style={styles.title}>Something went wrong</Heading>
             <Button text="Reload" onTap={onReload} />

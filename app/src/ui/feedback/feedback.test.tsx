@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Locator } from '../../core/Locator';
-import { BottomSheetType, SheetService } from '../../core/SheetService';
-import { SnackBarService } from '../../core/SnackBarService';
-import { ToastService } from '../../core/ToastService';
+import { Locator } from '@/core/Locator';
+import { BottomSheetType, SheetService } from '@/core/SheetService';
+import { SnackBarService } from '@/core/SnackBarService';
+import { ToastService } from '@/core/ToastService';
 import { NoticeSheet } from '../bottom_sheets/notice/NoticeSheet';
 import { SheetHost } from './SheetHost';
 import { SnackBarHost } from './SnackBarHost';

@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons } from '../../icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button as TextButton } from 'react-native-paper';
-import type { SheetCompleter, SheetRequest } from '../../../core/SheetService';
-import { PaymentMethod } from '../../../models/PaymentMethod';
+import type { SheetCompleter, SheetRequest } from '@/core/SheetService';
+import { PaymentMethod } from '@/models/PaymentMethod';
 import { fontFamily, palette } from '../../theme';
 import { SheetFrame, SheetTitle } from '../SheetFrame';
 import { sheetText } from '../sheetText';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { setupBottomSheetUi } from '../../../app/bottomsheets';
-import type { LazyComponent } from '../../../core/lazyComponent';
-import { BottomSheetType, SheetService } from '../../../core/SheetService';
-import { screenTestRegistry } from '../../../testing/testRegistry';
+import { setupBottomSheetUi } from '@/app/bottomsheets';
+import type { LazyComponent } from '@/core/lazyComponent';
+import { BottomSheetType, SheetService } from '@/core/SheetService';
+import { screenTestRegistry } from '@/testing/testRegistry';
 import { SheetHost } from '../../feedback/SheetHost';
 import { appTheme } from '../../theme';
 import { WithdrawSheet } from './WithdrawSheet';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Locator } from '../../../core/Locator';
-import { pressOnKeys } from '../../../platform/keyboard';
-import { useViewModel } from '../../../core/useViewModel';
+import type { Locator } from '@/core/Locator';
+import { pressOnKeys } from '@/platform/keyboard';
+import { useViewModel } from '@/core/useViewModel';
 import { fontFamily, palette } from '../../theme';
 import { IconBadge, type MaterialIconName } from '../../widgets/common/IconBadge';
 import { SHEET_TITLE_ID, SheetFrame, SheetTitle } from '../SheetFrame';

@@ -1,9 +1,9 @@
-import { locator as appLocator } from '../../../app/locator';
-import { navigateToWithdrawView } from '../../../app/routes';
-import { BaseViewModel } from '../../../core/BaseViewModel';
-import type { Locator } from '../../../core/Locator';
-import { NavigationService } from '../../../core/NavigationService';
-import { BottomSheetType, SheetService } from '../../../core/SheetService';
+import { locator as appLocator } from '@/app/locator';
+import { navigateToWithdrawView } from '@/app/routes';
+import { BaseViewModel } from '@/core/BaseViewModel';
+import type { Locator } from '@/core/Locator';
+import { NavigationService } from '@/core/NavigationService';
+import { BottomSheetType, SheetService } from '@/core/SheetService';
 import { WithdrawMethod } from './WithdrawMethod';
 
 /**

@@ -1,12 +1,12 @@
-import { locator as appLocator } from '../../../app/locator';
-import { navigateToPrivacyTermsView } from '../../../app/routes';
-import { BaseViewModel } from '../../../core/BaseViewModel';
-import type { Locator } from '../../../core/Locator';
-import { NavigationService } from '../../../core/NavigationService';
-import { TextController } from '../../../core/TextController';
-import { ToastService } from '../../../core/ToastService';
-import { log } from '../../../core/log';
-import { AuthService } from '../../../services/AuthService';
+import { locator as appLocator } from '@/app/locator';
+import { navigateToPrivacyTermsView } from '@/app/routes';
+import { BaseViewModel } from '@/core/BaseViewModel';
+import type { Locator } from '@/core/Locator';
+import { NavigationService } from '@/core/NavigationService';
+import { TextController } from '@/core/TextController';
+import { ToastService } from '@/core/ToastService';
+import { log } from '@/core/log';
+import { AuthService } from '@/services/AuthService';
 
 /** What the sign-in and sign-up forms share: their services, the password field and the terms link. */
 export abstract class AuthFormViewModel extends BaseViewModel {

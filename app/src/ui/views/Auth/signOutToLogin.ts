@@ -1,7 +1,7 @@
-import { Routes } from '../../../app/routes';
-import type { NavigationService } from '../../../core/NavigationService';
-import { errorText, log } from '../../../core/log';
-import type { AuthService } from '../../../services/AuthService';
+import { Routes } from '@/app/routes';
+import type { NavigationService } from '@/core/NavigationService';
+import { errorText, log } from '@/core/log';
+import type { AuthService } from '@/services/AuthService';
 
 /**
  * Ends the session and shows the login screen alone on the stack. A session the backend ended

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { collectLogEachTest } from '../../../testing/LogCollector';
+import { collectLogEachTest } from '@/testing/LogCollector';
 import { appTheme } from '../../theme';
 import { leaders, memberTabsScreenRegistry } from '../testing/memberTabsScreenRegistry';
 import { BottonBarView } from './BottonBarView';

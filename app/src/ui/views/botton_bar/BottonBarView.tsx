@@ -3,8 +3,8 @@ import { type ComponentProps, type ComponentType, useContext, useState } from 'r
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import type { Locator } from '../../../core/Locator';
-import { pressOnKeys } from '../../../platform/keyboard';
+import type { Locator } from '@/core/Locator';
+import { pressOnKeys } from '@/platform/keyboard';
 import { palette } from '../../theme';
 import { HomeView } from '../home/HomeView';
 import { LeaderBoardView } from '../leader_board/LeaderBoardView';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { latestCall } from '../../../testing/heldCall';
-import { collectLogEachTest } from '../../../testing/LogCollector';
-import { BackendError } from '../../../services/BackendError';
+import { latestCall } from '@/testing/heldCall';
+import { collectLogEachTest } from '@/testing/LogCollector';
+import { BackendError } from '@/services/BackendError';
 import { appTheme } from '../../theme';
 import { LOAD_FAILED } from '../../widgets/common/LoadProblem';
 import { ChatSupportView } from './ChatSupportView';

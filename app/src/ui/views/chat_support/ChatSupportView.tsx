@@ -1,7 +1,7 @@
 import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { Locator } from '../../../core/Locator';
-import { useViewModel } from '../../../core/useViewModel';
+import type { Locator } from '@/core/Locator';
+import { useViewModel } from '@/core/useViewModel';
 import { palette } from '../../theme';
 import { AccentFieldIcon } from '../../widgets/auth/AccentFieldIcon';
 import { Background } from '../../widgets/common/Background';
@@ -27,7 +27,7 @@ export function ChatSupportView({ registry }: ChatSupportViewProps) {
   return (
     <View style={styles.screen}>
       <TitleBar title="Chat Support" onBack={() => viewModel.back()} />
-      <Background image={require('../../../../assets/images/background.png')}>
+      <Background image={require('@assets/images/background.png')}>
         <KeyboardAvoidingView behavior="padding" style={styles.fill}>
           <View style={styles.fill}>
             <BusyInPlace busy={viewModel.isBusy}>

@@ -1,15 +1,15 @@
-import { locator as appLocator } from '../../../app/locator';
-import { BaseViewModel } from '../../../core/BaseViewModel';
-import type { Locator } from '../../../core/Locator';
-import { NavigationService } from '../../../core/NavigationService';
-import { TextController } from '../../../core/TextController';
-import { ToastService } from '../../../core/ToastService';
-import { errorText, log } from '../../../core/log';
-import type { Message } from '../../../models/Message';
-import { supportMemberId } from '../../../models/supportMember';
-import { AuthService } from '../../../services/AuthService';
-import { BackendError } from '../../../services/BackendError';
-import { ChatService } from '../../../services/ChatService';
+import { locator as appLocator } from '@/app/locator';
+import { BaseViewModel } from '@/core/BaseViewModel';
+import type { Locator } from '@/core/Locator';
+import { NavigationService } from '@/core/NavigationService';
+import { TextController } from '@/core/TextController';
+import { ToastService } from '@/core/ToastService';
+import { errorText, log } from '@/core/log';
+import type { Message } from '@/models/Message';
+import { supportMemberId } from '@/models/supportMember';
+import { AuthService } from '@/services/AuthService';
+import { BackendError } from '@/services/BackendError';
+import { ChatService } from '@/services/ChatService';
 import { mergeConversation, withSentMessage } from './conversation';
 
 /** Said when a message could not be sent and the backend gave no words of its own. */

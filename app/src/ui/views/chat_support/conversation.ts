@@ -1,4 +1,4 @@
-import type { Message } from '../../../models/Message';
+import type { Message } from '@/models/Message';
 
 /**
  * The conversation newest first, once its load has answered: the loaded messages, and above them

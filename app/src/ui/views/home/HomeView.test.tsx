@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { UserModel } from '../../../models/UserModel';
-import type { Transaction } from '../../../services/WalletService';
-import { userJson } from '../../../testing/fixtures';
-import { collectLogEachTest } from '../../../testing/LogCollector';
+import { UserModel } from '@/models/UserModel';
+import type { Transaction } from '@/services/WalletService';
+import { userJson } from '@/testing/fixtures';
+import { collectLogEachTest } from '@/testing/LogCollector';
 import { appTheme } from '../../theme';
 import { HomeView } from './HomeView';
 import type { CurrentMember } from './testing/walletRegistry';

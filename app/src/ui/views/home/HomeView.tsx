@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { Locator } from '../../../core/Locator';
-import { useViewModel } from '../../../core/useViewModel';
+import type { Locator } from '@/core/Locator';
+import { useViewModel } from '@/core/useViewModel';
 import { fontFamily, palette } from '../../theme';
 import { Background } from '../../widgets/common/Background';
 import { Heading } from '../../widgets/common/Heading';
@@ -33,7 +33,7 @@ export function HomeView({ registry, apiBaseUrl }: HomeViewProps) {
   const listState = viewModel.listState;
   return (
     <View style={styles.page}>
-      <Background image={require('../../../../assets/images/background.png')}>
+      <Background image={require('@assets/images/background.png')}>
         <SafeAreaView style={styles.fill}>
           <ScrollView style={styles.fill} contentContainerStyle={styles.screenContent}>
             {/* The waves run behind the header and the balance, and nowhere else. */}

@@ -1,12 +1,12 @@
-import { UserModel } from '../../../models/UserModel';
-import { userJson } from '../../../testing/fixtures';
-import { recordBusy, nextNotification } from '../../../testing/viewModelProbes';
+import { UserModel } from '@/models/UserModel';
+import { userJson } from '@/testing/fixtures';
+import { recordBusy, nextNotification } from '@/testing/viewModelProbes';
 import { HomeViewModel } from './HomeViewModel';
-import type { ScriptedResponse } from '../../../testing/scriptedServer';
+import type { ScriptedResponse } from '@/testing/scriptedServer';
 import { type CurrentMember, memberRecord, WalletRegistry } from './testing/walletRegistry';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('../../../app/locator', () => ({}));
+jest.mock('@/app/locator', () => ({}));
 
 const BASE = 'https://api.tolvane.app';
 const DEPOSIT = {

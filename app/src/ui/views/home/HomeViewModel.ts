@@ -1,9 +1,9 @@
-import { locator as appLocator } from '../../../app/locator';
-import { BaseViewModel } from '../../../core/BaseViewModel';
-import type { Locator } from '../../../core/Locator';
-import { errorText, log } from '../../../core/log';
-import { AuthService } from '../../../services/AuthService';
-import { type Transaction, WalletService } from '../../../services/WalletService';
+import { locator as appLocator } from '@/app/locator';
+import { BaseViewModel } from '@/core/BaseViewModel';
+import type { Locator } from '@/core/Locator';
+import { errorText, log } from '@/core/log';
+import { AuthService } from '@/services/AuthService';
+import { type Transaction, WalletService } from '@/services/WalletService';
 import { memberPictureAddress } from '../../widgets/common/memberPictureAddress';
 import { type TransactionTileValues, transactionTileValues } from './transactionTileValues';
 

@@ -1,5 +1,5 @@
-import { IsoDateTime } from '../../../core/isoDate';
-import type { Transaction } from '../../../services/WalletService';
+import { IsoDateTime } from '@/core/isoDate';
+import type { Transaction } from '@/services/WalletService';
 
 /** The Material icons a row shows: savings for money added, the wallet for money taken out. */
 export type TransactionIcon = 'savings' | 'wallet';

@@ -1,6 +1,6 @@
-import { Routes } from '../../../app/routes';
-import type { JsonObject } from '../../../core/json';
-import { userJson } from '../../../testing/fixtures';
+import { Routes } from '@/app/routes';
+import type { JsonObject } from '@/core/json';
+import { userJson } from '@/testing/fixtures';
 import { UNKNOWN_STATUS_REASON } from '../Auth/login/screenForKycStatus';
 import { KycPendingViewModel } from './kyc_pending/KycPendingViewModel';
 import { KycRejectedViewModel } from './kyc_rejected/KycRejectedViewModel';
@@ -8,7 +8,7 @@ import { COULD_NOT_CHECK, type KycStatusViewModel } from './KycStatusViewModel';
 import { VerificationRegistry } from './testing/verificationRegistry';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('../../../app/locator', () => ({}));
+jest.mock('@/app/locator', () => ({}));
 
 /** The registry of a status screen, with a member of that status signed in. */
 class StatusRegistry extends VerificationRegistry {

@@ -1,11 +1,11 @@
-import { locator as appLocator } from '../../../app/locator';
-import { navigateToChatSupportView } from '../../../app/routes';
-import { BaseViewModel } from '../../../core/BaseViewModel';
-import type { Locator } from '../../../core/Locator';
-import { NavigationService } from '../../../core/NavigationService';
-import { ToastService } from '../../../core/ToastService';
-import { AuthService } from '../../../services/AuthService';
-import { SessionWatch } from '../../../services/SessionWatch';
+import { locator as appLocator } from '@/app/locator';
+import { navigateToChatSupportView } from '@/app/routes';
+import { BaseViewModel } from '@/core/BaseViewModel';
+import type { Locator } from '@/core/Locator';
+import { NavigationService } from '@/core/NavigationService';
+import { ToastService } from '@/core/ToastService';
+import { AuthService } from '@/services/AuthService';
+import { SessionWatch } from '@/services/SessionWatch';
 import {
   replaceWithScreenForKycStatus,
   UNKNOWN_STATUS_REASON,

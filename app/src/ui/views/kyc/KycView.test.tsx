@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { setupBottomSheetUi } from '../../../app/bottomsheets';
+import { setupBottomSheetUi } from '@/app/bottomsheets';
 import { SheetHost } from '../../feedback/SheetHost';
-import { collectLogEachTest } from '../../../testing/LogCollector';
+import { collectLogEachTest } from '@/testing/LogCollector';
 import { appTheme } from '../../theme';
 import { KycView } from './KycView';
 import { notAPicture, photo } from './testing/verificationRegistry';

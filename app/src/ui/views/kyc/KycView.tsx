@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../../icons';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button as TextButton } from 'react-native-paper';
-import type { Locator } from '../../../core/Locator';
-import { useViewModel } from '../../../core/useViewModel';
+import type { Locator } from '@/core/Locator';
+import { useViewModel } from '@/core/useViewModel';
 import { fontFamily, palette } from '../../theme';
 import { BackdropPage } from '../../widgets/common/BackdropPage';
 import { Button } from '../../widgets/common/Button';
@@ -32,7 +32,7 @@ export function KycView({ registry }: KycViewProps) {
     >
       <ScrollView contentContainerStyle={styles.column}>
         <Image
-          source={require('../../../../assets/images/kyc_illustration.png')}
+          source={require('@assets/images/kyc_illustration.png')}
           style={styles.illustration}
           resizeMode="contain"
         />

@@ -1,13 +1,13 @@
-import { SessionStore } from '../../../core/SessionStore';
-import { PaymentMethod } from '../../../models/PaymentMethod';
-import { AuthService } from '../../../services/AuthService';
-import { ApiService } from '../../../services/ApiService';
-import { KycService } from '../../../services/KycService';
-import type { PictureFile } from '../../../models/PictureFile';
-import { CanvasPictureResizer } from '../../../testing/CanvasPictureResizer';
-import { KYC, pictureFile } from '../../../testing/fixtures';
-import { drawnPicture } from '../../../testing/pictures';
-import { NEVER, parseMultipart } from '../../../testing/scriptedServer';
+import { SessionStore } from '@/core/SessionStore';
+import { PaymentMethod } from '@/models/PaymentMethod';
+import { AuthService } from '@/services/AuthService';
+import { ApiService } from '@/services/ApiService';
+import { KycService } from '@/services/KycService';
+import type { PictureFile } from '@/models/PictureFile';
+import { CanvasPictureResizer } from '@/testing/CanvasPictureResizer';
+import { KYC, pictureFile } from '@/testing/fixtures';
+import { drawnPicture } from '@/testing/pictures';
+import { NEVER, parseMultipart } from '@/testing/scriptedServer';
 import { UploadDocumentViewModel } from '../upload_document/UploadDocumentViewModel';
 import { KycViewModel } from './KycViewModel';
 import {
@@ -19,7 +19,7 @@ import {
 } from './testing/verificationRegistry';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('../../../app/locator', () => ({}));
+jest.mock('@/app/locator', () => ({}));
 
 const JAZZCASH = {
   id: 1,

@@ -1,22 +1,22 @@
-import { locator as appLocator } from '../../../app/locator';
-import { navigateToUploadDocumentView } from '../../../app/routes';
-import { BaseViewModel } from '../../../core/BaseViewModel';
-import type { Locator } from '../../../core/Locator';
-import { NavigationService } from '../../../core/NavigationService';
-import { BottomSheetType, SheetService } from '../../../core/SheetService';
-import { ToastService } from '../../../core/ToastService';
-import { errorText, log } from '../../../core/log';
-import { PaymentMethod } from '../../../models/PaymentMethod';
-import type { PictureFile } from '../../../models/PictureFile';
+import { locator as appLocator } from '@/app/locator';
+import { navigateToUploadDocumentView } from '@/app/routes';
+import { BaseViewModel } from '@/core/BaseViewModel';
+import type { Locator } from '@/core/Locator';
+import { NavigationService } from '@/core/NavigationService';
+import { BottomSheetType, SheetService } from '@/core/SheetService';
+import { ToastService } from '@/core/ToastService';
+import { errorText, log } from '@/core/log';
+import { PaymentMethod } from '@/models/PaymentMethod';
+import type { PictureFile } from '@/models/PictureFile';
 import {
   ImagePicker,
   type PickImageOptions,
   type PictureChoice,
-} from '../../../platform/imagePicker/ImagePicker';
-import { AuthService } from '../../../services/AuthService';
-import { BackendError } from '../../../services/BackendError';
-import { KycService } from '../../../services/KycService';
-import { PaymentMethodService } from '../../../services/PaymentMethodService';
+} from '@/platform/imagePicker/ImagePicker';
+import { AuthService } from '@/services/AuthService';
+import { BackendError } from '@/services/BackendError';
+import { KycService } from '@/services/KycService';
+import { PaymentMethodService } from '@/services/PaymentMethodService';
 import { signOutToLogin } from '../Auth/signOutToLogin';
 import { readUploadDocumentResult } from '../upload_document/UploadDocumentViewModel';
 import { NOT_A_PICTURE } from './notAPicture';

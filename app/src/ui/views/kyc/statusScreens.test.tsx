@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { UserModel } from '../../../models/UserModel';
-import { AuthService } from '../../../services/AuthService';
-import { type Overrides, userJson } from '../../../testing/fixtures';
+import { UserModel } from '@/models/UserModel';
+import { AuthService } from '@/services/AuthService';
+import { type Overrides, userJson } from '@/testing/fixtures';
 import { appTheme } from '../../theme';
-import { collectLogEachTest } from '../../../testing/LogCollector';
+import { collectLogEachTest } from '@/testing/LogCollector';
 import { COULD_NOT_CHECK } from './KycStatusViewModel';
 import { KycPendingView } from './kyc_pending/KycPendingView';
 import { KycRejectedView } from './kyc_rejected/KycRejectedView';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import type { Locator } from '../../../core/Locator';
-import { useViewModel } from '../../../core/useViewModel';
+import type { Locator } from '@/core/Locator';
+import { useViewModel } from '@/core/useViewModel';
 import { BackdropPage } from '../../widgets/common/BackdropPage';
 import { FixedRowList } from '../../widgets/common/FixedRowList';
 import { LoadProblem } from '../../widgets/common/LoadProblem';
@@ -8,7 +8,7 @@ import { RefreshButton } from '../../widgets/common/RefreshButton';
 import { TabTitle } from '../../widgets/common/TabTitle';
 import { BusyOverlay } from '../../widgets/loading/BusyOverlay';
 import { LeaderBoardViewModel } from './LeaderBoardViewModel';
-import type { LeaderboardUser } from '../../../models/LeaderboardUser';
+import type { LeaderboardUser } from '@/models/LeaderboardUser';
 import { LEADER_TILE_HEIGHT, LeaderTile } from './widgets/LeaderTile';
 import { TopUserWidget } from './widgets/TopUserWidget';
 

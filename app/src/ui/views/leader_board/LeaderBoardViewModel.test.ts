@@ -1,11 +1,11 @@
-import type { JsonObject } from '../../../core/json';
-import { leaderJson, userJson } from '../../../testing/fixtures';
-import { recordBusy } from '../../../testing/viewModelProbes';
+import type { JsonObject } from '@/core/json';
+import { leaderJson, userJson } from '@/testing/fixtures';
+import { recordBusy } from '@/testing/viewModelProbes';
 import { MemberTabsRegistry } from '../testing/memberTabsRegistry';
 import { LeaderBoardViewModel } from './LeaderBoardViewModel';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('../../../app/locator', () => ({}));
+jest.mock('@/app/locator', () => ({}));
 
 let registry: MemberTabsRegistry;
 

@@ -1,10 +1,10 @@
-import { locator as appLocator } from '../../../app/locator';
-import { BaseViewModel } from '../../../core/BaseViewModel';
-import type { Locator } from '../../../core/Locator';
-import { errorText, log } from '../../../core/log';
-import type { LeaderboardUser } from '../../../models/LeaderboardUser';
-import { AuthService } from '../../../services/AuthService';
-import { LeaderboardService } from '../../../services/LeaderboardService';
+import { locator as appLocator } from '@/app/locator';
+import { BaseViewModel } from '@/core/BaseViewModel';
+import type { Locator } from '@/core/Locator';
+import { errorText, log } from '@/core/log';
+import type { LeaderboardUser } from '@/models/LeaderboardUser';
+import { AuthService } from '@/services/AuthService';
+import { LeaderboardService } from '@/services/LeaderboardService';
 
 /** The first three on the podium. */
 const PODIUM = 3;

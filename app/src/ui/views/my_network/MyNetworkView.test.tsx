@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { collectLogEachTest } from '../../../testing/LogCollector';
+import { collectLogEachTest } from '@/testing/LogCollector';
 import { LOAD_FAILED, REFRESH_FAILED } from '../../widgets/common/LoadProblem';
 import { memberPictureAddress } from '../../widgets/common/memberPictureAddress';
 import { memberTabsScreenRegistry, referred } from '../testing/memberTabsScreenRegistry';

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../../icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Locator } from '../../../core/Locator';
-import { useViewModel } from '../../../core/useViewModel';
+import type { Locator } from '@/core/Locator';
+import { useViewModel } from '@/core/useViewModel';
 import { fontFamily, palette } from '../../theme';
 import { BackdropPage } from '../../widgets/common/BackdropPage';
 import { FixedRowList } from '../../widgets/common/FixedRowList';
@@ -12,7 +12,7 @@ import { TabTitle } from '../../widgets/common/TabTitle';
 import { BusyInPlace } from '../../widgets/loading/BusyInPlace';
 import { BusyOverlay } from '../../widgets/loading/BusyOverlay';
 import { MyNetworkViewModel } from './MyNetworkViewModel';
-import type { Member } from '../../../models/Member';
+import type { Member } from '@/models/Member';
 import { MEMBER_TILE_HEIGHT, MemberTile } from './widgets/MemberTile';
 import { MyNetworkBuildStatusColumn } from './widgets/MyNetworkBuildStatusColumn';
 

@@ -1,8 +1,8 @@
-import type { JsonObject } from '../../../core/json';
-import { AppVersion } from '../../../models/AppVersion';
-import { AppVersionService } from '../../../services/AppVersionService';
-import { memberJson, userJson } from '../../../testing/fixtures';
-import { recordBusy } from '../../../testing/viewModelProbes';
+import type { JsonObject } from '@/core/json';
+import { AppVersion } from '@/models/AppVersion';
+import { AppVersionService } from '@/services/AppVersionService';
+import { memberJson, userJson } from '@/testing/fixtures';
+import { recordBusy } from '@/testing/viewModelProbes';
 import { MemberTabsRegistry } from '../testing/memberTabsRegistry';
 import {
   CODE_COPIED,
@@ -12,7 +12,7 @@ import {
 } from './MyNetworkViewModel';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('../../../app/locator', () => ({}));
+jest.mock('@/app/locator', () => ({}));
 
 const LANDING_PAGE = 'https://tolvane.example/join';
 

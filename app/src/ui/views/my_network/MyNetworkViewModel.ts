@@ -1,15 +1,15 @@
-import { locator as appLocator } from '../../../app/locator';
-import { settings } from '../../../app/settings';
-import { BaseViewModel } from '../../../core/BaseViewModel';
-import type { Locator } from '../../../core/Locator';
-import { SnackBarService } from '../../../core/SnackBarService';
-import { errorText, log } from '../../../core/log';
-import type { Member } from '../../../models/Member';
-import { Clipboard } from '../../../platform/clipboard/Clipboard';
-import { ShareSheet } from '../../../platform/share/ShareSheet';
-import { AppVersionService } from '../../../services/AppVersionService';
-import { AuthService } from '../../../services/AuthService';
-import { ReferralService } from '../../../services/ReferralService';
+import { locator as appLocator } from '@/app/locator';
+import { settings } from '@/app/settings';
+import { BaseViewModel } from '@/core/BaseViewModel';
+import type { Locator } from '@/core/Locator';
+import { SnackBarService } from '@/core/SnackBarService';
+import { errorText, log } from '@/core/log';
+import type { Member } from '@/models/Member';
+import { Clipboard } from '@/platform/clipboard/Clipboard';
+import { ShareSheet } from '@/platform/share/ShareSheet';
+import { AppVersionService } from '@/services/AppVersionService';
+import { AuthService } from '@/services/AuthService';
+import { ReferralService } from '@/services/ReferralService';
 import { inviteShareText } from './shareText';
 
 export const CODE_COPIED = 'Invitation code copied!';

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { Notification } from '../../../models/Notification';
-import { NOTIFICATION, type Overrides, withMembers } from '../../../testing/fixtures';
-import { latestCall } from '../../../testing/heldCall';
-import { collectLogEachTest } from '../../../testing/LogCollector';
+import { Notification } from '@/models/Notification';
+import { NOTIFICATION, type Overrides, withMembers } from '@/testing/fixtures';
+import { latestCall } from '@/testing/heldCall';
+import { collectLogEachTest } from '@/testing/LogCollector';
 import { appTheme } from '../../theme';
 import { LOAD_FAILED, REFRESH_FAILED } from '../../widgets/common/LoadProblem';
 import { NotificationView } from './NotificationView';

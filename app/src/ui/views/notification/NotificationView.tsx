@@ -1,7 +1,7 @@
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import type { Locator } from '../../../core/Locator';
-import { useViewModel } from '../../../core/useViewModel';
+import type { Locator } from '@/core/Locator';
+import { useViewModel } from '@/core/useViewModel';
 import { palette } from '../../theme';
 import { Background } from '../../widgets/common/Background';
 import { LoadProblem } from '../../widgets/common/LoadProblem';
@@ -35,7 +35,7 @@ export function NotificationView({ registry }: NotificationViewProps) {
       {viewModel.isBusy ? (
         <MyLoading />
       ) : (
-        <Background image={require('../../../../assets/images/background.png')}>
+        <Background image={require('@assets/images/background.png')}>
           {viewModel.loadFailed && !empty && <LoadProblem overContent onRetry={refresh} />}
           {/* The empty text sits inside the list too, so that an empty list can be pulled. */}
           <FlatList

@@ -1,13 +1,13 @@
-import { locator as appLocator } from '../../../app/locator';
-import { BaseViewModel } from '../../../core/BaseViewModel';
-import type { Locator } from '../../../core/Locator';
-import { NavigationService } from '../../../core/NavigationService';
-import { ToastService } from '../../../core/ToastService';
-import { errorText, log } from '../../../core/log';
-import type { Notification } from '../../../models/Notification';
-import { linkKind } from '../../../platform/urlLauncher/launchableUrl';
-import { UrlLauncher } from '../../../platform/urlLauncher/UrlLauncher';
-import { NotificationService } from '../../../services/NotificationService';
+import { locator as appLocator } from '@/app/locator';
+import { BaseViewModel } from '@/core/BaseViewModel';
+import type { Locator } from '@/core/Locator';
+import { NavigationService } from '@/core/NavigationService';
+import { ToastService } from '@/core/ToastService';
+import { errorText, log } from '@/core/log';
+import type { Notification } from '@/models/Notification';
+import { linkKind } from '@/platform/urlLauncher/launchableUrl';
+import { UrlLauncher } from '@/platform/urlLauncher/UrlLauncher';
+import { NotificationService } from '@/services/NotificationService';
 
 /** Said when the browser or the phone would not open a notification's link. */
 export const LINK_NOT_OPENED = 'Could not open the link.';

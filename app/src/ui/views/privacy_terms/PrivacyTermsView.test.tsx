@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { screenTestRegistry } from '../../../testing/testRegistry';
+import { screenTestRegistry } from '@/testing/testRegistry';
 import { PrivacyTermsView } from './PrivacyTermsView';
 
 async function showTerms() {

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { settings } from '../../../app/settings';
-import type { Locator } from '../../../core/Locator';
-import { useViewModel } from '../../../core/useViewModel';
+import { settings } from '@/app/settings';
+import type { Locator } from '@/core/Locator';
+import { useViewModel } from '@/core/useViewModel';
 import { fontFamily, palette } from '../../theme';
 import { Background } from '../../widgets/common/Background';
 import { Heading } from '../../widgets/common/Heading';
@@ -28,7 +28,7 @@ export function PrivacyTermsView({
   return (
     <View style={styles.screen}>
       <TitleBar title="Terms & Conditions" onBack={() => viewModel.back()} />
-      <Background image={require('../../../../assets/images/background.png')}>
+      <Background image={require('@assets/images/background.png')}>
         <ScrollView contentContainerStyle={styles.column}>
           <Text style={styles.body}>{TERMS_INTRODUCTION}</Text>
           {termsSections(supportEmail).map((section) => (

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { JsonObject } from '../../../core/json';
-import { userJson } from '../../../testing/fixtures';
-import { collectLogEachTest } from '../../../testing/LogCollector';
+import type { JsonObject } from '@/core/json';
+import { userJson } from '@/testing/fixtures';
+import { collectLogEachTest } from '@/testing/LogCollector';
 import { memberPictureAddress } from '../../widgets/common/memberPictureAddress';
 import { memberTabsScreenRegistry } from '../testing/memberTabsScreenRegistry';
 import { DEFAULT_PICTURE, shownPictures } from '../testing/shownPictures';

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { Locator } from '../../../core/Locator';
-import { useViewModel } from '../../../core/useViewModel';
+import type { Locator } from '@/core/Locator';
+import { useViewModel } from '@/core/useViewModel';
 import { BackdropPage } from '../../widgets/common/BackdropPage';
 import { ProfileViewModel } from './ProfileViewModel';
 import { ProfileHeader } from './widgets/ProfileHeader';
@@ -18,27 +18,27 @@ export function ProfileView({ registry }: ProfileViewProps) {
   const options = [
     {
       title: 'Notifications',
-      iconAsset: require('../../../../assets/icons/notifications.png'),
+      iconAsset: require('@assets/icons/notifications.png'),
       onTap: () => void viewModel.onNotifications(),
     },
     {
       title: 'My withdraw',
-      iconAsset: require('../../../../assets/icons/my_withdraw.png'),
+      iconAsset: require('@assets/icons/my_withdraw.png'),
       onTap: () => void viewModel.onWithdraw(),
     },
     {
       title: 'Chat Support',
-      iconAsset: require('../../../../assets/icons/chat_support.png'),
+      iconAsset: require('@assets/icons/chat_support.png'),
       onTap: () => void viewModel.onChatSupport(),
     },
     {
       title: 'Privacy & Terms',
-      iconAsset: require('../../../../assets/icons/privacy_terms.png'),
+      iconAsset: require('@assets/icons/privacy_terms.png'),
       onTap: () => void viewModel.onPrivacy(),
     },
     {
       title: 'Logout',
-      iconAsset: require('../../../../assets/icons/logout.png'),
+      iconAsset: require('@assets/icons/logout.png'),
       onTap: () => void viewModel.onLogout(),
     },
   ];

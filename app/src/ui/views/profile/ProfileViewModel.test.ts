@@ -1,9 +1,9 @@
-import { userJson } from '../../../testing/fixtures';
+import { userJson } from '@/testing/fixtures';
 import { MemberTabsRegistry } from '../testing/memberTabsRegistry';
 import { ProfileViewModel } from './ProfileViewModel';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('../../../app/locator', () => ({}));
+jest.mock('@/app/locator', () => ({}));
 
 let registry: MemberTabsRegistry;
 

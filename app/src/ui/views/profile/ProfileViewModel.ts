@@ -1,15 +1,15 @@
-import { locator as appLocator } from '../../../app/locator';
+import { locator as appLocator } from '@/app/locator';
 import {
   navigateToChatSupportView,
   navigateToNotificationView,
   navigateToPrivacyTermsView,
   navigateToWithdrawView,
-} from '../../../app/routes';
-import { BaseViewModel } from '../../../core/BaseViewModel';
-import type { Locator } from '../../../core/Locator';
-import { NavigationService } from '../../../core/NavigationService';
-import type { UserModel } from '../../../models/UserModel';
-import { AuthService } from '../../../services/AuthService';
+} from '@/app/routes';
+import { BaseViewModel } from '@/core/BaseViewModel';
+import type { Locator } from '@/core/Locator';
+import { NavigationService } from '@/core/NavigationService';
+import type { UserModel } from '@/models/UserModel';
+import { AuthService } from '@/services/AuthService';
 import { signOutToLogin } from '../Auth/signOutToLogin';
 
 /** The profile tab: the signed-in member, the screens it leads to, and logout. */

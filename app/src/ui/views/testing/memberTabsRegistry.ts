@@ -1,15 +1,15 @@
-import type { JsonObject } from '../../../core/json';
-import { MemoryBackend } from '../../../core/SessionStore';
-import { type SnackBarRequest, SnackBarService } from '../../../core/SnackBarService';
-import { Clipboard } from '../../../platform/clipboard/Clipboard';
-import { type ShareOutcome, ShareSheet } from '../../../platform/share/ShareSheet';
-import { AppVersionService } from '../../../services/AppVersionService';
-import { LeaderboardService } from '../../../services/LeaderboardService';
-import { ReferralService } from '../../../services/ReferralService';
-import { userJson } from '../../../testing/fixtures';
-import { MemoryStack } from '../../../testing/MemoryStack';
-import type { TestSession } from '../../../testing/ServerBench';
-import { TestRegistry } from '../../../testing/testRegistry';
+import type { JsonObject } from '@/core/json';
+import { MemoryBackend } from '@/core/SessionStore';
+import { type SnackBarRequest, SnackBarService } from '@/core/SnackBarService';
+import { Clipboard } from '@/platform/clipboard/Clipboard';
+import { type ShareOutcome, ShareSheet } from '@/platform/share/ShareSheet';
+import { AppVersionService } from '@/services/AppVersionService';
+import { LeaderboardService } from '@/services/LeaderboardService';
+import { ReferralService } from '@/services/ReferralService';
+import { userJson } from '@/testing/fixtures';
+import { MemoryStack } from '@/testing/MemoryStack';
+import type { TestSession } from '@/testing/ServerBench';
+import { TestRegistry } from '@/testing/testRegistry';
 
 /** A clipboard that keeps every text put on it. */
 export class RecordingClipboard extends Clipboard {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { photo } from '../kyc/testing/verificationRegistry';
 import { verificationScreenRegistry } from '../kyc/testing/verificationScreenRegistry';
-import { collectLogEachTest } from '../../../testing/LogCollector';
+import { collectLogEachTest } from '@/testing/LogCollector';
 import { UploadDocumentView } from './UploadDocumentView';
 
 const phone = {

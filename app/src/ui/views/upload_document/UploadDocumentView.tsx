@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../../icons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { Locator } from '../../../core/Locator';
-import { useViewModel } from '../../../core/useViewModel';
+import type { Locator } from '@/core/Locator';
+import { useViewModel } from '@/core/useViewModel';
 import { fontFamily, palette } from '../../theme';
 import { BackdropPage } from '../../widgets/common/BackdropPage';
 import { Heading } from '../../widgets/common/Heading';
@@ -29,7 +29,7 @@ export function UploadDocumentView({ registry }: UploadDocumentViewProps) {
           <MaterialIcons name="arrow-back-ios" size={24} color={palette.text} aria-hidden />
         </Pressable>
         <Image
-          source={require('../../../../assets/images/upload_doc_illustration.png')}
+          source={require('@assets/images/upload_doc_illustration.png')}
           style={styles.illustration}
           resizeMode="contain"
         />

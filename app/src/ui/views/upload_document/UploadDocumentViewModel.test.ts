@@ -1,4 +1,4 @@
-import { Routes } from '../../../app/routes';
+import { Routes } from '@/app/routes';
 import { notAPicture, photo, VerificationRegistry } from '../kyc/testing/verificationRegistry';
 import {
   readUploadDocumentResult,
@@ -7,7 +7,7 @@ import {
 } from './UploadDocumentViewModel';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('../../../app/locator', () => ({}));
+jest.mock('@/app/locator', () => ({}));
 
 let registry: VerificationRegistry;
 /** What the verification form receives when the document screen goes away. */

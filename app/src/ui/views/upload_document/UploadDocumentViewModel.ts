@@ -1,11 +1,11 @@
-import { locator as appLocator } from '../../../app/locator';
-import { BaseViewModel } from '../../../core/BaseViewModel';
-import type { Locator } from '../../../core/Locator';
-import { NavigationService } from '../../../core/NavigationService';
-import { ToastService } from '../../../core/ToastService';
-import { errorText, log } from '../../../core/log';
-import type { PictureFile } from '../../../models/PictureFile';
-import { ImagePicker, type PictureChoice } from '../../../platform/imagePicker/ImagePicker';
+import { locator as appLocator } from '@/app/locator';
+import { BaseViewModel } from '@/core/BaseViewModel';
+import type { Locator } from '@/core/Locator';
+import { NavigationService } from '@/core/NavigationService';
+import { ToastService } from '@/core/ToastService';
+import { errorText, log } from '@/core/log';
+import type { PictureFile } from '@/models/PictureFile';
+import { ImagePicker, type PictureChoice } from '@/platform/imagePicker/ImagePicker';
 import { NOT_A_PICTURE } from '../kyc/notAPicture';
 
 /** The document kinds a member may photograph; each label is also the kind's text. */

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { collectLogEachTest } from '../../../testing/LogCollector';
+import { collectLogEachTest } from '@/testing/LogCollector';
 import { appTheme } from '../../theme';
-import { UserModel } from '../../../models/UserModel';
-import { userJson } from '../../../testing/fixtures';
+import { UserModel } from '@/models/UserModel';
+import { userJson } from '@/testing/fixtures';
 import type { CurrentMember } from '../home/testing/walletRegistry';
 import {
   type ReloadingAuthService,

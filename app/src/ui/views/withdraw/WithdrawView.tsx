@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { Locator } from '../../../core/Locator';
-import { Form } from '../../../platform/form';
-import { useViewModel } from '../../../core/useViewModel';
+import type { Locator } from '@/core/Locator';
+import { Form } from '@/platform/form';
+import { useViewModel } from '@/core/useViewModel';
 import { fontFamily, palette } from '../../theme';
 import { AccentFieldIcon } from '../../widgets/auth/AccentFieldIcon';
 import { Background } from '../../widgets/common/Background';
@@ -37,7 +37,7 @@ export function WithdrawView({ registry }: WithdrawViewProps) {
   return (
     <View style={styles.page}>
       <TitleBar title="Withdraw" onBack={() => viewModel.back()} />
-      <Background image={require('../../../../assets/images/background.png')}>
+      <Background image={require('@assets/images/background.png')}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           {viewModel.waitNotice !== undefined && (
             <Text style={styles.notice}>{viewModel.waitNotice}</Text>

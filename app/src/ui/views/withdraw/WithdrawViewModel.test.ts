@@ -1,9 +1,9 @@
-import { nextNotification, recordBusy } from '../../../testing/viewModelProbes';
+import { nextNotification, recordBusy } from '@/testing/viewModelProbes';
 import { type CurrentMember, memberRecord, WalletRegistry } from '../home/testing/walletRegistry';
 import { AmountMessages, WithdrawToasts, WithdrawViewModel } from './WithdrawViewModel';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('../../../app/locator', () => ({}));
+jest.mock('@/app/locator', () => ({}));
 
 let registry: WalletRegistry;
 

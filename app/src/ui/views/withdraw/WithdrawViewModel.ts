@@ -1,13 +1,13 @@
-import { locator as appLocator } from '../../../app/locator';
-import { BaseViewModel } from '../../../core/BaseViewModel';
-import type { Locator } from '../../../core/Locator';
-import { NavigationService } from '../../../core/NavigationService';
-import { TextController } from '../../../core/TextController';
-import { ToastService } from '../../../core/ToastService';
-import { errorText, log } from '../../../core/log';
-import { BackendError } from '../../../services/BackendError';
-import { AuthService } from '../../../services/AuthService';
-import { WalletService } from '../../../services/WalletService';
+import { locator as appLocator } from '@/app/locator';
+import { BaseViewModel } from '@/core/BaseViewModel';
+import type { Locator } from '@/core/Locator';
+import { NavigationService } from '@/core/NavigationService';
+import { TextController } from '@/core/TextController';
+import { ToastService } from '@/core/ToastService';
+import { errorText, log } from '@/core/log';
+import { BackendError } from '@/services/BackendError';
+import { AuthService } from '@/services/AuthService';
+import { WalletService } from '@/services/WalletService';
 import { daysToWait, waitNotice } from './withdrawalWait';
 
 export const PAYMENT_METHODS = ['JazzCash', 'EasyPaisa', 'UBL', 'HBL', 'Al Falah'] as const;

@@ -1,4 +1,4 @@
-import { IsoDateTime } from '../../../core/isoDate';
+import { IsoDateTime } from '@/core/isoDate';
 import { daysToWait, waitNotice } from './withdrawalWait';
 
 const NOW = Date.parse('2027-01-10T09:30:00.000Z');

@@ -1,4 +1,4 @@
-import type { IsoDateTime } from '../../../core/isoDate';
+import type { IsoDateTime } from '@/core/isoDate';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { pressOnKeys } from '../../../platform/keyboard';
+import { pressOnKeys } from '@/platform/keyboard';
 
 /** The centred row of tabs above the login and signup forms. */
 export function AuthTabHeader({ children }: { children: ReactNode }) {

@@ -1,4 +1,4 @@
-import type { TextController } from '../../../core/TextController';
+import type { TextController } from '@/core/TextController';
 import { CustomTextField } from '../common/CustomTextField';
 import { palette } from '../../theme';
 import { AccentFieldIcon } from './AccentFieldIcon';

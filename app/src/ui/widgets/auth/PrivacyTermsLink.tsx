@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { pressOnKeys } from '../../../platform/keyboard';
+import { pressOnKeys } from '@/platform/keyboard';
 import { fontFamily, palette } from '../../theme';
 
 /** The link to the terms under the login and signup forms; Enter and Space open it too. */

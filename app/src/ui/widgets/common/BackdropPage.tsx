@@ -25,7 +25,7 @@ export function BackdropPage({
 }: BackdropPageProps) {
   return (
     <View style={styles.page}>
-      <Background image={require('../../../../assets/images/background.png')}>
+      <Background image={require('@assets/images/background.png')}>
         <SafeAreaView
           style={[styles.safeArea, contentStyle]}
           edges={underTabBar ? TAB_EDGES : undefined}

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { TextController } from '../../../core/TextController';
+import { TextController } from '@/core/TextController';
 import { CustomTextField } from './CustomTextField';
 
 function inputStyle(hint: string) {

@@ -8,7 +8,7 @@ import {
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
-import type { TextController } from '../../../core/TextController';
+import type { TextController } from '@/core/TextController';
 import { fontFamily, palette } from '../../theme';
 
 /** The keyboard: letters, numbers with their signs, or the number pad (digits alone). */

@@ -9,8 +9,8 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { focusElement, focusLeaveProps } from '../../../platform/focus';
-import { keyDownProps } from '../../../platform/keyboard';
+import { focusElement, focusLeaveProps } from '@/platform/focus';
+import { keyDownProps } from '@/platform/keyboard';
 import { webAria } from './webAria';
 
 export interface DropdownMenuProps {

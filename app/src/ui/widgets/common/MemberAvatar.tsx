@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-const DEFAULT_PICTURE = require('../../../../assets/images/user_avatar.png');
+const DEFAULT_PICTURE = require('@assets/images/user_avatar.png');
 
 export interface MemberAvatarProps {
   /** The picture's address; the default picture is shown without one. */

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { type ReactNode, useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { focusedWithin, focusScreenWhenShown } from '../../../platform/focus';
+import { focusedWithin, focusScreenWhenShown } from '@/platform/focus';
 
 /**
  * The frame of every page on the stack: the page is the document's main content, and when it

@@ -1,4 +1,4 @@
-import { settings } from '../../../app/settings';
+import { settings } from '@/app/settings';
 
 // Without valid settings the app stops at start with its own message; nothing reaches here.
 const configuredApiBaseUrl = settings.ok ? settings.settings.apiBaseUrl : '';

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { collectLogEachTest } from '../../../../testing/LogCollector';
+import { collectLogEachTest } from '@/testing/LogCollector';
 import { expectEyeTogglesPassword, showAuthScreen } from '../testing/authScreenTesting';
 import { LoginView } from './LoginView';
 

@@ -1,13 +1,13 @@
-import type { Locator } from '../../../../core/Locator';
-import { Form } from '../../../../platform/form';
-import { useViewModel } from '../../../../core/useViewModel';
-import { AuthIntro } from '../../../widgets/auth/AuthIntro';
-import { AuthScreenFrame } from '../../../widgets/auth/AuthScreenFrame';
-import { AuthTab, AuthTabHeader } from '../../../widgets/auth/AuthTabHeader';
-import { EmailField } from '../../../widgets/auth/EmailField';
-import { PasswordField } from '../../../widgets/auth/PasswordField';
-import { PrivacyTermsLink } from '../../../widgets/auth/PrivacyTermsLink';
-import { Button } from '../../../widgets/common/Button';
+import type { Locator } from '@/core/Locator';
+import { Form } from '@/platform/form';
+import { useViewModel } from '@/core/useViewModel';
+import { AuthIntro } from '@/ui/widgets/auth/AuthIntro';
+import { AuthScreenFrame } from '@/ui/widgets/auth/AuthScreenFrame';
+import { AuthTab, AuthTabHeader } from '@/ui/widgets/auth/AuthTabHeader';
+import { EmailField } from '@/ui/widgets/auth/EmailField';
+import { PasswordField } from '@/ui/widgets/auth/PasswordField';
+import { PrivacyTermsLink } from '@/ui/widgets/auth/PrivacyTermsLink';
+import { Button } from '@/ui/widgets/common/Button';
 import { LoginViewModel } from './LoginViewModel';
 import { LoginViewTabItem } from './widgets/LoginViewTabItem';
 

@@ -1,7 +1,7 @@
-import { userJson } from '../../../../testing/fixtures';
-import { MemoryStack } from '../../../../testing/MemoryStack';
-import { TestRegistry } from '../../../../testing/testRegistry';
-import { recordBusy } from '../../../../testing/viewModelProbes';
+import { userJson } from '@/testing/fixtures';
+import { MemoryStack } from '@/testing/MemoryStack';
+import { TestRegistry } from '@/testing/testRegistry';
+import { recordBusy } from '@/testing/viewModelProbes';
 import {
   expectOnlyPage,
   expectPasswordVisibilityToggles,
@@ -11,7 +11,7 @@ import { LoginViewModel } from './LoginViewModel';
 import { UNKNOWN_STATUS_REASON } from './screenForKycStatus';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('../../../../app/locator', () => ({}));
+jest.mock('@/app/locator', () => ({}));
 
 let registry: TestRegistry;
 

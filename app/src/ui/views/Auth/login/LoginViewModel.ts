@@ -1,6 +1,6 @@
-import { replaceWithSignupView } from '../../../../app/routes';
-import type { Locator } from '../../../../core/Locator';
-import { log } from '../../../../core/log';
+import { replaceWithSignupView } from '@/app/routes';
+import type { Locator } from '@/core/Locator';
+import { log } from '@/core/log';
 import { AuthFormViewModel } from '../AuthFormViewModel';
 import {
   hasScreenForKycStatus,

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { collectLogEachTest } from '../../../../testing/LogCollector';
+import { collectLogEachTest } from '@/testing/LogCollector';
 import { expectEyeTogglesPassword, showAuthScreen } from '../testing/authScreenTesting';
 import { SignupView } from './SignupView';
 

@@ -1,7 +1,7 @@
-import { userJson } from '../../../../testing/fixtures';
-import { MemoryStack } from '../../../../testing/MemoryStack';
-import { TestRegistry } from '../../../../testing/testRegistry';
-import { recordBusy } from '../../../../testing/viewModelProbes';
+import { userJson } from '@/testing/fixtures';
+import { MemoryStack } from '@/testing/MemoryStack';
+import { TestRegistry } from '@/testing/testRegistry';
+import { recordBusy } from '@/testing/viewModelProbes';
 import {
   expectOnlyPage,
   expectPasswordVisibilityToggles,
@@ -10,7 +10,7 @@ import {
 import { SignupViewModel } from './SignupViewModel';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('../../../../app/locator', () => ({}));
+jest.mock('@/app/locator', () => ({}));
 
 interface Form {
   name: string;

@@ -1,6 +1,6 @@
-import { replaceWithLoginView } from '../../../../app/routes';
-import type { JsonValue } from '../../../../core/json';
-import { TextController } from '../../../../core/TextController';
+import { replaceWithLoginView } from '@/app/routes';
+import type { JsonValue } from '@/core/json';
+import { TextController } from '@/core/TextController';
 import { AuthFormViewModel } from '../AuthFormViewModel';
 import { phoneDigitsFrom } from './phoneDigitsFrom';
 import { referralCodeFrom } from './referralCodeFrom';

@@ -1,5 +1,5 @@
-import type { JsonValue } from '../../../../core/json';
-import { supportMemberId } from '../../../../models/supportMember';
+import type { JsonValue } from '@/core/json';
+import { supportMemberId } from '@/models/supportMember';
 
 /** An invite code as members share it: "tlv" and the inviting member's id. */
 const inviteCodePattern = /tlv\d+/i;

@@ -1,13 +1,13 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { MemoryBackend, SessionStore } from '../../../../core/SessionStore';
-import { AppVersion } from '../../../../models/AppVersion';
-import { UserModel } from '../../../../models/UserModel';
-import { ApiService } from '../../../../services/ApiService';
-import { AppVersionService } from '../../../../services/AppVersionService';
-import { AuthService } from '../../../../services/AuthService';
-import { userJson } from '../../../../testing/fixtures';
-import { collectLogEachTest } from '../../../../testing/LogCollector';
-import { screenTestRegistry } from '../../../../testing/testRegistry';
+import { MemoryBackend, SessionStore } from '@/core/SessionStore';
+import { AppVersion } from '@/models/AppVersion';
+import { UserModel } from '@/models/UserModel';
+import { ApiService } from '@/services/ApiService';
+import { AppVersionService } from '@/services/AppVersionService';
+import { AuthService } from '@/services/AuthService';
+import { userJson } from '@/testing/fixtures';
+import { collectLogEachTest } from '@/testing/LogCollector';
+import { screenTestRegistry } from '@/testing/testRegistry';
 import { StartupView } from './StartupView';
 
 /** Answers the version fetches in order: a record, or an error to fail with. */

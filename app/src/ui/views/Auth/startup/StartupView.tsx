@@ -2,12 +2,12 @@ import { Image } from 'expo-image';
 import { useContext, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import type { Locator } from '../../../../core/Locator';
-import { useViewModel } from '../../../../core/useViewModel';
-import { removeStartupStill } from '../../../../platform/startupStill';
-import { fontFamily, palette } from '../../../theme';
-import { Button } from '../../../widgets/common/Button';
-import { Heading } from '../../../widgets/common/Heading';
+import type { Locator } from '@/core/Locator';
+import { useViewModel } from '@/core/useViewModel';
+import { removeStartupStill } from '@/platform/startupStill';
+import { fontFamily, palette } from '@/ui/theme';
+import { Button } from '@/ui/widgets/common/Button';
+import { Heading } from '@/ui/widgets/common/Heading';
 import { type Scheduler, StartupViewModel } from './StartupViewModel';
 
 export interface StartupViewProps {
@@ -32,7 +32,7 @@ export function StartupView({ registry, schedule }: StartupViewProps) {
   return (
     <View style={styles.screen}>
       <Image
-        source={require('../../../../../assets/images/splash_loader.gif')}
+        source={require('@assets/images/splash_loader.gif')}
         contentFit="cover"
         style={StyleSheet.absoluteFill}
         accessible={false}

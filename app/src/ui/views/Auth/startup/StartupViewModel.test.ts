@@ -1,6 +1,6 @@
-import { UpdateAppViewArguments } from '../../../../app/routes';
-import { userJson } from '../../../../testing/fixtures';
-import { NEVER } from '../../../../testing/scriptedServer';
+import { UpdateAppViewArguments } from '@/app/routes';
+import { userJson } from '@/testing/fixtures';
+import { NEVER } from '@/testing/scriptedServer';
 import { UNKNOWN_STATUS_REASON } from '../login/screenForKycStatus';
 import {
   NO_SERVER_REASON,
@@ -11,7 +11,7 @@ import {
 import { StartupRegistry } from './testing/startupRegistry';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('../../../../app/locator', () => ({}));
+jest.mock('@/app/locator', () => ({}));
 
 const member = userJson({ id: 42, kycStatus: 'not_applied', token: 'tok-saved' });
 const savedMember = { token: 'tok-saved', user: member };

@@ -1,15 +1,15 @@
-import { locator as appLocator } from '../../../../app/locator';
-import { navigateToUpdateAppView, replaceWithLoginView } from '../../../../app/routes';
-import { BaseViewModel } from '../../../../core/BaseViewModel';
-import type { Locator } from '../../../../core/Locator';
-import { NavigationService } from '../../../../core/NavigationService';
-import { ToastService } from '../../../../core/ToastService';
-import { errorText, log } from '../../../../core/log';
-import type { AppVersion } from '../../../../models/AppVersion';
-import { ApiService } from '../../../../services/ApiService';
-import { AppVersionService } from '../../../../services/AppVersionService';
-import { AuthService } from '../../../../services/AuthService';
-import { SessionWatch } from '../../../../services/SessionWatch';
+import { locator as appLocator } from '@/app/locator';
+import { navigateToUpdateAppView, replaceWithLoginView } from '@/app/routes';
+import { BaseViewModel } from '@/core/BaseViewModel';
+import type { Locator } from '@/core/Locator';
+import { NavigationService } from '@/core/NavigationService';
+import { ToastService } from '@/core/ToastService';
+import { errorText, log } from '@/core/log';
+import type { AppVersion } from '@/models/AppVersion';
+import { ApiService } from '@/services/ApiService';
+import { AppVersionService } from '@/services/AppVersionService';
+import { AuthService } from '@/services/AuthService';
+import { SessionWatch } from '@/services/SessionWatch';
 import { replaceWithScreenForKycStatus, UNKNOWN_STATUS_REASON } from '../login/screenForKycStatus';
 import { signOutToLogin } from '../signOutToLogin';
 

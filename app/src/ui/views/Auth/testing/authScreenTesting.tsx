@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import type { Locator } from '../../../../core/Locator';
-import { appTheme } from '../../../theme';
+import type { Locator } from '@/core/Locator';
+import { appTheme } from '@/ui/theme';
 import { screenRegistry } from './screenRegistry';
 
 /** Draws a login or signup screen on its route with a registry of its own, ready to act on. */

@@ -1,9 +1,9 @@
-import type { JsonObject } from '../../../../core/json';
-import { UserModel } from '../../../../models/UserModel';
-import { AuthService } from '../../../../services/AuthService';
-import { userJson } from '../../../../testing/fixtures';
-import { offlineClient } from '../../../../testing/offlineClient';
-import { screenTestRegistry } from '../../../../testing/testRegistry';
+import type { JsonObject } from '@/core/json';
+import { UserModel } from '@/models/UserModel';
+import { AuthService } from '@/services/AuthService';
+import { userJson } from '@/testing/fixtures';
+import { offlineClient } from '@/testing/offlineClient';
+import { screenTestRegistry } from '@/testing/testRegistry';
 
 /**
  * An authentication service that answers at once, for screens drawn without a backend: it

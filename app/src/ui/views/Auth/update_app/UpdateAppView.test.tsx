@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { type SnackBarRequest, SnackBarService } from '../../../../core/SnackBarService';
-import { AppVersion } from '../../../../models/AppVersion';
-import { PlatformAppReloader } from '../../../../platform/appReload';
-import { AppReloader } from '../../../../platform/appReload/AppReloader';
-import { UrlLauncher } from '../../../../platform/urlLauncher/UrlLauncher';
-import { screenTestRegistry } from '../../../../testing/testRegistry';
+import { type SnackBarRequest, SnackBarService } from '@/core/SnackBarService';
+import { AppVersion } from '@/models/AppVersion';
+import { PlatformAppReloader } from '@/platform/appReload';
+import { AppReloader } from '@/platform/appReload/AppReloader';
+import { UrlLauncher } from '@/platform/urlLauncher/UrlLauncher';
+import { screenTestRegistry } from '@/testing/testRegistry';
 import { UpdateAppView } from './UpdateAppView';
 
 /** Can open any non-empty link; keeps what it opened. */

@@ -1,14 +1,14 @@
-import { MaterialIcons } from '../../../icons';
+import { MaterialIcons } from '@/ui/icons';
 import { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import type { Locator } from '../../../../core/Locator';
-import { useViewModel } from '../../../../core/useViewModel';
-import type { AppVersion } from '../../../../models/AppVersion';
-import { fontFamily, palette } from '../../../theme';
-import { Background } from '../../../widgets/common/Background';
-import { Button } from '../../../widgets/common/Button';
-import { Heading } from '../../../widgets/common/Heading';
+import type { Locator } from '@/core/Locator';
+import { useViewModel } from '@/core/useViewModel';
+import type { AppVersion } from '@/models/AppVersion';
+import { fontFamily, palette } from '@/ui/theme';
+import { Background } from '@/ui/widgets/common/Background';
+import { Button } from '@/ui/widgets/common/Button';
+import { Heading } from '@/ui/widgets/common/Heading';
 import { UpdateAppViewModel } from './UpdateAppViewModel';
 
 export interface UpdateAppViewProps {
@@ -29,7 +29,7 @@ export function UpdateAppView({ appVersion, showUpdateForceButton, registry }: U
 
   return (
     <View style={styles.screen}>
-      <Background image={require('../../../../../assets/images/background.png')}>
+      <Background image={require('@assets/images/background.png')}>
         {/* Scrolls only when the column does not fit, so both buttons stay in reach. */}
         <ScrollView
           contentContainerStyle={[

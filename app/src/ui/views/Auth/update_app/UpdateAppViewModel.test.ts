@@ -1,14 +1,14 @@
-import { type SnackBarRequest, SnackBarService } from '../../../../core/SnackBarService';
-import { AppVersion } from '../../../../models/AppVersion';
-import { AppReloader } from '../../../../platform/appReload/AppReloader';
-import { UrlLauncher } from '../../../../platform/urlLauncher/UrlLauncher';
-import { collectLogEachTest } from '../../../../testing/LogCollector';
-import { ScreenTestRegistry, screenTestRegistry } from '../../../../testing/testRegistry';
+import { type SnackBarRequest, SnackBarService } from '@/core/SnackBarService';
+import { AppVersion } from '@/models/AppVersion';
+import { AppReloader } from '@/platform/appReload/AppReloader';
+import { UrlLauncher } from '@/platform/urlLauncher/UrlLauncher';
+import { collectLogEachTest } from '@/testing/LogCollector';
+import { ScreenTestRegistry, screenTestRegistry } from '@/testing/testRegistry';
 import { addressProblem } from './addressProblem';
 import { UpdateAppViewModel } from './UpdateAppViewModel';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('../../../../app/locator', () => ({}));
+jest.mock('@/app/locator', () => ({}));
 
 /** Answers `canLaunch` as told and records what it was asked and what it opened. */
 class RecordingLauncher extends UrlLauncher {

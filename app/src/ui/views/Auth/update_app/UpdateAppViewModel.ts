@@ -1,12 +1,12 @@
-import { locator as appLocator } from '../../../../app/locator';
-import { BaseViewModel } from '../../../../core/BaseViewModel';
-import type { Locator } from '../../../../core/Locator';
-import { NavigationService } from '../../../../core/NavigationService';
-import { SnackBarService } from '../../../../core/SnackBarService';
-import { errorText, log } from '../../../../core/log';
-import type { AppVersion } from '../../../../models/AppVersion';
-import { AppReloader } from '../../../../platform/appReload/AppReloader';
-import { UrlLauncher } from '../../../../platform/urlLauncher/UrlLauncher';
+import { locator as appLocator } from '@/app/locator';
+import { BaseViewModel } from '@/core/BaseViewModel';
+import type { Locator } from '@/core/Locator';
+import { NavigationService } from '@/core/NavigationService';
+import { SnackBarService } from '@/core/SnackBarService';
+import { errorText, log } from '@/core/log';
+import type { AppVersion } from '@/models/AppVersion';
+import { AppReloader } from '@/platform/appReload/AppReloader';
+import { UrlLauncher } from '@/platform/urlLauncher/UrlLauncher';
 import { addressProblem } from './addressProblem';
 
 export const COULD_NOT_OPEN = 'Could not open update link';

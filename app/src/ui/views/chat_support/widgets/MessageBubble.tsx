@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { fontFamily } from '../../../theme';
+import { fontFamily } from '@/ui/theme';
 
 export interface MessageBubbleProps {
   text: string;

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '../../../icons';
+import { MaterialIcons } from '@/ui/icons';
 import { Pressable } from 'react-native';
-import { FIELD_ICON_SIZE } from '../../../widgets/auth/AccentFieldIcon';
-import { palette } from '../../../theme';
+import { FIELD_ICON_SIZE } from '@/ui/widgets/auth/AccentFieldIcon';
+import { palette } from '@/ui/theme';
 
 /** The send arrow at the end of the chat's input field. */
 export function SendButton({ onSend }: { onSend: () => void }) {

@@ -1,11 +1,11 @@
-import { MemoryBackend } from '../../../../core/SessionStore';
-import { UserModel } from '../../../../models/UserModel';
-import { AuthService } from '../../../../services/AuthService';
-import { type Transaction, WalletService } from '../../../../services/WalletService';
-import { userJson } from '../../../../testing/fixtures';
-import { type HeldCall, holdCall, latestCall } from '../../../../testing/heldCall';
-import { offlineClient } from '../../../../testing/offlineClient';
-import { screenTestRegistry } from '../../../../testing/testRegistry';
+import { MemoryBackend } from '@/core/SessionStore';
+import { UserModel } from '@/models/UserModel';
+import { AuthService } from '@/services/AuthService';
+import { type Transaction, WalletService } from '@/services/WalletService';
+import { userJson } from '@/testing/fixtures';
+import { type HeldCall, holdCall, latestCall } from '@/testing/heldCall';
+import { offlineClient } from '@/testing/offlineClient';
+import { screenTestRegistry } from '@/testing/testRegistry';
 import type { CurrentMember } from './walletRegistry';
 
 const signedInBackend = () => new MemoryBackend({ token: 'tok-ada' });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { fontFamily, palette } from '../../../theme';
-import { IconBadge } from '../../../widgets/common/IconBadge';
+import { fontFamily, palette } from '@/ui/theme';
+import { IconBadge } from '@/ui/widgets/common/IconBadge';
 import type { TransactionTileValues } from '../transactionTileValues';
 
 /** One row of the transaction list, drawn from its six values; it keeps no state. */

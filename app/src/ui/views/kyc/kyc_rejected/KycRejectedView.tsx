@@ -1,10 +1,10 @@
-import { MaterialIcons } from '../../../icons';
+import { MaterialIcons } from '@/ui/icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
-import type { Locator } from '../../../../core/Locator';
-import { useViewModel } from '../../../../core/useViewModel';
-import { Heading } from '../../../widgets/common/Heading';
-import { BusyOverlay } from '../../../widgets/loading/BusyOverlay';
+import type { Locator } from '@/core/Locator';
+import { useViewModel } from '@/core/useViewModel';
+import { Heading } from '@/ui/widgets/common/Heading';
+import { BusyOverlay } from '@/ui/widgets/loading/BusyOverlay';
 import { StatusActions } from '../widgets/StatusActions';
 import { StatusScreenFrame } from '../widgets/StatusScreenFrame';
 import { KycRejectedViewModel } from './KycRejectedViewModel';

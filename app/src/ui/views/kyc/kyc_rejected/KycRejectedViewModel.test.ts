@@ -1,9 +1,9 @@
-import { Routes } from '../../../../app/routes';
+import { Routes } from '@/app/routes';
 import { VerificationRegistry } from '../testing/verificationRegistry';
 import { KycRejectedViewModel } from './KycRejectedViewModel';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('../../../../app/locator', () => ({}));
+jest.mock('@/app/locator', () => ({}));
 
 let registry: VerificationRegistry;
 

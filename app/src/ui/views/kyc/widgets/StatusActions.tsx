@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { MaterialIcons } from '../../../icons';
-import { palette } from '../../../theme';
+import { MaterialIcons } from '@/ui/icons';
+import { palette } from '@/ui/theme';
 import type { KycStatusViewModel } from '../KycStatusViewModel';
 
 /** The ways on from a status screen: check the status again, ask support, log out. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { Background } from '../../../widgets/common/Background';
+import { Background } from '@/ui/widgets/common/Background';
 
 /**
  * The page of a verification status screen: the backdrop, and a column centred on it that
@@ -18,7 +18,7 @@ export function StatusScreenFrame({
   const theme = useTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Background image={require('../../../../../assets/images/background.png')}>
+      <Background image={require('@assets/images/background.png')}>
         <ScrollView contentContainerStyle={styles.centre}>
           <View style={styles.column}>{children}</View>
         </ScrollView>

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { thousands } from '../../../../core/thousands';
-import type { LeaderboardUser } from '../../../../models/LeaderboardUser';
-import { fontFamily, palette } from '../../../theme';
-import { MemberAvatar } from '../../../widgets/common/MemberAvatar';
-import { memberPictureAddress } from '../../../widgets/common/memberPictureAddress';
+import { thousands } from '@/core/thousands';
+import type { LeaderboardUser } from '@/models/LeaderboardUser';
+import { fontFamily, palette } from '@/ui/theme';
+import { MemberAvatar } from '@/ui/widgets/common/MemberAvatar';
+import { memberPictureAddress } from '@/ui/widgets/common/memberPictureAddress';
 
 /** The signed-in member's own row stands out in this colour. */
 export const OWN_ROW_COLOR = '#EC5B73';

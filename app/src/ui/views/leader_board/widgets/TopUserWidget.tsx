@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { thousands } from '../../../../core/thousands';
-import type { LeaderboardUser } from '../../../../models/LeaderboardUser';
-import { fontFamily, palette } from '../../../theme';
-import { MemberAvatar } from '../../../widgets/common/MemberAvatar';
-import { memberPictureAddress } from '../../../widgets/common/memberPictureAddress';
+import { thousands } from '@/core/thousands';
+import type { LeaderboardUser } from '@/models/LeaderboardUser';
+import { fontFamily, palette } from '@/ui/theme';
+import { MemberAvatar } from '@/ui/widgets/common/MemberAvatar';
+import { memberPictureAddress } from '@/ui/widgets/common/memberPictureAddress';
 
 const PICTURE_RADIUS = 30;
 const BADGE_RADIUS = 12;

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { thousands } from '../../../../core/thousands';
-import type { Member } from '../../../../models/Member';
-import { fontFamily, palette } from '../../../theme';
-import { MemberAvatar } from '../../../widgets/common/MemberAvatar';
-import { memberPictureAddress } from '../../../widgets/common/memberPictureAddress';
+import { thousands } from '@/core/thousands';
+import type { Member } from '@/models/Member';
+import { fontFamily, palette } from '@/ui/theme';
+import { MemberAvatar } from '@/ui/widgets/common/MemberAvatar';
+import { memberPictureAddress } from '@/ui/widgets/common/memberPictureAddress';
 
 /** A red a shade lighter than #F44336, to read on the card (4.6:1; #F44336 gives 4.1:1). */
 export const PENDING_COLOR = '#F55A4E';

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { fontFamily, palette } from '../../../theme';
+import { fontFamily, palette } from '@/ui/theme';
 
 export interface MyNetworkBuildStatusColumnProps {
   label: string;

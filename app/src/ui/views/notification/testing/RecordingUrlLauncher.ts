@@ -1,4 +1,4 @@
-import { UrlLauncher } from '../../../../platform/urlLauncher/UrlLauncher';
+import { UrlLauncher } from '@/platform/urlLauncher/UrlLauncher';
 
 /** Keeps every link it is asked to open, or refuses them all with `failure`. */
 export class RecordingUrlLauncher extends UrlLauncher {

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { pressOnKeys } from '../../../../platform/keyboard';
-import { MaterialIcons } from '../../../icons';
-import { palette } from '../../../theme';
+import { pressOnKeys } from '@/platform/keyboard';
+import { MaterialIcons } from '@/ui/icons';
+import { palette } from '@/ui/theme';
 import { NotificationPicture } from './NotificationPicture';
 
 export interface NotificationCardProps {

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { fontFamily, palette } from '../../../theme';
-import { Heading } from '../../../widgets/common/Heading';
-import { MemberAvatar } from '../../../widgets/common/MemberAvatar';
-import { memberPictureAddress } from '../../../widgets/common/memberPictureAddress';
+import { fontFamily, palette } from '@/ui/theme';
+import { Heading } from '@/ui/widgets/common/Heading';
+import { MemberAvatar } from '@/ui/widgets/common/MemberAvatar';
+import { memberPictureAddress } from '@/ui/widgets/common/memberPictureAddress';
 import type { ProfileViewModel } from '../ProfileViewModel';
 
 /** The signed-in member at the top of the profile: picture, name and e-mail address. */

@@ -1,5 +1,5 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text } from 'react-native';
-import { fontFamily, palette } from '../../../theme';
+import { fontFamily, palette } from '@/ui/theme';
 
 export interface ProfileOptionTileProps {
   /** The option's icon picture, e.g. `require('.../assets/icons/logout.png')`. */

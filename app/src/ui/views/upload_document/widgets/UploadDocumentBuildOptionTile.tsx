@@ -1,7 +1,7 @@
-import { MaterialIcons } from '../../../icons';
+import { MaterialIcons } from '@/ui/icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { fontFamily, palette } from '../../../theme';
+import { fontFamily, palette } from '@/ui/theme';
 import type { UploadDocumentViewModel } from '../UploadDocumentViewModel';
 
 export interface UploadDocumentBuildOptionTileProps {

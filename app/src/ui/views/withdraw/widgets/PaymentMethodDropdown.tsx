@@ -1,7 +1,7 @@
-import { MaterialIcons } from '../../../icons';
+import { MaterialIcons } from '@/ui/icons';
 import { StyleSheet, Text, View } from 'react-native';
-import { fontFamily, palette } from '../../../theme';
-import { DropdownMenu } from '../../../widgets/common/DropdownMenu';
+import { fontFamily, palette } from '@/ui/theme';
+import { DropdownMenu } from '@/ui/widgets/common/DropdownMenu';
 
 const BOX_COLOR = '#1E1E2E';
 const HINT_COLOR = 'rgba(255, 255, 255, 0.7)';

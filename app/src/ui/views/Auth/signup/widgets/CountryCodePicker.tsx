@@ -1,7 +1,7 @@
-import { MaterialIcons } from '../../../../icons';
+import { MaterialIcons } from '@/ui/icons';
 import { StyleSheet, Text } from 'react-native';
-import { fontFamily, palette } from '../../../../theme';
-import { DropdownMenu } from '../../../../widgets/common/DropdownMenu';
+import { fontFamily, palette } from '@/ui/theme';
+import { DropdownMenu } from '@/ui/widgets/common/DropdownMenu';
 
 export interface CountryCodePickerProps {
   selected: string;
