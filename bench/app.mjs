@@ -1,11 +1,12 @@
 // The app's browser benchmarks: the wave backdrop, long lists and the start of a saved member.
 // `node --import tsx bench/app.mjs [waves] [lists] [start]` runs the ones named (all by default)
-// after making the web build when it is stale, and rewrites their sections of docs/BENCHMARKS.md.
+// after making the web build when it is stale, and rewrites their results and details in
+// docs/BENCHMARKS.md.
 import os from 'node:os';
 import { ensureWebBuild, launchChromium } from './appBrowser.mjs';
 import { benchAppStart } from './appStart.mjs';
 import { benchLists } from './lists.mjs';
-import { machineFacts, writeReportSection } from './report.mjs';
+import { machineFacts, writeReportSections } from './report.mjs';
 import { benchWaves } from './waves.mjs';
 
 const BENCHMARKS = {
@@ -14,7 +15,7 @@ const BENCHMARKS = {
   start: { section: 'app-start', run: benchAppStart },
 };
 
-/** The machine and how busy it was, measured when a section is written. */
+/** The machine and how busy it was, measured when a benchmark's report is written. */
 function facts() {
   const f = machineFacts(0);
   return (
@@ -43,8 +44,8 @@ async function main() {
   for (const name of names.length > 0 ? names : Object.keys(BENCHMARKS)) {
     const { section, run } = BENCHMARKS[name];
     console.log(`\n[bench] ${name} (${os.availableParallelism()} CPUs)`);
-    const markdown = await run(facts);
-    console.log(`wrote ${await writeReportSection(section, markdown)}`);
+    const sections = await run(facts);
+    console.log(`wrote ${await writeReportSections(section, sections)}`);
   }
 }
 

@@ -248,12 +248,29 @@ const COLUMNS = [
   ['p50 × floor', (r) => r.ratio.toFixed(1)],
 ];
 
-function report(summary, facts) {
+/** The start's results (the table) and details (what a start asked for, then the method). */
+export function report(summary, facts) {
   const kinds = [...summary.byKind.entries()]
     .map(([kind, { count, bytes }]) => `${kind} ${count} (${(bytes / 1024).toFixed(0)} KiB)`)
     .join(', ');
-  return [
+  const results = ['### Start of a saved member', formatTable(COLUMNS, summary.rows, true)].join(
+    '\n\n',
+  );
+  const details = [
     '## Start of a saved member',
+    [
+      'Before the home was drawn the API saw, on every start, the calls of the start itself, ' +
+        `${summary.startCalls.join(' then ')} (asked for at ${summary.versionAt.toFixed(0)} and ` +
+        `${summary.refreshAt.toFixed(0)} ms, medians), and the home tab's own ` +
+        `${summary.homeCalls.join(' and ')}, begun as the home was first drawn ` +
+        `(${summary.homeCallsAt.toFixed(0)} ms); the bench fails if anything else is asked for.`,
+      `Every request begun before the home was drawn, by kind, in a typical start (KiB sent ` +
+        `over the network; 0 when the browser's cache answered): ${kinds}.`,
+    ]
+      .map((item) => wrap(item, '- '))
+      .join('\n'),
+    wrap(`- ${facts}`),
+    '### How it is measured',
     wrap(
       '`npm run bench:app -- start` (part of `npm run bench`) builds the web app when it is ' +
         'stale, starts the real server on a fresh seeded data directory, signs the demo member ' +
@@ -267,23 +284,11 @@ function report(summary, facts) {
         'text, timed alike. A blank HTML page with that one line shows what the browser alone ' +
         'takes. Every ratio is against the median of the floor.',
     ),
-    formatTable(COLUMNS, summary.rows, true),
-    [
-      'Before the home was drawn the API saw, on every start, the calls of the start itself, ' +
-        `${summary.startCalls.join(' then ')} (asked for at ${summary.versionAt.toFixed(0)} and ` +
-        `${summary.refreshAt.toFixed(0)} ms, medians), and the home tab's own ` +
-        `${summary.homeCalls.join(' and ')}, begun as the home was first drawn ` +
-        `(${summary.homeCallsAt.toFixed(0)} ms); the bench fails if anything else is asked for.`,
-      `Every request begun before the home was drawn, by kind, in a typical start (KiB sent ` +
-        `over the network; 0 when the browser's cache answered): ${kinds}.`,
-    ]
-      .map((item) => wrap(item, '- '))
-      .join('\n'),
-    wrap(`- ${facts}`),
   ].join('\n\n');
+  return { results, details };
 }
 
-/** Runs the benchmark and answers its section of the report. */
+/** Runs the benchmark and answers its results and details for the report. */
 export async function benchAppStart(facts) {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tolvane-bench-start-'));
   const server = startServer(dataDir, {

@@ -1,9 +1,10 @@
 // The verification upload on a slow phone network: three camera-sized pictures sent to the real
 // server from Debian's Chromium under its "Slow 4G" network emulation, once as taken (what the app
 // sent before it fitted pictures for review) and once through the verification form as it is now.
-// Prints the table and rewrites its section of docs/BENCHMARKS.md.
+// Prints the table and rewrites its results and details in docs/BENCHMARKS.md.
 import { chromium } from '@playwright/test';
 import os from 'node:os';
+import { pathToFileURL } from 'node:url';
 import { drawnPicture } from '../app/src/testing/pictures.ts';
 import {
   choosePicture,
@@ -15,7 +16,7 @@ import {
 import { SLOW_4G, throttleNetwork } from '../e2e/fixtures/network.ts';
 import { RealServer } from '../e2e/fixtures/realServer.ts';
 import { ensureWebBuild } from '../e2e/fixtures/webBuild.ts';
-import { formatTable, machineFacts, wrap, writeReportSection } from './report.mjs';
+import { formatTable, machineFacts, wrap, writeReportSections } from './report.mjs';
 
 const viewport = { width: 390, height: 844 };
 const KYC_HEADING = "Let's verify KYC";
@@ -148,6 +149,60 @@ function table(rows, pictureBytes, markdown) {
   );
 }
 
+/**
+ * The upload's results (the table and what it meant for the member) and details (the run, then
+ * the method). `facts` are the machine's, `chromium` the browser's version.
+ */
+export function report({ before, after, pictureBytes }, facts, chromium) {
+  const rows = [before, after];
+  const upKbit = ((SLOW_4G.uploadThroughput * 8) / 1000).toFixed(0);
+  const downKbit = ((SLOW_4G.downloadThroughput * 8) / 1000).toFixed(0);
+  const results = [
+    '### Verification upload on a slow network',
+    table(rows, pictureBytes, true),
+    wrap(
+      `On Slow 4G the pictures as taken needed ${seconds(before.sendMs)} s to go out` +
+        (before.sendMs > APP_UPLOAD_LIMIT_MS
+          ? `, longer than the app's own upload limit of ${APP_UPLOAD_LIMIT_MS / 1000} s: the ` +
+            'old form gave up on them every time, so on such a network the member could not ' +
+            'get verified. '
+          : `, within the app's own upload limit of ${APP_UPLOAD_LIMIT_MS / 1000} s. `) +
+        `Fitted, the package is ${mib(after.bytes)} MiB instead of ${mib(before.bytes)} MiB ` +
+        `(${((100 * after.bytes) / before.bytes).toFixed(0)} %), and from the tap to the ` +
+        `pending screen took ${seconds(after.fitMs + after.sendMs)} s, ` +
+        `${seconds(after.fitMs)} s of it for the scaling.`,
+    ),
+  ].join('\n\n');
+  const details = [
+    '## Verification upload on a slow network',
+    '### This run',
+    wrap(
+      `${facts.date}, ${facts.cpus} CPUs, ${facts.cpuModel}, Node ${facts.node}, Chromium ` +
+        `${chromium}, 1-minute load average ${facts.load} at the end.`,
+    ),
+    '### How it is measured',
+    wrap(
+      '`npm run bench:upload` (or `node --import tsx bench/kycUpload.mjs` after ' +
+        '`npm run build:web`) serves the web build from the real server on a fresh seeded data ' +
+        'directory and opens it in Chromium at 390×844 under its "Slow 4G" network emulation ' +
+        `(${upKbit} kbit/s up, ${downKbit} kbit/s down, ${SLOW_4G.latency} ms latency). The ` +
+        'package is three camera-sized pictures drawn by the script: 4000×3000 JPEGs with a ' +
+        `grain, ${mib(pictureBytes)} MiB together, as a phone camera makes them at quality 85–92.`,
+    ),
+    [
+      'before: the pictures as taken, one multipart POST with the same fields in the same ' +
+        'order, sent by XMLHttpRequest from the app page (what the app sent before it fitted ' +
+        'pictures), timed from the send to the answer;',
+      'after: the verification form of the app as built, from the tap on "Submit KYC" to the ' +
+        'pending screen; "fitting" is until the request left (the pictures scaled to 2,048 ' +
+        'pixels on the long side and encoded as JPEG at 85 in the page), "sending" the rest.',
+    ]
+      .map((item) => wrap(item, '- '))
+      .join('\n'),
+  ].join('\n\n');
+  return { results, details };
+}
+
 async function main() {
   ensureWebBuild((line) => console.log(`[bench] ${line}`));
   const pictures = await cameraPictures();
@@ -162,53 +217,9 @@ async function main() {
     const before = await sendAsTaken(browser, server, pictures);
     console.log('[bench] sending them through the form...');
     const after = await sendThroughForm(browser, server, pictures);
-    const rows = [before, after];
-    console.log(table(rows, pictureBytes, false));
-
-    const facts = machineFacts(0);
-    const upKbit = ((SLOW_4G.uploadThroughput * 8) / 1000).toFixed(0);
-    const downKbit = ((SLOW_4G.downloadThroughput * 8) / 1000).toFixed(0);
-    const markdown = [
-      '## Verification upload on a slow network',
-      wrap(
-        '`npm run bench:upload` (or `node --import tsx bench/kycUpload.mjs` after ' +
-          '`npm run build:web`) serves the web build from the real server on a fresh seeded data ' +
-          'directory and opens it in Chromium at 390×844 under its "Slow 4G" network emulation ' +
-          `(${upKbit} kbit/s up, ${downKbit} kbit/s down, ${SLOW_4G.latency} ms latency). The ` +
-          'package ' +
-          'is three camera-sized pictures drawn by the script: 4000×3000 JPEGs with a grain, ' +
-          `${mib(pictureBytes)} MiB together, as a phone camera makes them at quality 85–92.`,
-      ),
-      [
-        '- before: the pictures as taken, one multipart POST with the same fields in the same ' +
-          'order, sent by XMLHttpRequest from the app page (what the app sent before it fitted ' +
-          'pictures), timed from the send to the answer;',
-        '- after: the verification form of the app as built, from the tap on "Submit KYC" to the ' +
-          'pending screen; "fitting" is until the request left (the pictures scaled to 2,048 ' +
-          'pixels on the long side and encoded as JPEG at 85 in the page), "sending" the rest.',
-      ]
-        .map((item) => wrap(item.replace(/^- /, ''), '- '))
-        .join('\n'),
-      '### This run',
-      wrap(
-        `${facts.date}, ${facts.cpus} CPUs, ${facts.cpuModel}, Node ${facts.node}, Chromium ` +
-          `${browser.version()}, 1-minute load average ${facts.load} at the end.`,
-      ),
-      table(rows, pictureBytes, true),
-      wrap(
-        `On Slow 4G the pictures as taken needed ${seconds(before.sendMs)} s to go out` +
-          (before.sendMs > APP_UPLOAD_LIMIT_MS
-            ? `, longer than the app's own upload limit of ${APP_UPLOAD_LIMIT_MS / 1000} s: the ` +
-              'old form gave up on them every time, so on such a network the member could not ' +
-              'get verified. '
-            : `, within the app's own upload limit of ${APP_UPLOAD_LIMIT_MS / 1000} s. `) +
-          `Fitted, the package is ${mib(after.bytes)} MiB instead of ${mib(before.bytes)} MiB ` +
-          `(${((100 * after.bytes) / before.bytes).toFixed(0)} %), and from the tap to the ` +
-          `pending screen took ${seconds(after.fitMs + after.sendMs)} s, ` +
-          `${seconds(after.fitMs)} s of it for the scaling.`,
-      ),
-    ].join('\n\n');
-    console.log(`\nwrote ${await writeReportSection('kyc-upload', markdown)}`);
+    console.log(table([before, after], pictureBytes, false));
+    const sections = report({ before, after, pictureBytes }, machineFacts(0), browser.version());
+    console.log(`\nwrote ${await writeReportSections('kyc-upload', sections)}`);
     console.log(`[bench] ${os.loadavg()[0].toFixed(2)} load at the end`);
   } finally {
     await browser.close();
@@ -216,7 +227,9 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(`[bench] ${error instanceof Error ? error.message : error}`);
-  process.exitCode = 1;
-});
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((error) => {
+    console.error(`[bench] ${error instanceof Error ? error.message : error}`);
+    process.exitCode = 1;
+  });
+}

@@ -1,10 +1,11 @@
 // Leaderboard benchmark at scale: the real server on a data directory with 100,000 approved
 // members whose balances are mostly equal, measured once with the indexes as they were before
-// the migration 0002_ordered_indexes and once with it. Prints the tables and rewrites its section
-// of docs/BENCHMARKS.md.
+// the migration 0002_ordered_indexes and once with it. Prints the tables and rewrites its results
+// and details in docs/BENCHMARKS.md.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { CompiledQuery } from 'kysely';
 import { openDatabase } from '../server/src/db/database.ts';
 import * as orderedIndexes from '../server/src/db/migrations/0002_ordered_indexes.ts';
@@ -12,7 +13,7 @@ import { leaderboardQuery } from '../server/src/domain/community.ts';
 import { insertBulkMembers } from '../server/src/testing/bulkMembers.ts';
 import { expectStatus, httpClient } from './http.mjs';
 import { measure, percentile } from './measure.mjs';
-import { formatTable, machineFacts, wrap, writeReportSection } from './report.mjs';
+import { formatTable, machineFacts, wrap, writeReportSections } from './report.mjs';
 import { startServer } from './serverProcess.mjs';
 
 const MEMBERS = 100_000;
@@ -195,10 +196,37 @@ function meaning(runs) {
   );
 }
 
-function report(runs, facts) {
-  return (
-    [
+/**
+ * The leaderboard's results (the table) and details (the run, the plans, then the method and what
+ * the ordered index changed).
+ */
+export function report(runs, facts) {
+  return {
+    results: [
+      '### Leaderboard at scale',
+      formatTable(COLUMNS, rowsOf(runs), true, { textColumns: 2 }),
+    ].join('\n\n'),
+    details: [
       '## Leaderboard at scale',
+      '### This run',
+      wrap(
+        `${facts.date}, ${facts.cpus} CPUs (\`nproc\`), ${facts.cpuModel}, ${facts.memoryGiB} GiB, ` +
+          `Node ${facts.node}, ${facts.platform}, 1-minute load average ${facts.load} at the start.` +
+          (Number(facts.load) > facts.cpus
+            ? ' Other work kept every core busy, which raises the absolute figures; both indexes ' +
+              'were measured under it, one after the other.'
+            : ''),
+      ),
+      runs
+        .map((run) =>
+          wrap(
+            `${run.variant.name}: \`${run.plan.join('; ')}\`; the top ${run.top} held ` +
+              `${run.ties} members with 500.`,
+            '- ',
+          ),
+        )
+        .join('\n'),
+      '### How it is measured',
       wrap(
         '`npm run bench:leaderboard` (or `node --import tsx bench/leaderboard.mjs`) at the ' +
           'repository root starts the real server once on a fresh seeded data directory to create ' +
@@ -208,7 +236,6 @@ function report(runs, facts) {
           '`0002_ordered_indexes` (its `down`) and with it (its `up`). The server is restarted ' +
           'for each, logs at `warn`, and the directory is removed at the end.',
       ),
-      '### What is measured',
       [
         `Alone: ${ALONE} requests one after the other (after ${WARMUP} uncounted), for ` +
           '`GET /api/version` and for `GET /api/leaderboard` with the demo bearer token.',
@@ -223,28 +250,10 @@ function report(runs, facts) {
         'Latency is taken at the client, from sending a request to the end of its answer. The ' +
           'client runs on the same machine and shares its cores with the server.',
       ),
-      '### This run',
-      wrap(
-        `${facts.date}, ${facts.cpus} CPUs (\`nproc\`), ${facts.cpuModel}, ${facts.memoryGiB} GiB, ` +
-          `Node ${facts.node}, ${facts.platform}, 1-minute load average ${facts.load} at the start.` +
-          (Number(facts.load) > facts.cpus
-            ? ' Other work kept every core busy, which raises the absolute figures; both indexes ' +
-              'were measured under it, one after the other.'
-            : ''),
-      ),
-      formatTable(COLUMNS, rowsOf(runs), true, { textColumns: 2 }),
-      runs
-        .map((run) =>
-          wrap(
-            `${run.variant.name}: \`${run.plan.join('; ')}\`; the top ${run.top} held ` +
-              `${run.ties} members with 500.`,
-            '- ',
-          ),
-        )
-        .join('\n'),
+      '### What the ordered index changed',
       wrap(meaning(runs)),
-    ].join('\n\n') + '\n'
-  );
+    ].join('\n\n'),
+  };
 }
 
 async function main() {
@@ -268,14 +277,16 @@ async function main() {
     for (const variant of VARIANTS) runs.push(await measureVariant(dataDir, variant));
     console.log(formatTable(COLUMNS, rowsOf(runs), false, { textColumns: 2 }));
     for (const run of runs) console.log(`${run.variant.name}: ${run.plan.join('; ')}`);
-    console.log(`\nwrote ${await writeReportSection('leaderboard', report(runs, facts))}`);
+    console.log(`\nwrote ${await writeReportSections('leaderboard', report(runs, facts))}`);
   } finally {
     await running?.stop();
     await rm(dataDir, { recursive: true, force: true });
   }
 }
 
-main().catch((error) => {
-  console.error(`[bench] ${error instanceof Error ? error.message : error}`);
-  process.exitCode = 1;
-});
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((error) => {
+    console.error(`[bench] ${error instanceof Error ? error.message : error}`);
+    process.exitCode = 1;
+  });
+}

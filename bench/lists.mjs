@@ -259,12 +259,16 @@ function whereTheTimeWent(r, base) {
   );
 }
 
-function report(results, facts) {
+/**
+ * The lists' results (both tables, the budgets and their verdicts) and details (the run, where the
+ * time went, then the method, what is left and the lists before).
+ */
+export function report(results, facts) {
   const base = (r) => results.find((x) => x.list === r.list && x.count === SIZES[0]);
   const slow = results.filter((r) => largest(r) && !fastEnough(r));
   const big = results.filter((r) => largest(r) && !smallEnough(r));
   const thousand = results.filter((r) => r.count === SIZES[1]);
-  const findings = [
+  const verdicts = [
     big.length === 0
       ? `Memory: every list stayed within ${BUDGET.extraHeapMB} MB of its 10-row heap at ` +
         `10,000 rows (at most +${Math.max(...results.map((r) => r.extraHeapMB)).toFixed(1)} MB), ` +
@@ -273,11 +277,11 @@ function report(results, facts) {
       : `Memory: over budget at 10,000 rows: ${big.map((r) => r.list).join(', ')}.`,
     slow.length === 0
       ? `Time: every list drew its first rows at 10,000 within ${BUDGET.timeRatio}× of 10.`
-      : `Time: over budget at 10,000 rows: ${slow.map((r) => r.list).join(', ')}. ` +
-        slow.map((r) => whereTheTimeWent(r, base(r))).join(' '),
+      : `Time: over budget at 10,000 rows: ${slow.map((r) => r.list).join(', ')}.`,
   ];
-  if (slow.length > 0) {
-    findings.push(
+  const left = [
+    '### What is left',
+    wrap(
       'What is left at 10,000 rows is the answer itself: it must arrive whole, be parsed, and ' +
         'have every record read and checked before a row may be drawn, since one record that ' +
         'cannot be read fails the whole list. Drawing no longer grows with the list (the same ' +
@@ -289,44 +293,60 @@ function report(results, facts) {
         'the screen, which loads them as the member scrolls) would bound it. At 1,000 rows: ' +
         thousand.map((r) => `${r.list} ${r.timeRatio.toFixed(2)}×`).join(', ') +
         '.',
-    );
-  }
-  return [
-    '## Long lists',
-    wrap(
-      '`npm run bench:app -- lists` (part of `npm run bench`) builds the web app when it is ' +
-        "stale and serves it with the journeys' scripted backend (`e2e/fixtures/fakeApi.ts`), " +
-        'which signs in an approved member and answers the referral list, the leaderboard and ' +
-        'the support conversation with 10, 1,000 and 10,000 entries (each body written before ' +
-        `the clock starts). For each list and size, ${REPEATS} times in turn, a fresh Chromium ` +
-        'profile at 390×844 signs in through the login form and opens the list as a member ' +
-        'does: the "My Network" tab, the "Leader Board" tab, or the profile\'s "Chat Support".',
     ),
-    [
-      'First draw: from the tap (its `pointerdown`) to just after the browser painted the first ' +
-        'frame with a row of the list in it (the frame’s animation callback, then a task queued ' +
-        `from it). Medians of the ${REPEATS}. Split into the tap to the request (the screen ` +
-        'opening), the answer in transit (Resource Timing, request start to response end) and ' +
-        'the answer to the draw, of which JSON.parse (timed by the bench page around the ' +
-        "page's `JSON.parse`).",
-      'JS heap: once nothing in the page has changed for a second, after a full garbage ' +
-        'collection (`HeapProfiler.collectGarbage`, then `Runtime.getHeapUsage`); MB are 10⁶ ' +
-        'bytes. Rows: the list rows in the page just after the first frame, and at that moment.',
-      `Budget at 10,000 rows: first draw at most ${BUDGET.timeRatio}× the 10-row time, heap at ` +
-        `most ${BUDGET.extraHeapMB} MB above it. With 10 entries the leaderboard shows 3 on the ` +
-        'podium and 7 rows below it.',
-    ]
-      .map((item) => wrap(item, '- '))
-      .join('\n'),
-    formatTable(TIME_COLUMNS, results, true),
-    formatTable(MEMORY_COLUMNS, results, true),
-    findings.map((finding) => wrap(finding)).join('\n\n'),
-    wrap(BEFORE),
-    wrap(`- ${facts}`),
-  ].join('\n\n');
+  ];
+  return {
+    results: [
+      '### Long lists',
+      formatTable(TIME_COLUMNS, results, true),
+      formatTable(MEMORY_COLUMNS, results, true),
+      wrap(
+        `Budget at 10,000 rows: first draw at most ${BUDGET.timeRatio}× the 10-row time, heap ` +
+          `at most ${BUDGET.extraHeapMB} MB above it. With 10 entries the leaderboard shows 3 on ` +
+          'the podium and 7 rows below it.',
+      ),
+      verdicts.map((line) => wrap(line)).join('\n\n'),
+    ].join('\n\n'),
+    details: [
+      '## Long lists',
+      wrap(`- ${facts}`),
+      ...(slow.length > 0
+        ? [
+            '### Where the time went',
+            slow.map((r) => wrap(whereTheTimeWent(r, base(r)), '- ')).join('\n'),
+          ]
+        : []),
+      '### How it is measured',
+      wrap(
+        '`npm run bench:app -- lists` (part of `npm run bench`) builds the web app when it is ' +
+          "stale and serves it with the journeys' scripted backend (`e2e/fixtures/fakeApi.ts`), " +
+          'which signs in an approved member and answers the referral list, the leaderboard and ' +
+          'the support conversation with 10, 1,000 and 10,000 entries (each body written before ' +
+          `the clock starts). For each list and size, ${REPEATS} times in turn, a fresh Chromium ` +
+          'profile at 390×844 signs in through the login form and opens the list as a member ' +
+          'does: the "My Network" tab, the "Leader Board" tab, or the profile\'s "Chat Support".',
+      ),
+      [
+        'First draw: from the tap (its `pointerdown`) to just after the browser painted the ' +
+          'first frame with a row of the list in it (the frame’s animation callback, then a task ' +
+          `queued from it). Medians of the ${REPEATS}. Split into the tap to the request (the ` +
+          'screen opening), the answer in transit (Resource Timing, request start to response ' +
+          'end) and the answer to the draw, of which JSON.parse (timed by the bench page around ' +
+          "the page's `JSON.parse`).",
+        'JS heap: once nothing in the page has changed for a second, after a full garbage ' +
+          'collection (`HeapProfiler.collectGarbage`, then `Runtime.getHeapUsage`); MB are 10⁶ ' +
+          'bytes. Rows: the list rows in the page just after the first frame, and at that moment.',
+      ]
+        .map((item) => wrap(item, '- '))
+        .join('\n'),
+      ...(slow.length > 0 ? left : []),
+      '### Before and now',
+      wrap(BEFORE),
+    ].join('\n\n'),
+  };
 }
 
-/** Runs the benchmark and answers its section of the report. */
+/** Runs the benchmark and answers its results and details for the report. */
 export async function benchLists(facts) {
   const results = await measure();
   console.log(formatTable(TIME_COLUMNS, results, false));

@@ -1,4 +1,6 @@
-// docs/BENCHMARKS.md holds one section per benchmark; each run rewrites only its own section.
+// docs/BENCHMARKS.md shows the results first: under "Results", each benchmark's headline tables
+// and budget verdicts; after them, each benchmark's details, how it is measured and what is left.
+// A run rewrites only its own two sections, its results and its details.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,14 +9,79 @@ import { threadPoolSize } from '../scripts/threadPool.cjs';
 import { root } from './serverProcess.mjs';
 
 const reportFile = path.join(root, 'docs', 'BENCHMARKS.md');
+const RESULTS_HEADING = '## Results';
 const heading =
   '# Benchmarks\n\nMeasured on this machine by the scripts under `bench/`; each section says how ' +
-  'to run it.\n';
+  'to run it. The results come first; after them, each benchmark in turn: the details of its ' +
+  'run, how it is measured and what is left.\n';
 
-/** Replaces the section `name` (or adds it) and answers the file's path relative to the root. */
-export async function writeReportSection(name, markdown) {
-  const begin = `<!-- ${name}: begin -->`;
-  const end = `<!-- ${name}: end -->`;
+/** The benchmarks in the order the file shows them, in the results and in the details alike. */
+export const BENCHMARK_ORDER = [
+  'web-start',
+  'server',
+  'leaderboard',
+  'web-load',
+  'kyc-upload',
+  'waves',
+  'long-lists',
+  'app-start',
+];
+
+const resultsSection = (name) => `${name} results`;
+const beginMarker = (section) => `<!-- ${section}: begin -->`;
+const endMarker = (section) => `<!-- ${section}: end -->`;
+
+/** Where the first of `sections` present in `text` begins, or undefined. */
+function firstBegin(text, sections) {
+  const found = sections
+    .map((section) => text.indexOf(beginMarker(section)))
+    .filter((at) => at >= 0);
+  return found.length > 0 ? Math.min(...found) : undefined;
+}
+
+/** `text` with the section replaced, or inserted at `insertAt(text)` where it is missing. */
+function putSection(text, section, markdown, insertAt) {
+  const begin = beginMarker(section);
+  const end = endMarker(section);
+  const block = `${begin}\n\n${markdown.trim()}\n\n${end}`;
+  const from = text.indexOf(begin);
+  const to = text.indexOf(end);
+  if (from >= 0 && to > from) return text.slice(0, from) + block + text.slice(to + end.length);
+  const at = insertAt(text);
+  return `${text.slice(0, at).trimEnd()}\n\n${block}\n\n${text.slice(at).trimStart()}`;
+}
+
+/** `text` with the "Results" heading put in at `at`. */
+function putHeading(text, at) {
+  return `${text.slice(0, at).trimEnd()}\n\n${RESULTS_HEADING}\n\n${text.slice(at).trimStart()}`;
+}
+
+/**
+ * The report with benchmark `name`'s results and details in their places: each replaces its
+ * section, or a missing one goes before the next benchmark's in `BENCHMARK_ORDER` (the results
+ * before every details section, under the "Results" heading).
+ */
+export function placeSections(text, name, { results, details }) {
+  const later = BENCHMARK_ORDER.slice(BENCHMARK_ORDER.indexOf(name) + 1);
+  if (!text.split('\n').includes(RESULTS_HEADING)) {
+    text = putHeading(text, firstBegin(text, BENCHMARK_ORDER) ?? text.length);
+  }
+  text = putSection(
+    text,
+    resultsSection(name),
+    results,
+    (t) => firstBegin(t, later.map(resultsSection)) ?? firstBegin(t, BENCHMARK_ORDER) ?? t.length,
+  );
+  return putSection(text, name, details, (t) => firstBegin(t, later) ?? t.length);
+}
+
+/**
+ * Rewrites benchmark `name`'s results (a headline of its tables and budget verdicts) and details
+ * (the rest of its figures, then how it is measured) in the report, and answers the file's path
+ * relative to the root.
+ */
+export async function writeReportSections(name, sections) {
+  if (!BENCHMARK_ORDER.includes(name)) throw new Error(`No place in the report for ${name}`);
   let text;
   try {
     text = await readFile(reportFile, 'utf8');
@@ -22,13 +89,7 @@ export async function writeReportSection(name, markdown) {
     text = heading;
   }
   if (!text.startsWith('# Benchmarks')) text = heading;
-  const section = `${begin}\n\n${markdown.trim()}\n\n${end}`;
-  const from = text.indexOf(begin);
-  const to = text.indexOf(end);
-  text =
-    from >= 0 && to > from
-      ? text.slice(0, from) + section + text.slice(to + end.length)
-      : `${text.trimEnd()}\n\n${section}\n`;
+  text = placeSections(text, name, sections);
   const options = { ...(await prettier.resolveConfig(reportFile)), parser: 'markdown' };
   await mkdir(path.dirname(reportFile), { recursive: true });
   await writeFile(reportFile, await prettier.format(text, options));

@@ -1,6 +1,6 @@
-// The server benchmark's report: the tables for the terminal and the server section of
-// docs/BENCHMARKS.md, with every budget checked against the figures of the run.
-import { formatTable, wrap, writeReportSection } from './report.mjs';
+// The server benchmark's report: the tables for the terminal and the server's results and details
+// in docs/BENCHMARKS.md, with every budget checked against the figures of the run.
+import { formatTable, wrap, writeReportSections } from './report.mjs';
 
 const fixed = (digits) => (value) =>
   value === undefined || value === null ? '–' : value.toFixed(digits);
@@ -130,20 +130,25 @@ function memoryText({ memory, facts }, name) {
 }
 
 /** One engine's reads against the floor, at scale, and their budgets. */
-function readsOn(side, settings) {
-  const { scale } = side;
+function readsOn(side) {
   return [
-    `### Reads on ${engineName(side)}`,
-    formatTable(READ_COLUMNS, [...side.reads, scale], true, { textColumns: 1 }),
-    wrap(
-      `The leaderboard at scale: the seeding command added the ` +
-        `${settings.atScale.toLocaleString('en-US')} members in ` +
-        `${(scale.seedMs / 1000).toFixed(1)} s while the servers ran; the top ${scale.top} then ` +
-        `held ${scale.ties} members with 500, the first of a tie group of about a third of all ` +
-        'members.',
-    ),
+    `#### Reads on ${engineName(side)}`,
+    formatTable(READ_COLUMNS, [...side.reads, side.scale], true, { textColumns: 1 }),
     budgets(side),
   ];
+}
+
+/** What the leaderboard at scale was measured on, for one engine. */
+function atScale(side, settings) {
+  const { scale } = side;
+  return wrap(
+    `${ENGINE_NAMES[side.engine]}: the seeding command added the ` +
+      `${settings.atScale.toLocaleString('en-US')} members in ` +
+      `${(scale.seedMs / 1000).toFixed(1)} s while the servers ran; the top ${scale.top} then ` +
+      `held ${scale.ties} members with 500, the first of a tie group of about a third of all ` +
+      'members.',
+    '- ',
+  );
 }
 
 /** One engine's sign-ups, sign-ins and withdrawals. */
@@ -171,7 +176,8 @@ function writesOn(side, run) {
   ];
 }
 
-function report(run) {
+/** The server's results (the reads and their budgets) and details (the rest, then the method). */
+export function report(run) {
   const { settings } = run;
   const { load } = settings;
   const [first] = run.engines;
@@ -180,98 +186,101 @@ function report(run) {
   const pairs = sqlite ? withBaseline(run, sqlite) : [];
   const baseline = run.baseline;
   const postgres = run.engines.find((side) => side.engine === 'postgres');
-  return (
+  const results = ['### Server', ...run.engines.flatMap(readsOn)].join('\n\n');
+  const details = [
+    '## Server',
+    '### This run',
+    wrap(
+      `${facts.date}, ${facts.cpus} cores (\`nproc\`), ${facts.cpuModel}, ${facts.memoryGiB} GiB, ` +
+        `Node ${facts.node}, ${facts.platform}, libuv thread pool ${facts.threadPool}, 1-minute ` +
+        `load average ${facts.load} at the start` +
+        (postgres ? `, ${engineName(postgres)} with its default settings` : '') +
+        ". The client shares the machine's cores with the servers and the floor" +
+        (postgres ? ' (and with PostgreSQL)' : '') +
+        '.' +
+        (Number(facts.load) > facts.cpus / 2
+          ? ' Other work kept many cores busy, which lowers every rate; the ratios are taken ' +
+            'round by round for that reason.'
+          : ''),
+    ),
+    '### The leaderboard at scale',
+    run.engines.map((side) => atScale(side, settings)).join('\n'),
+    ...(pairs.length > 0
+      ? [
+          '### Before and now, SQLite',
+          wrap(
+            `Before: the server of \`${baseline.commit ?? 'the baseline'}\` measured by this ` +
+              `bench on ${baseline.facts.date}, load ${baseline.facts.load}, against its own ` +
+              'floor in the same rounds.',
+          ),
+          formatTable(BEFORE_COLUMNS, pairs, true),
+        ]
+      : []),
+    '### Sign-up, sign-in and withdrawals',
+    formatTable(SCRYPT_COLUMNS, run.scrypt, true),
+    ...run.engines.flatMap((side) => writesOn(side, run)),
+    '### How it is measured',
+    wrap(
+      '`npm run bench` (or `node --import tsx bench/server.mjs`) at the repository root starts ' +
+        'the real server (`server/src/main.ts`) twice as child processes on 127.0.0.1, on one ' +
+        'fresh seeded database: as deployed ("held": answers kept in memory while their change ' +
+        'counters stand) and with `ANSWER_CACHE_MB=0` ("database": every answer made from the ' +
+        "database, each request). Beside them runs the framework's floor, " +
+        '`bench/serverFloor.mjs`: Fastify with one route per path and nothing else, answering ' +
+        "each read with the server's own JSON answer, captured first. Both servers log at " +
+        '`warn`, with the thread pool and allocator settings that `npm start` gives. It does so ' +
+        'on each database: the SQLite file in a fresh data directory, and a throwaway ' +
+        'PostgreSQL cluster (`scripts/throwaway-postgres.sh`, durable as PostgreSQL is by ' +
+        `default, on loopback; a pool of ${settings.databasePool} connections per server ` +
+        'process). `--engine sqlite`, `--engine postgres` or `--engine all` (the default where ' +
+        'PostgreSQL is installed) chooses. At the end the bench stops everything and removes ' +
+        'what it made.',
+    ),
+    '#### The reads',
     [
-      '## Server',
-      wrap(
-        '`npm run bench` (or `node --import tsx bench/server.mjs`) at the repository root starts ' +
-          'the real server (`server/src/main.ts`) twice as child processes on 127.0.0.1, on one ' +
-          'fresh seeded database: as deployed ("held": answers kept in memory while their change ' +
-          'counters stand) and with `ANSWER_CACHE_MB=0` ("database": every answer made from the ' +
-          "database, each request). Beside them runs the framework's floor, " +
-          '`bench/serverFloor.mjs`: Fastify with one route per path and nothing else, answering ' +
-          "each read with the server's own JSON answer, captured first. Both servers log at " +
-          '`warn`, with the thread pool and allocator settings that `npm start` gives. It does so ' +
-          'on each database: the SQLite file in a fresh data directory, and a throwaway ' +
-          'PostgreSQL cluster (`scripts/throwaway-postgres.sh`, durable as PostgreSQL is by ' +
-          `default, on loopback; a pool of ${settings.databasePool} connections per server ` +
-          'process). `--engine sqlite`, `--engine postgres` or `--engine all` (the default where ' +
-          'PostgreSQL is installed) chooses. At the end the bench stops everything and removes ' +
-          'what it made.',
-      ),
-      '### How the reads are measured',
-      [
-        `autocannon 9 in the bench process, ${load.connections} keep-alive connections on ` +
-          "loopback, each sending its next request when the answer is in; the demo member's " +
-          'bearer token on every request (the floor ignores it). Latency is taken from every ' +
-          "answer at full precision (autocannon's own histogram keeps whole milliseconds).",
-        `${load.rounds} rounds (\`BENCH_ROUNDS\`); in each, for every read, ${load.seconds} s ` +
-          `against the floor, then ${load.seconds} s against each server, each after ` +
-          `${load.warmupSeconds} s uncounted. Rates, p50 and p99 are medians over the rounds; ` +
-          '"× floor" is the median of the per-round ratio to the floor, so that a machine whose ' +
-          'load drifts weighs on both alike.',
-        `At scale: \`node --import tsx bench/serverSeed.mjs <data directory> [members]\` (with ` +
-          '`DATABASE_URL` for PostgreSQL), the seeding command, adds ' +
-          `${settings.atScale.toLocaleString('en-US')} approved members (two in three hold 0, ` +
-          'one in three 500) while the servers run; then the leaderboard is measured again ' +
-          'against a floor answering the new leaderboard.',
-        'Before: `bench/serverBaseline.json`, the same reads measured by this bench on the server ' +
-          'of an earlier commit (`git archive <commit> | tar -x -C <copy>`, its `node_modules` ' +
-          'linked, then `BENCH_SERVER_ROOT=<copy> node --import tsx bench/server.mjs --baseline`).',
-        'CPU profiles: `BENCH_CPU_PROF=<directory> npm run bench` makes each server write one ' +
-          '(`node --cpu-prof`) when it stops.',
-      ]
-        .map((item) => wrap(item, '- '))
-        .join('\n'),
-      '### This run',
-      wrap(
-        `${facts.date}, ${facts.cpus} cores (\`nproc\`), ${facts.cpuModel}, ${facts.memoryGiB} GiB, ` +
-          `Node ${facts.node}, ${facts.platform}, libuv thread pool ${facts.threadPool}, 1-minute ` +
-          `load average ${facts.load} at the start` +
-          (postgres ? `, ${engineName(postgres)} with its default settings` : '') +
-          ". The client shares the machine's cores with the servers and the floor" +
-          (postgres ? ' (and with PostgreSQL)' : '') +
-          '.' +
-          (Number(facts.load) > facts.cpus / 2
-            ? ' Other work kept many cores busy, which lowers every rate; the ratios are taken ' +
-              'round by round for that reason.'
-            : ''),
-      ),
-      ...run.engines.flatMap((side) => readsOn(side, settings)),
-      ...(pairs.length > 0
-        ? [
-            '### Before and now, SQLite',
-            wrap(
-              `Before: the server of \`${baseline.commit ?? 'the baseline'}\` measured by this ` +
-                `bench on ${baseline.facts.date}, load ${baseline.facts.load}, against its own ` +
-                'floor in the same rounds.',
-            ),
-            formatTable(BEFORE_COLUMNS, pairs, true),
-          ]
-        : []),
-      '### Sign-up, sign-in and withdrawals',
-      [
-        `${settings.signinMembers} members sign up, then each signs in ${settings.signinsEach} ` +
-          'times, 16 at once. The bench stands in for that many phones: the server runs with ' +
-          `\`TRUST_PROXY=${settings.proxy}\` and each member's requests name an address of its ` +
-          'own in `X-Forwarded-For`, as a reverse proxy in front of the server does, so the ' +
-          'limits are those of production. Each sign-up and sign-in runs one scrypt derivation. ' +
-          `Afterwards one address sends ${settings.guesses} wrong passwords at once: exactly its ` +
-          'budget of them must be checked and the rest answered 429.',
-        `Withdrawals: ${settings.withdrawals} of 1 unit from the demo member in batches of ` +
-          `${settings.withdrawBatch} sent at once; the balance must be exactly ` +
-          `${settings.withdrawals} lower afterwards and the pending withdrawals as much higher.`,
-        `scrypt: one derivation at each cost, timed in the bench process (median of ` +
-          `${settings.scryptRuns}), with the memory it needs (128 · N · r bytes).`,
-      ]
-        .map((item) => wrap(item, '- '))
-        .join('\n'),
-      formatTable(SCRYPT_COLUMNS, run.scrypt, true),
-      ...run.engines.flatMap((side) => writesOn(side, run)),
-    ].join('\n\n') + '\n'
-  );
+      `autocannon 9 in the bench process, ${load.connections} keep-alive connections on ` +
+        "loopback, each sending its next request when the answer is in; the demo member's " +
+        'bearer token on every request (the floor ignores it). Latency is taken from every ' +
+        "answer at full precision (autocannon's own histogram keeps whole milliseconds).",
+      `${load.rounds} rounds (\`BENCH_ROUNDS\`); in each, for every read, ${load.seconds} s ` +
+        `against the floor, then ${load.seconds} s against each server, each after ` +
+        `${load.warmupSeconds} s uncounted. Rates, p50 and p99 are medians over the rounds; ` +
+        '"× floor" is the median of the per-round ratio to the floor, so that a machine whose ' +
+        'load drifts weighs on both alike.',
+      `At scale: \`node --import tsx bench/serverSeed.mjs <data directory> [members]\` (with ` +
+        '`DATABASE_URL` for PostgreSQL), the seeding command, adds ' +
+        `${settings.atScale.toLocaleString('en-US')} approved members (two in three hold 0, ` +
+        'one in three 500) while the servers run; then the leaderboard is measured again ' +
+        'against a floor answering the new leaderboard.',
+      'Before: `bench/serverBaseline.json`, the same reads measured by this bench on the server ' +
+        'of an earlier commit (`git archive <commit> | tar -x -C <copy>`, its `node_modules` ' +
+        'linked, then `BENCH_SERVER_ROOT=<copy> node --import tsx bench/server.mjs --baseline`).',
+      'CPU profiles: `BENCH_CPU_PROF=<directory> npm run bench` makes each server write one ' +
+        '(`node --cpu-prof`) when it stops.',
+    ]
+      .map((item) => wrap(item, '- '))
+      .join('\n'),
+    '#### Sign-up, sign-in and withdrawals',
+    [
+      `${settings.signinMembers} members sign up, then each signs in ${settings.signinsEach} ` +
+        'times, 16 at once. The bench stands in for that many phones: the server runs with ' +
+        `\`TRUST_PROXY=${settings.proxy}\` and each member's requests name an address of its ` +
+        'own in `X-Forwarded-For`, as a reverse proxy in front of the server does, so the ' +
+        'limits are those of production. Each sign-up and sign-in runs one scrypt derivation. ' +
+        `Afterwards one address sends ${settings.guesses} wrong passwords at once: exactly its ` +
+        'budget of them must be checked and the rest answered 429.',
+      `Withdrawals: ${settings.withdrawals} of 1 unit from the demo member in batches of ` +
+        `${settings.withdrawBatch} sent at once; the balance must be exactly ` +
+        `${settings.withdrawals} lower afterwards and the pending withdrawals as much higher.`,
+      `scrypt: one derivation at each cost, timed in the bench process (median of ` +
+        `${settings.scryptRuns}), with the memory it needs (128 · N · r bytes).`,
+    ]
+      .map((item) => wrap(item, '- '))
+      .join('\n'),
+  ].join('\n\n');
+  return { results, details };
 }
 
 export function writeReport(run) {
-  return writeReportSection('server', report(run));
+  return writeReportSections('server', report(run));
 }

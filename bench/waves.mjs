@@ -1,7 +1,7 @@
 // Browser benchmark of the home tab's wave backdrop: the demo member on the real server, the home
 // tab left alone for ten seconds in Chromium at phone size, at full speed and with the CPU slowed
 // down four times. Frames are timed by requestAnimationFrame; React's commits are recorded through
-// its developer tools hook. Rewrites its section of docs/BENCHMARKS.md.
+// its developer tools hook. Answers its results and details for docs/BENCHMARKS.md.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -215,9 +215,28 @@ function workText(work) {
     .join(', ');
 }
 
-function report({ runs, work }, facts) {
-  return [
+/**
+ * The backdrop's results (the table, the budget and its verdict) and details (the main thread's
+ * work, the run, then the method and the backdrop before).
+ */
+export function report({ runs, work }, facts) {
+  const results = [
+    '### Wave backdrop',
+    formatTable(COLUMNS, runs, true),
+    wrap(
+      `Budget: at least ${BUDGET.fps} fps, at most ${BUDGET.overBudgetPercent} % of frames over ` +
+        `16.7 ms, ${BUDGET.commitsOutside} commits outside the backdrop.`,
+    ),
+    wrap(verdict({ runs, work })),
+  ].join('\n\n');
+  const details = [
     '## Wave backdrop',
+    wrap(
+      `The page's main thread worked, per frame of the backdrop (a ${TRACE_MS / 1000} s trace ` +
+        `after the windows of each speed): ${workText(work)}, of the 16.7 ms a frame lasts.`,
+    ),
+    wrap(`- ${facts}`),
+    '### How it is measured',
     wrap(
       '`npm run bench:app -- waves` (part of `npm run bench`) builds the web app when it is ' +
         'stale, starts the real server on a fresh seeded data directory, signs the demo member ' +
@@ -236,23 +255,16 @@ function report({ runs, work }, facts) {
         '(nothing in the app exists for it), so React reports each commit of the normal ' +
         'production build. A commit is outside the backdrop when a component that rendered in ' +
         'it draws anything outside the backdrop\'s element (`data-testid="animated-lines"`).',
-      `Budget: at least ${BUDGET.fps} fps, at most ${BUDGET.overBudgetPercent} % of frames over ` +
-        `16.7 ms, ${BUDGET.commitsOutside} commits outside the backdrop.`,
     ]
       .map((item) => wrap(item, '- '))
       .join('\n'),
-    formatTable(COLUMNS, runs, true),
-    wrap(
-      `The page's main thread worked, per frame of the backdrop (a ${TRACE_MS / 1000} s trace ` +
-        `after the windows of each speed): ${workText(work)}, of the 16.7 ms a frame lasts.`,
-    ),
-    wrap(verdict({ runs, work })),
+    '### Before and now',
     wrap(BEFORE),
-    wrap(`- ${facts}`),
   ].join('\n\n');
+  return { results, details };
 }
 
-/** Runs the benchmark and answers its section of the report. */
+/** Runs the benchmark and answers its results and details for the report. */
 export async function benchWaves(facts) {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tolvane-bench-waves-'));
   const server = startServer(dataDir, {

@@ -143,7 +143,8 @@ const kib = (bytes) => (bytes / 1024).toFixed(0);
 const ms = (value) => value.toFixed(0);
 const check = (ok) => (ok ? '✓' : '✗ over');
 
-function markdown(app, floor) {
+/** The first load's results (the table with its budgets) and details (each run, then the method). */
+export function report(app, floor) {
   const a = app.median;
   const f = floor.median;
   const ratio = a.scriptSent / f.scriptSent;
@@ -190,27 +191,30 @@ function markdown(app, floor) {
   ].join('\n');
   const perRun = (name, { runs }) =>
     `${name}: ${runs.map((r) => `${r.score.toFixed(2)} (TBT ${ms(r.tbt)} ms, LCP ${ms(r.lcp)} ms)`).join(', ')}`;
-  return [
-    '## Web first load (Lighthouse)',
-    '`npm run bench:web` then runs Lighthouse 12.2.3 with its mobile preset (simulated slow 4G, ' +
-      '4× CPU slowdown, 412×823) against the real server on loopback, three times for the app ' +
-      '(a new member: the start screen, then the login screen) and three times for the framework ' +
-      'floor, `bench/floor` (Expo, React Native Web, navigation and Paper showing one text, at the ' +
-      "app's versions, built in the same run and served precompressed by the same server). Each " +
-      'figure is the median of its three runs. The repeat visit reloads the page in Chromium ' +
-      'after a first visit and counts the bytes received besides the API answers.',
-    table,
-    `- Runs, score: ${perRun('app', app)}; ${perRun('floor', floor)}.`,
-    `- API answers on the app's repeat visit: ${(app.repeat.api / 1024).toFixed(1)} KiB.`,
-    `- Lighthouse's CPU benchmark index: ${ms(a.benchmarkIndex)}; ${os.availableParallelism()} ` +
-      `CPUs, load ${os.loadavg()[0].toFixed(2)}, Node ${process.version}, ` +
-      `${new Date().toISOString().replace(/\.\d+Z$/, 'Z')}.`,
-  ].join('\n\n');
+  return {
+    results: ['### Web first load (Lighthouse)', table].join('\n\n'),
+    details: [
+      '## Web first load (Lighthouse)',
+      `- Runs, score: ${perRun('app', app)}; ${perRun('floor', floor)}.`,
+      `- API answers on the app's repeat visit: ${(app.repeat.api / 1024).toFixed(1)} KiB.`,
+      `- Lighthouse's CPU benchmark index: ${ms(a.benchmarkIndex)}; ${os.availableParallelism()} ` +
+        `CPUs, load ${os.loadavg()[0].toFixed(2)}, Node ${process.version}, ` +
+        `${new Date().toISOString().replace(/\.\d+Z$/, 'Z')}.`,
+      '### How it is measured',
+      '`npm run bench:web` then runs Lighthouse 12.2.3 with its mobile preset (simulated slow 4G, ' +
+        '4× CPU slowdown, 412×823) against the real server on loopback, three times for the app ' +
+        '(a new member: the start screen, then the login screen) and three times for the ' +
+        'framework floor, `bench/floor` (Expo, React Native Web, navigation and Paper showing one ' +
+        "text, at the app's versions, built in the same run and served precompressed by the same " +
+        'server). Each figure is the median of its three runs. The repeat visit reloads the page ' +
+        'in Chromium after a first visit and counts the bytes received besides the API answers.',
+    ].join('\n\n'),
+  };
 }
 
 /**
  * Measures the app served at `appUrl` against the floor, built and served here, and answers the
- * markdown section with the results.
+ * figures with the report's results and details.
  */
 export async function measureWebLoad(appUrl) {
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'tolvane-bench-load-'));
@@ -226,7 +230,7 @@ export async function measureWebLoad(appUrl) {
     const floorUrl = await floorServer.listening;
     const app = await measure(appUrl, 'Welcome back to the realm.', 'app', workDir);
     const floor = await measure(floorUrl, 'Hello, world', 'floor', workDir);
-    return { app, floor, markdown: markdown(app, floor) };
+    return { app, floor, sections: report(app, floor) };
   } finally {
     await floorServer?.stop();
     await rm(workDir, { recursive: true, force: true });

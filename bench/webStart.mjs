@@ -1,13 +1,14 @@
 // Browser benchmark of the app's start: the real server serves the web build, Debian's Chromium
 // opens it at phone size, and each start is timed from navigation to the first screen a member
 // can use; then the first load is measured with Lighthouse against the framework floor
-// (webLoad.mjs). Rewrites its two sections of docs/BENCHMARKS.md.
+// (webLoad.mjs). Rewrites the results and details of both in docs/BENCHMARKS.md.
 import { chromium } from '@playwright/test';
 import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { percentile } from './measure.mjs';
-import { writeReportSection } from './report.mjs';
+import { writeReportSections } from './report.mjs';
 import { root, startServer } from './serverProcess.mjs';
 import { measureWebLoad } from './webLoad.mjs';
 
@@ -112,6 +113,25 @@ function table(rows) {
   return lines.join('\n');
 }
 
+/** The starts' results (their table) and details (the build's figures, then the method). */
+export function report({ rows, heap }, { bundle, facts }) {
+  return {
+    results: ['### Web app start', table(rows)].join('\n\n'),
+    details: [
+      '## Web app start',
+      `- JavaScript, all scripts of the build: ${bundle.toFixed(0)} KiB; JS heap in use after the ` +
+        `run: ${heap.toFixed(1)} MiB.`,
+      `- ${facts}`,
+      '### How it is measured',
+      '`npm run bench:web` builds the web app, serves the web build from the real ' +
+        'server on a fresh seeded data directory and opens it in Chromium at 390×844. Each start ' +
+        "is a page load timed until the first usable screen shows its heading. The newcomer's " +
+        "first start is cold (a fresh browser profile, nothing cached); the saved member's " +
+        'profile was warmed by their sign-in; every other start reopens the app.',
+    ].join('\n\n'),
+  };
+}
+
 async function main() {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tolvane-bench-web-'));
   const server = startServer(dataDir, {
@@ -122,33 +142,27 @@ async function main() {
   try {
     const baseUrl = await server.listening;
     const result = await run(baseUrl);
-    const bundle = await bundleKiB();
-    const markdown = [
-      '## Web app start',
-      '`npm run bench:web` builds the web app, serves the web build from the real ' +
-        'server on a fresh seeded data directory and opens it in Chromium at 390×844. Each start ' +
-        "is a page load timed until the first usable screen shows its heading. The newcomer's " +
-        "first start is cold (a fresh browser profile, nothing cached); the saved member's " +
-        'profile was warmed by their sign-in; every other start reopens the app.',
-      table(result.rows),
-      `- JavaScript, all scripts of the build: ${bundle.toFixed(0)} KiB; JS heap in use after the run: ` +
-        `${result.heap.toFixed(1)} MiB.`,
-      `- ${os.availableParallelism()} CPUs, Node ${process.version}, load ` +
+    const sections = report(result, {
+      bundle: await bundleKiB(),
+      facts:
+        `${os.availableParallelism()} CPUs, Node ${process.version}, load ` +
         `${os.loadavg()[0].toFixed(2)}, ${new Date().toISOString().replace(/\.\d+Z$/, 'Z')}.`,
-    ].join('\n\n');
-    console.log(markdown);
-    console.log(`\nwrote ${await writeReportSection('web-start', markdown)}`);
+    });
+    console.log(`${sections.results}\n\n${sections.details}`);
+    console.log(`\nwrote ${await writeReportSections('web-start', sections)}`);
 
     const load = await measureWebLoad(baseUrl);
-    console.log(`\n${load.markdown}`);
-    console.log(`\nwrote ${await writeReportSection('web-load', load.markdown)}`);
+    console.log(`\n${load.sections.results}\n\n${load.sections.details}`);
+    console.log(`\nwrote ${await writeReportSections('web-load', load.sections)}`);
   } finally {
     await server.stop();
     await rm(dataDir, { recursive: true, force: true });
   }
 }
 
-main().catch((error) => {
-  console.error(`[bench] ${error instanceof Error ? error.message : error}`);
-  process.exitCode = 1;
-});
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((error) => {
+    console.error(`[bench] ${error instanceof Error ? error.message : error}`);
+    process.exitCode = 1;
+  });
+}
