@@ -34,7 +34,7 @@ export function CheckOptionTile(props: CheckOptionTileProps) {
       role="button"
       aria-label={[...texts, ...(checked ? [look.checkedWord] : [])].join(', ')}
       onPress={onTap}
-      style={look.row}
+      style={[styles.row, look.row]}
     >
       {icon({ size: look.iconSize, color: palette.text, 'aria-hidden': true })}
       {props.kind === 'step' ? (
@@ -66,20 +66,15 @@ export function CheckOptionTile(props: CheckOptionTileProps) {
 }
 
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', borderRadius: radii.md },
   stepRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
     gap: spacing[3],
-    borderRadius: radii.md,
     backgroundColor: palette.card,
     paddingHorizontal: spacing[3],
     paddingVertical: spacing[2.5],
   },
   choiceRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
     gap: spacing[4],
-    borderRadius: radii.md,
     backgroundColor: 'rgba(255, 255, 255, 0.05)',
     paddingHorizontal: spacing[4],
     paddingVertical: spacing[3.5],
