@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, type StyleProp, Text, type TextStyle, View } from 'react-native';
 import { webAria } from '../widgets/common/webAria';
+import { radii, spacing } from '../theme';
 
 /** The id of the title of the sheet on show, which names the sheet's dialog. */
 export const SHEET_TITLE_ID = 'sheet-title';
@@ -38,15 +39,15 @@ const styles = StyleSheet.create({
   frame: {
     alignSelf: 'stretch',
     flexShrink: 1,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
+    borderTopLeftRadius: radii.xl,
+    borderTopRightRadius: radii.xl,
     overflow: 'hidden',
   },
   scroll: { flexGrow: 0, flexShrink: 1 },
   content: {
     alignItems: 'stretch',
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 16,
+    paddingHorizontal: spacing[5],
+    paddingTop: spacing[5],
+    paddingBottom: spacing[4],
   },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { fontFamily } from '../theme';
+import { fontFamily, fontSizes, spacing } from '../theme';
 
 /** The text looks the custom sheets share. */
 export const sheetText = StyleSheet.create({
-  description: { color: '#474A54', fontFamily, fontSize: 14, marginTop: 8 },
+  description: { color: '#474A54', fontFamily, fontSize: fontSizes.body, marginTop: spacing[2] },
 });

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { focusScreenWhenShown } from '@/platform/focus';
 import { removeStartupStill } from '@/platform/startupStill';
-import { fontFamily, palette } from '../theme';
+import { fontFamily, fontSizes, palette, spacing } from '../theme';
 import { AppColumn } from '../widgets/common/AppColumn';
 import { Background } from '../widgets/common/Background';
 import { Button } from '../widgets/common/Button';
@@ -42,6 +42,6 @@ export function RenderErrorScreen({ onReload }: RenderErrorScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 24 },
-  title: { color: palette.text, fontFamily, fontSize: 24, textAlign: 'center' },
+  content: { flexGrow: 1, justifyContent: 'center', padding: spacing[6], gap: spacing[6] },
+  title: { color: palette.text, fontFamily, fontSize: fontSizes.headline, textAlign: 'center' },
 });

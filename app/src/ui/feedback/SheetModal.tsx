@@ -1,6 +1,7 @@
 import { Modal, StyleSheet, View } from 'react-native';
 import type { ShownSheet } from '@/core/SheetService';
 import { SHEET_TITLE_ID } from '../bottom_sheets/SheetFrame';
+import { spacing } from '../theme';
 
 /**
  * A sheet at the bottom over a barrier that dismisses it; SheetHost loads it with the first. The
@@ -33,7 +34,7 @@ export function SheetModal({ sheet }: { sheet: ShownSheet }) {
 
 const styles = StyleSheet.create({
   // The gap at the top keeps some barrier in sight, to tap, however tall the sheet.
-  frame: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingTop: 24 },
+  frame: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingTop: spacing[6] },
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
   column: { width: '100%', maxWidth: 480, flexShrink: 1 },
 });

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import type { ToastService } from '@/core/ToastService';
-import { fontFamily, palette } from '../theme';
+import { fontFamily, fontSizes, palette, radii, spacing } from '../theme';
 
 const TOAST_KIND = 'tolvane';
 /** The platforms' short toast duration. */
@@ -55,9 +55,10 @@ const styles = StyleSheet.create({
   toast: {
     maxWidth: '90%',
     backgroundColor: palette.accent,
-    borderRadius: 20,
+    borderRadius: radii.xl,
+    // The toast's own inset, between two steps of the spacing scale.
     paddingHorizontal: 18,
-    paddingVertical: 10,
+    paddingVertical: spacing[2.5],
   },
-  text: { color: palette.screenBase, fontFamily, fontSize: 16, textAlign: 'center' },
+  text: { color: palette.screenBase, fontFamily, fontSize: fontSizes.title, textAlign: 'center' },
 });

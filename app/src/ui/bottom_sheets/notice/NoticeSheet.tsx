@@ -21,5 +21,6 @@ export function NoticeSheet({ request }: NoticeSheetProps) {
 }
 
 const styles = StyleSheet.create({
+  // The notice's title, larger than the steps of the type scale.
   title: { color: '#000000', fontFamily, fontSize: 25, fontWeight: '900' },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button as TextButton } from 'react-native-paper';
 import type { SheetCompleter, SheetRequest } from '@/core/SheetService';
 import { PaymentMethod } from '@/models/PaymentMethod';
-import { fontFamily, palette } from '../../theme';
+import { fontFamily, fontSizes, palette, spacing } from '../../theme';
 import { SheetFrame, SheetTitle } from '../SheetFrame';
 import { sheetText } from '../sheetText';
 
@@ -62,11 +62,16 @@ function PaymentMethodRow({ method, onTap }: { method: PaymentMethod; onTap: () 
 }
 
 const styles = StyleSheet.create({
-  title: { color: '#000000', fontFamily, fontSize: 22, fontWeight: '800' },
-  list: { marginTop: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 16 },
+  title: { color: '#000000', fontFamily, fontSize: fontSizes.headingLarge, fontWeight: '800' },
+  list: { marginTop: spacing[2] },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing[2.5],
+    gap: spacing[4],
+  },
   rowText: { flex: 1 },
-  rowTitle: { color: '#1D1B20', fontFamily, fontSize: 16 },
-  rowSubtitle: { color: '#49454F', fontFamily, fontSize: 14 },
+  rowTitle: { color: '#1D1B20', fontFamily, fontSize: fontSizes.title },
+  rowSubtitle: { color: '#49454F', fontFamily, fontSize: fontSizes.body },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

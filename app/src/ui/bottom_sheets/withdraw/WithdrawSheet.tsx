@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Locator } from '@/core/Locator';
 import { pressOnKeys } from '@/platform/keyboard';
 import { useViewModel } from '@/core/useViewModel';
-import { fontFamily, palette } from '../../theme';
+import { fontFamily, fontSizes, palette, spacing } from '../../theme';
 import { IconBadge, type MaterialIconName } from '../../widgets/common/IconBadge';
 import { SHEET_TITLE_ID, SheetFrame, SheetTitle } from '../SheetFrame';
 import { WithdrawMethod } from './WithdrawMethod';
@@ -110,17 +110,27 @@ const styles = StyleSheet.create({
   ring: {
     width: 20,
     height: 20,
-    margin: 8,
+    margin: spacing[2],
     borderRadius: 10,
     borderWidth: 2,
     justifyContent: 'center',
     alignItems: 'center',
   },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: PINK_ACCENT },
-  title: { color: palette.text, fontFamily, fontSize: 16, fontWeight: 'bold' },
-  options: { marginTop: 12, gap: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 10 },
+  title: { color: palette.text, fontFamily, fontSize: fontSizes.title, fontWeight: 'bold' },
+  options: { marginTop: spacing[3], gap: spacing[1] },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing[3.5],
+    paddingVertical: spacing[2.5],
+  },
   texts: { flex: 1 },
-  optionTitle: { color: palette.text, fontFamily, fontSize: 15, fontWeight: 'bold' },
-  subtitle: { color: 'rgba(255, 255, 255, 0.54)', fontFamily, fontSize: 12 },
+  optionTitle: {
+    color: palette.text,
+    fontFamily,
+    fontSize: fontSizes.bodyLarge,
+    fontWeight: 'bold',
+  },
+  subtitle: { color: 'rgba(255, 255, 255, 0.54)', fontFamily, fontSize: fontSizes.caption },
 });

@@ -2,7 +2,7 @@ import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Locator } from '@/core/Locator';
 import { useViewModel } from '@/core/useViewModel';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 import { AccentFieldIcon } from '../../widgets/auth/AccentFieldIcon';
 import { Background } from '../../widgets/common/Background';
 import { CustomTextField } from '../../widgets/common/CustomTextField';
@@ -75,6 +75,6 @@ export function ChatSupportView({ registry }: ChatSupportViewProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBase },
   fill: { flex: 1 },
-  messages: { paddingHorizontal: 16, paddingVertical: 8 },
-  input: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 },
+  messages: { paddingHorizontal: spacing[4], paddingVertical: spacing[2] },
+  input: { paddingHorizontal: spacing[4], paddingTop: spacing[2], paddingBottom: spacing[3] },
 });

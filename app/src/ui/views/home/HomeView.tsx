@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Locator } from '@/core/Locator';
 import { useViewModel } from '@/core/useViewModel';
-import { fontFamily, palette } from '../../theme';
+import { fontFamily, fontSizes, palette, spacing } from '../../theme';
 import { Background } from '../../widgets/common/Background';
 import { Heading } from '../../widgets/common/Heading';
 import { LoadProblem } from '../../widgets/common/LoadProblem';
@@ -107,25 +107,26 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingTop: 16,
+    gap: spacing[3],
+    paddingHorizontal: spacing[4],
+    paddingTop: spacing[4],
   },
-  greeting: { color: 'rgba(255, 255, 255, 0.7)', fontFamily, fontSize: 13 },
-  name: { color: palette.text, fontFamily, fontSize: 16, fontWeight: 'bold' },
-  balanceBlock: { alignItems: 'center', paddingTop: 40, paddingBottom: 32 },
-  balanceLabel: { color: 'rgba(255, 255, 255, 0.7)', fontFamily, fontSize: 14 },
+  greeting: { color: 'rgba(255, 255, 255, 0.7)', fontFamily, fontSize: fontSizes.bodySmall },
+  name: { color: palette.text, fontFamily, fontSize: fontSizes.title, fontWeight: 'bold' },
+  balanceBlock: { alignItems: 'center', paddingTop: spacing[10], paddingBottom: spacing[8] },
+  balanceLabel: { color: 'rgba(255, 255, 255, 0.7)', fontFamily, fontSize: fontSizes.body },
+  // The balance is the screen's one large number, above the type scale.
   balance: { color: palette.text, fontFamily, fontSize: 36, fontWeight: 'bold' },
-  referral: { color: 'rgba(255, 255, 255, 0.6)', fontFamily, fontSize: 12 },
+  referral: { color: 'rgba(255, 255, 255, 0.6)', fontFamily, fontSize: fontSizes.caption },
   listHeading: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingBottom: 4,
+    paddingHorizontal: spacing[4],
+    paddingBottom: spacing[1],
   },
-  listTitle: { color: palette.text, fontFamily, fontSize: 16 },
-  list: { paddingBottom: 16 },
+  listTitle: { color: palette.text, fontFamily, fontSize: fontSizes.title },
+  list: { paddingBottom: spacing[4] },
   empty: { flex: 1, minHeight: 80, justifyContent: 'center', alignItems: 'center' },
-  emptyText: { color: palette.idleOutline, fontFamily, fontSize: 14 },
+  emptyText: { color: palette.idleOutline, fontFamily, fontSize: fontSizes.body },
 });

@@ -3,14 +3,14 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button as TextButton } from 'react-native-paper';
 import type { Locator } from '@/core/Locator';
 import { useViewModel } from '@/core/useViewModel';
-import { fontFamily, palette } from '../../theme';
+import { fontFamily, fontSizes, palette, spacing } from '../../theme';
 import { BackdropPage } from '../../widgets/common/BackdropPage';
 import { Button } from '../../widgets/common/Button';
+import { CheckOptionTile } from '../../widgets/common/CheckOptionTile';
 import { Heading } from '../../widgets/common/Heading';
 import { BusyOverlay } from '../../widgets/loading/BusyOverlay';
 import { ProgressPanel } from '../../widgets/loading/ProgressPanel';
 import { KycViewModel } from './KycViewModel';
-import { KycOptionTile } from './widgets/KycOptionTile';
 
 export interface KycViewProps {
   /** The registry the view model takes its services from; the app's own by default. */
@@ -41,35 +41,39 @@ export function KycView({ registry }: KycViewProps) {
           Please submit the following documents verify your profile
         </Text>
         <View style={styles.rows}>
-          <KycOptionTile
+          <CheckOptionTile
+            kind="step"
             icon={(look) => (
               <MaterialCommunityIcons name="badge-account-horizontal-outline" {...look} />
             )}
             title="Take a picture of your valid ID"
             subtitle="To check your personal information are correct"
             onTap={() => void viewModel.takeIdPicture()}
-            isDone={viewModel.hasIdDocument}
+            checked={viewModel.hasIdDocument}
           />
-          <KycOptionTile
+          <CheckOptionTile
+            kind="step"
             icon={(look) => <MaterialCommunityIcons name="camera-outline" {...look} />}
             title="Take a selfie of yourself"
             subtitle="To match your face to your ID photo"
             onTap={() => void viewModel.takeSelfie()}
-            isDone={viewModel.hasSelfie}
+            checked={viewModel.hasSelfie}
           />
-          <KycOptionTile
+          <CheckOptionTile
+            kind="step"
             icon={(look) => <MaterialCommunityIcons name="wallet-outline" {...look} />}
             title="Select Payment Method"
             subtitle="Choose how you paid (e.g. JazzCash, Easypaisa)"
             onTap={() => void viewModel.selectPaymentMethod()}
-            isDone={viewModel.hasSelectedMethod}
+            checked={viewModel.hasSelectedMethod}
           />
-          <KycOptionTile
+          <CheckOptionTile
+            kind="step"
             icon={(look) => <MaterialIcons name="upload-file" {...look} />}
             title="Upload Payment Proof"
             subtitle="Screenshot or receipt of your payment"
             onTap={() => void viewModel.uploadPaymentProof()}
-            isDone={viewModel.hasPaymentProof}
+            checked={viewModel.hasPaymentProof}
           />
         </View>
         <View style={styles.submit}>
@@ -91,31 +95,32 @@ export function KycView({ registry }: KycViewProps) {
 }
 
 const styles = StyleSheet.create({
-  column: { paddingHorizontal: 20, paddingVertical: 16, alignItems: 'stretch' },
+  column: { paddingHorizontal: spacing[5], paddingVertical: spacing[4], alignItems: 'stretch' },
   illustration: { height: 200, width: '100%', alignSelf: 'center' },
   heading: {
     color: palette.text,
     fontFamily,
-    fontSize: 20,
+    fontSize: fontSizes.heading,
     fontWeight: 'bold',
     textAlign: 'center',
-    marginTop: 12,
+    marginTop: spacing[3],
   },
   subheading: {
     color: palette.secondaryText,
     fontFamily,
-    fontSize: 13,
+    fontSize: fontSizes.bodySmall,
     textAlign: 'center',
-    marginTop: 4,
+    marginTop: spacing[1],
   },
-  rows: { gap: 10, marginTop: 20 },
-  submit: { marginTop: 24 },
+  rows: { gap: spacing[2.5], marginTop: spacing[5] },
+  submit: { marginTop: spacing[6] },
   cost: {
     color: palette.secondaryText,
     fontFamily,
+    // The fine print under the button, below the type scale.
     fontSize: 11,
     textAlign: 'center',
-    marginTop: 8,
+    marginTop: spacing[2],
   },
-  logoutRow: { flexDirection: 'row', justifyContent: 'flex-start', marginTop: 8 },
+  logoutRow: { flexDirection: 'row', justifyContent: 'flex-start', marginTop: spacing[2] },
 });

@@ -11,6 +11,7 @@ import { LeaderBoardViewModel } from './LeaderBoardViewModel';
 import type { LeaderboardUser } from '@/models/LeaderboardUser';
 import { LEADER_TILE_HEIGHT, LeaderTile } from './widgets/LeaderTile';
 import { TopUserWidget } from './widgets/TopUserWidget';
+import { fontSizes, spacing } from '../../theme';
 
 /** How much lower the second and third places stand than the first. */
 const PODIUM_STEP = 35;
@@ -33,7 +34,7 @@ export function LeaderBoardView({ registry }: LeaderBoardViewProps) {
   const header = (
     <>
       <View style={styles.titleRow}>
-        <TabTitle fontSize={24}>Leader Board</TabTitle>
+        <TabTitle fontSize={fontSizes.headline}>Leader Board</TabTitle>
         <RefreshButton label="Refresh leaderboard" onPress={refresh} />
       </View>
       {viewModel.loadFailed && (
@@ -79,9 +80,9 @@ export function LeaderBoardView({ registry }: LeaderBoardViewProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16 },
+  content: { paddingHorizontal: spacing[4] },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  podium: { marginBottom: 16 },
+  podium: { marginBottom: spacing[4] },
   podiumWithRow: { paddingBottom: PODIUM_STEP },
   firstPlace: { alignItems: 'center' },
   lowerRow: {

@@ -2,7 +2,7 @@ import { MaterialIcons } from '../../icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Locator } from '@/core/Locator';
 import { useViewModel } from '@/core/useViewModel';
-import { fontFamily, palette } from '../../theme';
+import { fontFamily, fontSizes, palette, radii, spacing } from '../../theme';
 import { BackdropPage } from '../../widgets/common/BackdropPage';
 import { FixedRowList } from '../../widgets/common/FixedRowList';
 import { Heading } from '../../widgets/common/Heading';
@@ -35,7 +35,7 @@ export function MyNetworkView({ registry }: MyNetworkViewProps) {
   const refresh = () => void viewModel.fetchMembers();
   const header = (
     <>
-      <TabTitle fontSize={22}>My Network</TabTitle>
+      <TabTitle fontSize={fontSizes.headingLarge}>My Network</TabTitle>
       {viewModel.loadFailed && <LoadProblem overContent={showsMembers} onRetry={refresh} />}
       <View style={[styles.card, styles.counts]}>
         <MyNetworkBuildStatusColumn label="Not Applied" count={viewModel.notAppliedCount} />
@@ -100,25 +100,31 @@ export function MyNetworkView({ registry }: MyNetworkViewProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16 },
-  card: { backgroundColor: palette.card, borderRadius: 12 },
-  counts: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16 },
+  content: { paddingHorizontal: spacing[4] },
+  card: { backgroundColor: palette.card, borderRadius: radii.md },
+  counts: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing[4] },
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: '#9E9E9E' },
-  earn: { color: palette.accent, fontFamily, fontSize: 12, marginTop: 10, marginBottom: 8 },
+  earn: {
+    color: palette.accent,
+    fontFamily,
+    fontSize: fontSizes.caption,
+    marginTop: spacing[2.5],
+    marginBottom: spacing[2],
+  },
   invite: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    marginBottom: 10,
+    paddingHorizontal: spacing[4],
+    paddingVertical: spacing[3.5],
+    marginBottom: spacing[2.5],
   },
-  code: { flex: 1, color: palette.text, fontFamily, fontSize: 16 },
-  copy: { marginHorizontal: 8 },
+  code: { flex: 1, color: palette.text, fontFamily, fontSize: fontSizes.title },
+  copy: { marginHorizontal: spacing[2] },
   membersRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 4,
+    marginBottom: spacing[1],
   },
-  members: { color: palette.text, fontFamily, fontSize: 16, fontWeight: 'bold' },
+  members: { color: palette.text, fontFamily, fontSize: fontSizes.title, fontWeight: 'bold' },
 });

@@ -2,7 +2,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import type { Locator } from '@/core/Locator';
 import { useViewModel } from '@/core/useViewModel';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 import { Background } from '../../widgets/common/Background';
 import { LoadProblem } from '../../widgets/common/LoadProblem';
 import { RefreshButton } from '../../widgets/common/RefreshButton';
@@ -86,8 +86,8 @@ function Separator() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBase },
-  list: { padding: 16 },
-  emptyList: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
+  list: { padding: spacing[4] },
+  emptyList: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: spacing[4] },
   emptyText: { textAlign: 'center' },
   separator: { height: 12 },
 });

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { settings } from '@/app/settings';
 import type { Locator } from '@/core/Locator';
 import { useViewModel } from '@/core/useViewModel';
-import { fontFamily, palette } from '../../theme';
+import { fontFamily, fontSizes, palette, spacing } from '../../theme';
 import { Background } from '../../widgets/common/Background';
 import { Heading } from '../../widgets/common/Heading';
 import { TitleBar } from '../../widgets/common/TitleBar';
@@ -47,11 +47,12 @@ export function PrivacyTermsView({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBase },
-  column: { padding: 20, alignItems: 'stretch' },
-  section: { marginTop: 20 },
+  column: { padding: spacing[5], alignItems: 'stretch' },
+  section: { marginTop: spacing[5] },
   heading: {
     color: palette.text,
     fontFamily,
+    // The terms' own heading size, between two steps of the type scale.
     fontSize: 17,
     fontWeight: '700',
     textAlign: 'left',
@@ -59,7 +60,7 @@ const styles = StyleSheet.create({
   body: {
     color: palette.text,
     fontFamily,
-    fontSize: 15,
+    fontSize: fontSizes.bodyLarge,
     lineHeight: 22,
     fontWeight: '400',
     textAlign: 'left',

@@ -5,6 +5,7 @@ import { BackdropPage } from '../../widgets/common/BackdropPage';
 import { ProfileViewModel } from './ProfileViewModel';
 import { ProfileHeader } from './widgets/ProfileHeader';
 import { ProfileOptionTile } from './widgets/ProfileOptionTile';
+import { spacing } from '../../theme';
 
 export interface ProfileViewProps {
   /** The registry the view model takes its services from; the app's own by default. */
@@ -62,7 +63,7 @@ export function ProfileView({ registry }: ProfileViewProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: { paddingHorizontal: 16, paddingBottom: 16 },
-  header: { paddingTop: 16, paddingBottom: 20 },
-  optionList: { gap: 10 },
+  column: { paddingHorizontal: spacing[4], paddingBottom: spacing[4] },
+  header: { paddingTop: spacing[4], paddingBottom: spacing[5] },
+  optionList: { gap: spacing[2.5] },
 });

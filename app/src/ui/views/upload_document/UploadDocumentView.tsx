@@ -2,11 +2,11 @@ import { MaterialCommunityIcons, MaterialIcons } from '../../icons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Locator } from '@/core/Locator';
 import { useViewModel } from '@/core/useViewModel';
-import { fontFamily, palette } from '../../theme';
+import { fontFamily, fontSizes, palette, spacing } from '../../theme';
 import { BackdropPage } from '../../widgets/common/BackdropPage';
+import { CheckOptionTile } from '../../widgets/common/CheckOptionTile';
 import { Heading } from '../../widgets/common/Heading';
 import { DocumentTypes, UploadDocumentViewModel } from './UploadDocumentViewModel';
-import { UploadDocumentBuildOptionTile } from './widgets/UploadDocumentBuildOptionTile';
 
 export interface UploadDocumentViewProps {
   /** The registry the view model takes its services from; the app's own by default. */
@@ -36,22 +36,25 @@ export function UploadDocumentView({ registry }: UploadDocumentViewProps) {
         <Heading style={styles.heading}>Upload proof of your identity</Heading>
         <Text style={styles.subheading}>Please submit a document below</Text>
         <View style={styles.rows}>
-          <UploadDocumentBuildOptionTile
-            viewModel={viewModel}
+          <CheckOptionTile
+            kind="choice"
             icon={(look) => <MaterialIcons name="credit-card" {...look} />}
-            label={DocumentTypes.idCard}
+            title={DocumentTypes.idCard}
+            checked={viewModel.documentType === DocumentTypes.idCard}
             onTap={() => viewModel.uploadIdCard()}
           />
-          <UploadDocumentBuildOptionTile
-            viewModel={viewModel}
+          <CheckOptionTile
+            kind="choice"
             icon={(look) => <MaterialCommunityIcons name="book-outline" {...look} />}
-            label={DocumentTypes.passport}
+            title={DocumentTypes.passport}
+            checked={viewModel.documentType === DocumentTypes.passport}
             onTap={() => viewModel.uploadPassport()}
           />
-          <UploadDocumentBuildOptionTile
-            viewModel={viewModel}
+          <CheckOptionTile
+            kind="choice"
             icon={(look) => <MaterialCommunityIcons name="car-outline" {...look} />}
-            label={DocumentTypes.drivingLicense}
+            title={DocumentTypes.drivingLicense}
+            checked={viewModel.documentType === DocumentTypes.drivingLicense}
             onTap={() => viewModel.uploadDrivingLicense()}
           />
         </View>
@@ -61,10 +64,21 @@ export function UploadDocumentView({ registry }: UploadDocumentViewProps) {
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'stretch', paddingHorizontal: 20, paddingBottom: 20 },
-  back: { alignSelf: 'flex-start', padding: 8, marginLeft: -8 },
-  illustration: { height: 150, width: '100%', alignSelf: 'center', marginTop: 8 },
-  heading: { color: palette.text, fontFamily, fontSize: 20, fontWeight: 'bold', marginTop: 16 },
-  subheading: { color: palette.secondaryText, fontFamily, fontSize: 13, marginTop: 4 },
-  rows: { gap: 10, marginTop: 20 },
+  column: { alignItems: 'stretch', paddingHorizontal: spacing[5], paddingBottom: spacing[5] },
+  back: { alignSelf: 'flex-start', padding: spacing[2], marginLeft: -spacing[2] },
+  illustration: { height: 150, width: '100%', alignSelf: 'center', marginTop: spacing[2] },
+  heading: {
+    color: palette.text,
+    fontFamily,
+    fontSize: fontSizes.heading,
+    fontWeight: 'bold',
+    marginTop: spacing[4],
+  },
+  subheading: {
+    color: palette.secondaryText,
+    fontFamily,
+    fontSize: fontSizes.bodySmall,
+    marginTop: spacing[1],
+  },
+  rows: { gap: spacing[2.5], marginTop: spacing[5] },
 });

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Locator } from '@/core/Locator';
 import { Form } from '@/platform/form';
 import { useViewModel } from '@/core/useViewModel';
-import { fontFamily, palette } from '../../theme';
+import { fontFamily, fontSizes, palette, radii, spacing } from '../../theme';
 import { AccentFieldIcon } from '../../widgets/auth/AccentFieldIcon';
 import { Background } from '../../widgets/common/Background';
 import { Button, type ButtonLook } from '../../widgets/common/Button';
@@ -19,7 +19,7 @@ const LIGHT_GREEN_ACCENT = '#B2FF59';
 const requestButtonLook: ButtonLook = {
   colors: ['#EF476F', '#5C9EFF'],
   height: 50,
-  radius: 12,
+  radius: radii.md,
   labelWeight: 'bold',
 };
 
@@ -106,14 +106,24 @@ export function WithdrawView({ registry }: WithdrawViewProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#0B0B1F' },
-  column: { padding: 16, gap: 10, alignItems: 'stretch' },
-  notice: { color: RED_ACCENT, fontFamily, fontSize: 12 },
-  label: { color: palette.text, fontFamily, fontSize: 15 },
-  fieldMessage: { color: RED_ACCENT, fontFamily, fontSize: 12, marginTop: -4 },
-  available: { color: 'rgba(255, 255, 255, 0.7)', fontFamily, fontSize: 12, marginTop: -4 },
+  column: { padding: spacing[4], gap: spacing[2.5], alignItems: 'stretch' },
+  notice: { color: RED_ACCENT, fontFamily, fontSize: fontSizes.caption },
+  label: { color: palette.text, fontFamily, fontSize: fontSizes.bodyLarge },
+  fieldMessage: {
+    color: RED_ACCENT,
+    fontFamily,
+    fontSize: fontSizes.caption,
+    marginTop: -spacing[1],
+  },
+  available: {
+    color: 'rgba(255, 255, 255, 0.7)',
+    fontFamily,
+    fontSize: fontSizes.caption,
+    marginTop: -spacing[1],
+  },
   summaryTitle: { fontWeight: 'bold' },
-  requested: { color: 'rgba(255, 255, 255, 0.7)', fontFamily, fontSize: 14 },
-  fee: { color: RED_ACCENT, fontFamily, fontSize: 14 },
-  final: { color: LIGHT_GREEN_ACCENT, fontFamily, fontSize: 14 },
-  processing: { color: RED_ACCENT, fontFamily, fontSize: 12, textAlign: 'center' },
+  requested: { color: 'rgba(255, 255, 255, 0.7)', fontFamily, fontSize: fontSizes.body },
+  fee: { color: RED_ACCENT, fontFamily, fontSize: fontSizes.body },
+  final: { color: LIGHT_GREEN_ACCENT, fontFamily, fontSize: fontSizes.body },
+  processing: { color: RED_ACCENT, fontFamily, fontSize: fontSizes.caption, textAlign: 'center' },
 });

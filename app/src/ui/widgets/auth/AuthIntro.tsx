@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { fontFamily, palette } from '../../theme';
+import { fontFamily, fontSizes, palette, spacing } from '../../theme';
 import { Heading } from '../common/Heading';
 
 export interface AuthIntroProps {
@@ -26,14 +26,19 @@ export function AuthIntro({ tabs, heading, subtitle }: AuthIntroProps) {
 }
 
 const styles = StyleSheet.create({
-  intro: { alignItems: 'center', alignSelf: 'stretch', gap: 16 },
-  productName: { color: palette.text, fontFamily, fontSize: 24, fontWeight: 'bold' },
-  heading: { color: palette.text, fontFamily, fontSize: 18, fontWeight: '600' },
+  intro: { alignItems: 'center', alignSelf: 'stretch', gap: spacing[4] },
+  productName: {
+    color: palette.text,
+    fontFamily,
+    fontSize: fontSizes.headline,
+    fontWeight: 'bold',
+  },
+  heading: { color: palette.text, fontFamily, fontSize: fontSizes.titleLarge, fontWeight: '600' },
   subtitle: {
     color: palette.secondaryText,
     fontFamily,
-    fontSize: 13,
+    fontSize: fontSizes.bodySmall,
     textAlign: 'center',
-    marginTop: -8,
+    marginTop: -spacing[2],
   },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { BackdropPage } from '../common/BackdropPage';
+import { spacing } from '../../theme';
 
 /**
  * The standard frame of the login and signup screens around their centred form column. The
@@ -29,8 +30,8 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     alignItems: 'stretch',
     justifyContent: 'center',
-    gap: 16,
-    paddingHorizontal: 24,
-    paddingVertical: 24,
+    gap: spacing[4],
+    paddingHorizontal: spacing[6],
+    paddingVertical: spacing[6],
   },
 });

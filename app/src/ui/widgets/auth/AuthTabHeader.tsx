@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { pressOnKeys } from '@/platform/keyboard';
+import { spacing } from '../../theme';
 
 /** The centred row of tabs above the login and signup forms. */
 export function AuthTabHeader({ children }: { children: ReactNode }) {
@@ -36,5 +37,5 @@ export function AuthTab({ isSelected, onPress, children }: AuthTabProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignSelf: 'stretch' },
-  tab: { paddingHorizontal: 16, paddingVertical: 4 },
+  tab: { paddingHorizontal: spacing[4], paddingVertical: spacing[1] },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { fontFamily, palette } from '../../theme';
+import { fontFamily, fontSizes, palette } from '../../theme';
 
 export interface AuthTabItemProps {
   title: string;
@@ -25,7 +25,9 @@ export function AuthTabItem({ title, isSelected }: AuthTabItemProps) {
 
 const styles = StyleSheet.create({
   item: { alignItems: 'center' },
-  caption: { fontFamily, fontSize: 16, fontWeight: 'bold' },
+  caption: { fontFamily, fontSize: fontSizes.title, fontWeight: 'bold' },
+  // The underline's own measures, none of them a step of a scale: it sits 5 below the caption,
+  // and its top corners are as round as its height allows.
   bar: {
     marginTop: 5,
     width: 60,

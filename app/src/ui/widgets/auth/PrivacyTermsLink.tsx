@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { pressOnKeys } from '@/platform/keyboard';
-import { fontFamily, palette } from '../../theme';
+import { fontFamily, fontSizes, palette, spacing } from '../../theme';
 
 /** The link to the terms under the login and signup forms; Enter and Space open it too. */
 export function PrivacyTermsLink({ onPress }: { onPress: () => void }) {
@@ -12,11 +12,11 @@ export function PrivacyTermsLink({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  area: { alignSelf: 'center', paddingVertical: 6, paddingHorizontal: 8 },
+  area: { alignSelf: 'center', paddingVertical: spacing[1.5], paddingHorizontal: spacing[2] },
   link: {
     color: palette.accent,
     fontFamily,
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     textDecorationLine: 'underline',
   },
 });

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
-import { fontFamily, palette } from '../../theme';
+import { fontFamily, fontSizes, palette, radii, spacing } from '../../theme';
 
 /** The bar's gradient, height, corners and label weight. */
 export interface ButtonLook {
@@ -14,7 +14,7 @@ export interface ButtonLook {
 export const primaryButtonLook: ButtonLook = {
   colors: [palette.accent, palette.gradientEnd],
   height: 45,
-  radius: 15,
+  radius: radii.control,
   labelWeight: '600',
 };
 
@@ -51,14 +51,14 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
     alignItems: 'center',
-    paddingHorizontal: 32,
+    paddingHorizontal: spacing[8],
   },
   // White on the gradient reads at 3.5:1 on the accent end and 2.6:1 on the blue end; a soft
   // dark shadow under the letters sets them off without changing the bar's colours.
   label: {
     color: palette.text,
     fontFamily,
-    fontSize: 16,
+    fontSize: fontSizes.title,
     textAlign: 'center',
     textShadowColor: 'rgba(0, 0, 0, 0.55)',
     textShadowOffset: { width: 0, height: 1 },

@@ -9,7 +9,7 @@ import {
   type TextStyle,
 } from 'react-native';
 import type { TextController } from '@/core/TextController';
-import { fontFamily, palette } from '../../theme';
+import { fontFamily, fontSizes, palette, radii, spacing } from '../../theme';
 
 /** The keyboard: letters, numbers with their signs, or the number pad (digits alone). */
 export type FieldKeyboard = 'text' | 'number' | 'digits';
@@ -154,15 +154,20 @@ const styles = StyleSheet.create({
     minHeight: 52,
     backgroundColor: palette.fieldFill,
     borderWidth: 1,
-    borderRadius: 15,
-    paddingHorizontal: 12,
+    borderRadius: radii.control,
+    paddingHorizontal: spacing[3],
   },
-  icon: { paddingHorizontal: 4, justifyContent: 'center', alignItems: 'center' },
-  column: { flex: 1, paddingHorizontal: 4, paddingVertical: 6, justifyContent: 'center' },
+  icon: { paddingHorizontal: spacing[1], justifyContent: 'center', alignItems: 'center' },
+  column: {
+    flex: 1,
+    paddingHorizontal: spacing[1],
+    paddingVertical: spacing[1.5],
+    justifyContent: 'center',
+  },
   label: {
     color: palette.text,
     fontFamily,
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     fontWeight: '400',
     minHeight: 16,
     lineHeight: 16,
@@ -177,14 +182,14 @@ const styles = StyleSheet.create({
     lineHeight: 24,
     color: HINT_COLOR,
     fontFamily,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     fontWeight: '400',
   },
   input: {
     minHeight: 24,
     padding: 0,
     fontFamily,
-    fontSize: 16,
+    fontSize: fontSizes.title,
     fontWeight: '600',
   },
 });

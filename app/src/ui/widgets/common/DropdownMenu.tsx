@@ -12,6 +12,7 @@ import {
 import { focusElement, focusLeaveProps } from '@/platform/focus';
 import { keyDownProps } from '@/platform/keyboard';
 import { webAria } from './webAria';
+import { radii, spacing } from '../../theme';
 
 export interface DropdownMenuProps {
   /** The list's name, e.g. "Dialling prefix"; the box is named by it and its shown value. */
@@ -166,11 +167,11 @@ const styles = StyleSheet.create({
     top: '100%',
     left: 0,
     right: 0,
-    marginTop: 4,
-    paddingVertical: 8,
-    borderRadius: 4,
+    marginTop: spacing[1],
+    paddingVertical: spacing[2],
+    borderRadius: radii.xs,
     boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.5)',
   },
-  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
+  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing[3] },
   itemActive: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
 });

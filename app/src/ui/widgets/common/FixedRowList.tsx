@@ -1,11 +1,11 @@
 import { type ReactElement, useMemo, useState } from 'react';
 import { FlatList, type LayoutChangeEvent, RefreshControl, StyleSheet, View } from 'react-native';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 import { fixedRowLayout } from './fixedRowLayout';
 
 /** The space below each row, and the list's own space below the last one with it. */
-const ROW_GAP = 8;
-const END_SPACE = 16;
+const ROW_GAP = spacing[2];
+const END_SPACE = spacing[4];
 /** The header stays above the rows only while this many rows still fit below it. */
 export const ROWS_BELOW_A_FIXED_HEADER = 3;
 

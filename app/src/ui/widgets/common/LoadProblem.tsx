@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { fontFamily, palette } from '../../theme';
+import { fontFamily, fontSizes, palette, spacing } from '../../theme';
 
 /** Said where a list could not be loaded and there is nothing to show instead. */
 export const LOAD_FAILED = 'Could not load. Check your connection and try again.';
@@ -40,19 +40,25 @@ export function LoadProblem({ overContent, onRetry }: LoadProblemProps) {
 }
 
 const styles = StyleSheet.create({
-  block: { alignItems: 'center', gap: 12, paddingHorizontal: 24, paddingVertical: 16 },
-  text: { color: palette.secondaryText, fontFamily, fontSize: 14 },
+  block: {
+    alignItems: 'center',
+    gap: spacing[3],
+    paddingHorizontal: spacing[6],
+    paddingVertical: spacing[4],
+  },
+  text: { color: palette.secondaryText, fontFamily, fontSize: fontSizes.body },
   centred: { textAlign: 'center' },
-  line: { paddingHorizontal: 16, paddingVertical: 6, textAlign: 'center' },
+  line: { paddingHorizontal: spacing[4], paddingVertical: spacing[1.5], textAlign: 'center' },
   button: {
     minHeight: 44,
     minWidth: 120,
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing[5],
+    // Half the least height: round ends.
     borderRadius: 22,
     borderWidth: 1,
     borderColor: palette.idleOutline,
     justifyContent: 'center',
     alignItems: 'center',
   },
-  buttonLabel: { color: palette.text, fontFamily, fontSize: 14 },
+  buttonLabel: { color: palette.text, fontFamily, fontSize: fontSizes.body },
 });

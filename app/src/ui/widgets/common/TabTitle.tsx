@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { fontFamily, palette } from '../../theme';
+import { fontFamily, palette, spacing } from '../../theme';
 
 export interface TabTitleProps {
   children: string;
@@ -21,7 +21,7 @@ const styles = StyleSheet.create({
     color: palette.text,
     fontFamily,
     fontWeight: 'bold',
-    marginTop: 16,
-    marginBottom: 16,
+    marginTop: spacing[4],
+    marginBottom: spacing[4],
   },
 });

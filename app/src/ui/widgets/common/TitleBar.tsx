@@ -2,7 +2,7 @@ import { MaterialIcons } from '../../icons';
 import { type ReactNode, useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { fontFamily, palette } from '../../theme';
+import { fontFamily, fontSizes, palette, spacing } from '../../theme';
 import { Heading } from './Heading';
 
 export interface TitleBarProps {
@@ -40,13 +40,13 @@ export function TitleBar({ title, onBack, action }: TitleBarProps) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: 'transparent' },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[1] },
   back: { width: 48, height: 48, justifyContent: 'center', alignItems: 'center' },
   title: {
     flex: 1,
     textAlign: 'center',
     color: palette.text,
     fontFamily,
-    fontSize: 20,
+    fontSize: fontSizes.heading,
   },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MyLoading } from './MyLoading';
+import { spacing } from '../../theme';
 
 export interface BusyOverlayProps {
   busy: boolean;
@@ -29,7 +30,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     top: '50%',
-    marginTop: 48,
+    marginTop: spacing[12],
     alignItems: 'center',
   },
 });

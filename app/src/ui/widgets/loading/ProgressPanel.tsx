@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
-import { fontFamily, palette } from '../../theme';
+import { fontFamily, fontSizes, palette, radii, spacing } from '../../theme';
 
 export interface ProgressPanelProps {
   /** How much is done, from 0 to 1. */
@@ -45,24 +45,24 @@ export function ProgressPanel({ fraction, label }: ProgressPanelProps) {
 const styles = StyleSheet.create({
   panel: {
     width: 240,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 15,
+    paddingHorizontal: spacing[4],
+    paddingVertical: spacing[3],
+    borderRadius: radii.control,
     // Set apart from the cards of the screen it floats over.
     backgroundColor: palette.screenBase,
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.18)',
     boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.6)',
-    gap: 10,
+    gap: spacing[2.5],
   },
   caption: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
-  label: { color: palette.text, fontFamily, fontSize: 14, fontWeight: '600' },
-  percent: { color: palette.secondaryText, fontFamily, fontSize: 14 },
+  label: { color: palette.text, fontFamily, fontSize: fontSizes.body, fontWeight: '600' },
+  percent: { color: palette.secondaryText, fontFamily, fontSize: fontSizes.body },
   track: {
     height: 8,
-    borderRadius: 4,
+    borderRadius: radii.xs,
     backgroundColor: 'rgba(255, 255, 255, 0.12)',
     overflow: 'hidden',
   },
-  fill: { height: 8, borderRadius: 4 },
+  fill: { height: 8, borderRadius: radii.xs },
 });

@@ -12,7 +12,7 @@ import { PrivacyTermsLink } from '@/ui/widgets/auth/PrivacyTermsLink';
 import { Button } from '@/ui/widgets/common/Button';
 import { CustomTextField } from '@/ui/widgets/common/CustomTextField';
 import { BusyOverlay } from '@/ui/widgets/loading/BusyOverlay';
-import { fontFamily, palette } from '@/ui/theme';
+import { fontFamily, fontSizes, palette, spacing } from '@/ui/theme';
 import { SignupViewModel } from './SignupViewModel';
 import { CountryCodePicker } from './widgets/CountryCodePicker';
 import { SignupViewTabItem } from './widgets/SignupViewTabItem';
@@ -101,10 +101,10 @@ export function SignupView({ registry }: SignupViewProps) {
 
 const styles = StyleSheet.create({
   // Above the rows after it, so that the open list of prefixes lies over them.
-  phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 8, zIndex: 1 },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[2], zIndex: 1 },
   prefixBox: { flex: 2 },
   phoneField: { flex: 5 },
-  captionRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: -8 },
-  caption: { color: palette.text, fontFamily, fontSize: 14 },
+  captionRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: -spacing[2] },
+  caption: { color: palette.text, fontFamily, fontSize: fontSizes.body },
   optional: { color: palette.secondaryText },
 });

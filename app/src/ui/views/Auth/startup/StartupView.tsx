@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Locator } from '@/core/Locator';
 import { useViewModel } from '@/core/useViewModel';
 import { removeStartupStill } from '@/platform/startupStill';
-import { fontFamily, palette } from '@/ui/theme';
+import { fontFamily, fontSizes, palette, spacing } from '@/ui/theme';
 import { Button } from '@/ui/widgets/common/Button';
 import { Heading } from '@/ui/widgets/common/Heading';
 import { type Scheduler, StartupViewModel } from './StartupViewModel';
@@ -45,7 +45,11 @@ export function StartupView({ registry, schedule }: StartupViewProps) {
       <ScrollView
         contentContainerStyle={[
           styles.content,
-          { paddingTop: (insets?.top ?? 0) + 72, paddingBottom: (insets?.bottom ?? 0) + 32 },
+          // The greeting starts well down the splash: 72 is its own, beyond the spacing scale.
+          {
+            paddingTop: (insets?.top ?? 0) + 72,
+            paddingBottom: (insets?.bottom ?? 0) + spacing[8],
+          },
         ]}
       >
         <Heading style={styles.title}>{'Welcome to\nTolvane'}</Heading>
@@ -79,10 +83,11 @@ export function StartupView({ registry, schedule }: StartupViewProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBase },
-  content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24 },
+  content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: spacing[6] },
   title: {
     color: palette.text,
     fontFamily,
+    // The splash greeting alone is this large, above the type scale.
     fontSize: 40,
     lineHeight: 48,
     textAlign: 'center',
@@ -91,20 +96,25 @@ const styles = StyleSheet.create({
   lead: {
     color: palette.text,
     fontFamily,
-    fontSize: 22,
+    fontSize: fontSizes.headingLarge,
     textAlign: 'center',
-    marginBottom: 12,
+    marginBottom: spacing[3],
   },
   line: {
     color: palette.text,
     fontFamily,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     lineHeight: 20,
     textAlign: 'center',
-    marginBottom: 8,
+    marginBottom: spacing[2],
   },
-  failure: { alignSelf: 'stretch', alignItems: 'center', marginTop: 24, gap: 12 },
-  reason: { color: palette.text, fontFamily, fontSize: 15, textAlign: 'center' },
-  textButton: { paddingVertical: 8, paddingHorizontal: 16 },
-  textButtonLabel: { color: palette.accent, fontFamily, fontSize: 16, fontWeight: '700' },
+  failure: { alignSelf: 'stretch', alignItems: 'center', marginTop: spacing[6], gap: spacing[3] },
+  reason: { color: palette.text, fontFamily, fontSize: fontSizes.bodyLarge, textAlign: 'center' },
+  textButton: { paddingVertical: spacing[2], paddingHorizontal: spacing[4] },
+  textButtonLabel: {
+    color: palette.accent,
+    fontFamily,
+    fontSize: fontSizes.title,
+    fontWeight: '700',
+  },
 });

@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Locator } from '@/core/Locator';
 import { useViewModel } from '@/core/useViewModel';
 import type { AppVersion } from '@/models/AppVersion';
-import { fontFamily, palette } from '@/ui/theme';
+import { fontFamily, fontSizes, palette, spacing } from '@/ui/theme';
 import { Background } from '@/ui/widgets/common/Background';
 import { Button } from '@/ui/widgets/common/Button';
 import { Heading } from '@/ui/widgets/common/Heading';
@@ -34,7 +34,10 @@ export function UpdateAppView({ appVersion, showUpdateForceButton, registry }: U
         <ScrollView
           contentContainerStyle={[
             styles.column,
-            { paddingTop: (insets?.top ?? 0) + 16, paddingBottom: (insets?.bottom ?? 0) + 16 },
+            {
+              paddingTop: (insets?.top ?? 0) + spacing[4],
+              paddingBottom: (insets?.bottom ?? 0) + spacing[4],
+            },
           ]}
         >
           <MaterialIcons name="sync" size={110} color={palette.accent} aria-hidden />
@@ -71,34 +74,35 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     justifyContent: 'center',
     alignItems: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing[6],
   },
   heading: {
     color: palette.secondaryText,
     fontFamily,
+    // The one heading of its size, above the type scale.
     fontSize: 26,
     fontWeight: '700',
     textAlign: 'center',
-    marginTop: 24,
+    marginTop: spacing[6],
   },
   body: {
     color: palette.secondaryText,
     fontFamily,
-    fontSize: 16,
+    fontSize: fontSizes.title,
     lineHeight: 22,
     textAlign: 'center',
-    marginTop: 16,
+    marginTop: spacing[4],
   },
   version: {
     color: palette.secondaryText,
     opacity: 0.7,
     fontFamily,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     lineHeight: 20,
     textAlign: 'center',
-    marginTop: 16,
+    marginTop: spacing[4],
   },
-  button: { alignSelf: 'stretch', marginTop: 32 },
-  skip: { marginTop: 16, paddingVertical: 8, paddingHorizontal: 16 },
-  skipLabel: { color: palette.accent, fontFamily, fontSize: 16, fontWeight: '700' },
+  button: { alignSelf: 'stretch', marginTop: spacing[8] },
+  skip: { marginTop: spacing[4], paddingVertical: spacing[2], paddingHorizontal: spacing[4] },
+  skipLabel: { color: palette.accent, fontFamily, fontSize: fontSizes.title, fontWeight: '700' },
 });

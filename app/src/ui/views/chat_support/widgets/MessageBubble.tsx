@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { fontFamily } from '@/ui/theme';
+import { fontFamily, fontSizes, radii, spacing } from '@/ui/theme';
 
 export interface MessageBubbleProps {
   text: string;
@@ -22,15 +22,15 @@ export function MessageBubble({ text, isOwn }: MessageBubbleProps) {
 const styles = StyleSheet.create({
   bubble: {
     maxWidth: '78%',
-    marginVertical: 4,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 16,
+    marginVertical: spacing[1],
+    paddingHorizontal: spacing[3.5],
+    paddingVertical: spacing[2.5],
+    borderRadius: radii.lg,
   },
   // The accent #D06978 at 80 % opacity.
   own: { alignSelf: 'flex-end', backgroundColor: 'rgba(208, 105, 120, 0.8)' },
   other: { alignSelf: 'flex-start', backgroundColor: '#E0E0E0' },
-  text: { fontFamily, fontSize: 15, lineHeight: 20 },
+  text: { fontFamily, fontSize: fontSizes.bodyLarge, lineHeight: 20 },
   ownText: { color: '#FFFFFF' },
   otherText: { color: '#000000' },
 });

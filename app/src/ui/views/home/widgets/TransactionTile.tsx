@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { fontFamily, palette } from '@/ui/theme';
+import { fontFamily, fontSizes, palette, spacing } from '@/ui/theme';
 import { IconBadge } from '@/ui/widgets/common/IconBadge';
 import type { TransactionTileValues } from '../transactionTileValues';
 
@@ -36,22 +36,28 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    gap: spacing[3.5],
+    paddingHorizontal: spacing[4],
+    paddingVertical: spacing[2],
     minHeight: 56,
   },
   middle: { flex: 1 },
-  title: { color: palette.text, fontFamily, fontSize: 16, fontWeight: 'bold' },
-  status: { fontFamily, fontSize: 14 },
+  title: { color: palette.text, fontFamily, fontSize: fontSizes.title, fontWeight: 'bold' },
+  status: { fontFamily, fontSize: fontSizes.body },
   end: { alignItems: 'flex-end' },
-  amount: { color: palette.text, fontFamily, fontSize: 16, fontWeight: 'bold', textAlign: 'right' },
+  amount: {
+    color: palette.text,
+    fontFamily,
+    fontSize: fontSizes.title,
+    fontWeight: 'bold',
+    textAlign: 'right',
+  },
   // Dimmed white, as a secondary line is, yet legible on the dark backdrop (4.7:1; 38 % gave
   // about 3.5:1).
   date: {
     color: 'rgba(255, 255, 255, 0.47)',
     fontFamily,
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     textAlign: 'right',
   },
 });

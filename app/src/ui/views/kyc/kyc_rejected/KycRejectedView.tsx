@@ -8,6 +8,7 @@ import { BusyOverlay } from '@/ui/widgets/loading/BusyOverlay';
 import { StatusActions } from '../widgets/StatusActions';
 import { StatusScreenFrame } from '../widgets/StatusScreenFrame';
 import { KycRejectedViewModel } from './KycRejectedViewModel';
+import { fontSizes, radii, spacing } from '@/ui/theme';
 
 export interface KycRejectedViewProps {
   /** The registry the view model takes its services from; the app's own by default. */
@@ -71,12 +72,12 @@ export function KycRejectedView({ registry }: KycRejectedViewProps) {
 
 const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', textAlign: 'center' },
-  reasons: { alignSelf: 'stretch', fontSize: 16, textAlign: 'left' },
+  reasons: { alignSelf: 'stretch', fontSize: fontSizes.title, textAlign: 'left' },
   reviewerReason: {
     alignSelf: 'stretch',
-    gap: 4,
-    padding: 12,
-    borderRadius: 12,
+    gap: spacing[1],
+    padding: spacing[3],
+    borderRadius: radii.md,
     borderLeftWidth: 4,
     borderLeftColor: 'orange',
     backgroundColor: 'rgba(255, 255, 255, 0.06)',

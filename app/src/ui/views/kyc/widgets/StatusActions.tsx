@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { MaterialIcons } from '@/ui/icons';
-import { palette } from '@/ui/theme';
+import { palette, spacing } from '@/ui/theme';
 import type { KycStatusViewModel } from '../KycStatusViewModel';
 
 /** The ways on from a status screen: check the status again, ask support, log out. */
@@ -30,6 +30,6 @@ export function StatusActions({ viewModel }: { viewModel: KycStatusViewModel }) 
 }
 
 const styles = StyleSheet.create({
-  actions: { alignItems: 'center', gap: 8 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+  actions: { alignItems: 'center', gap: spacing[2] },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: spacing[2] },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { Background } from '@/ui/widgets/common/Background';
+import { spacing } from '@/ui/theme';
 
 /**
  * The page of a verification status screen: the backdrop, and a column centred on it that
@@ -30,6 +31,6 @@ export function StatusScreenFrame({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  column: { alignItems: 'center', gap: 16 },
+  centre: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: spacing[6] },
+  column: { alignItems: 'center', gap: spacing[4] },
 });

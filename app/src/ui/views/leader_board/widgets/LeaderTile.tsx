@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { thousands } from '@/core/thousands';
 import type { LeaderboardUser } from '@/models/LeaderboardUser';
-import { fontFamily, palette } from '@/ui/theme';
+import { fontFamily, fontSizes, palette, radii, spacing } from '@/ui/theme';
 import { MemberAvatar } from '@/ui/widgets/common/MemberAvatar';
 import { memberPictureAddress } from '@/ui/widgets/common/memberPictureAddress';
 
@@ -41,12 +41,18 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    borderRadius: 12,
-    paddingHorizontal: 14,
+    gap: spacing[3],
+    borderRadius: radii.md,
+    paddingHorizontal: spacing[3.5],
     height: LEADER_TILE_HEIGHT,
   },
-  rank: { color: palette.text, fontFamily, fontSize: 16, minWidth: 22, textAlign: 'center' },
-  name: { flex: 1, color: palette.text, fontFamily, fontSize: 15 },
-  amount: { color: palette.text, fontFamily, fontSize: 15 },
+  rank: {
+    color: palette.text,
+    fontFamily,
+    fontSize: fontSizes.title,
+    minWidth: 22,
+    textAlign: 'center',
+  },
+  name: { flex: 1, color: palette.text, fontFamily, fontSize: fontSizes.bodyLarge },
+  amount: { color: palette.text, fontFamily, fontSize: fontSizes.bodyLarge },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { thousands } from '@/core/thousands';
 import type { LeaderboardUser } from '@/models/LeaderboardUser';
-import { fontFamily, palette } from '@/ui/theme';
+import { fontFamily, fontSizes, palette, spacing } from '@/ui/theme';
 import { MemberAvatar } from '@/ui/widgets/common/MemberAvatar';
 import { memberPictureAddress } from '@/ui/widgets/common/memberPictureAddress';
 
@@ -42,7 +42,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  rank: { color: palette.text, fontFamily, fontSize: 12 },
-  name: { color: palette.text, fontFamily, fontSize: 14, marginTop: 4, textAlign: 'center' },
-  amount: { color: '#9E9E9E', fontFamily, fontSize: 14 },
+  rank: { color: palette.text, fontFamily, fontSize: fontSizes.caption },
+  name: {
+    color: palette.text,
+    fontFamily,
+    fontSize: fontSizes.body,
+    marginTop: spacing[1],
+    textAlign: 'center',
+  },
+  amount: { color: '#9E9E9E', fontFamily, fontSize: fontSizes.body },
 });

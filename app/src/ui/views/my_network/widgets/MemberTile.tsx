@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { thousands } from '@/core/thousands';
 import type { Member } from '@/models/Member';
-import { fontFamily, palette } from '@/ui/theme';
+import { fontFamily, fontSizes, palette, radii, spacing } from '@/ui/theme';
 import { MemberAvatar } from '@/ui/widgets/common/MemberAvatar';
 import { memberPictureAddress } from '@/ui/widgets/common/memberPictureAddress';
 
@@ -38,14 +38,14 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    borderRadius: 12,
+    gap: spacing[3],
+    borderRadius: radii.md,
     backgroundColor: palette.card,
-    paddingHorizontal: 14,
+    paddingHorizontal: spacing[3.5],
     height: MEMBER_TILE_HEIGHT,
   },
   texts: { flex: 1 },
-  name: { color: palette.text, fontFamily, fontSize: 14 },
-  status: { fontFamily, fontSize: 12 },
-  amount: { color: palette.text, fontFamily, fontSize: 14 },
+  name: { color: palette.text, fontFamily, fontSize: fontSizes.body },
+  status: { fontFamily, fontSize: fontSizes.caption },
+  amount: { color: palette.text, fontFamily, fontSize: fontSizes.body },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { fontFamily, palette } from '@/ui/theme';
+import { fontFamily, fontSizes, palette, spacing } from '@/ui/theme';
 
 export interface MyNetworkBuildStatusColumnProps {
   label: string;
@@ -17,7 +17,13 @@ export function MyNetworkBuildStatusColumn({ label, count }: MyNetworkBuildStatu
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, alignItems: 'center', gap: 4 },
-  count: { color: palette.text, fontFamily, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  label: { color: '#9E9E9E', fontFamily, fontSize: 14, textAlign: 'center' },
+  column: { flex: 1, alignItems: 'center', gap: spacing[1] },
+  count: {
+    color: palette.text,
+    fontFamily,
+    fontSize: fontSizes.heading,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  label: { color: '#9E9E9E', fontFamily, fontSize: fontSizes.body, textAlign: 'center' },
 });

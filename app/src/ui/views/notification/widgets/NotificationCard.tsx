@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { pressOnKeys } from '@/platform/keyboard';
 import { MaterialIcons } from '@/ui/icons';
-import { palette } from '@/ui/theme';
+import { fontSizes, palette, radii, spacing } from '@/ui/theme';
 import { NotificationPicture } from './NotificationPicture';
 
 export interface NotificationCardProps {
@@ -67,13 +67,13 @@ export function NotificationCard({
 const styles = StyleSheet.create({
   card: {
     backgroundColor: palette.card,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 8,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing[4],
+    paddingVertical: spacing[3],
+    gap: spacing[2],
   },
-  body: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  texts: { flex: 1, gap: 4 },
-  title: { color: palette.text, fontSize: 16, fontWeight: 'bold', textAlign: 'left' },
+  body: { flexDirection: 'row', alignItems: 'center', gap: spacing[2] },
+  texts: { flex: 1, gap: spacing[1] },
+  title: { color: palette.text, fontSize: fontSizes.title, fontWeight: 'bold', textAlign: 'left' },
   description: { color: palette.text, textAlign: 'left' },
 });

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { radii } from '@/ui/theme';
 
 /** Pictures are drawn twice as wide as high, cropped to fit. */
 const ASPECT_RATIO = 2;
@@ -31,5 +32,5 @@ export function NotificationPicture({ uri }: { uri: string }) {
 }
 
 const styles = StyleSheet.create({
-  picture: { width: '100%', aspectRatio: ASPECT_RATIO, borderRadius: 8 },
+  picture: { width: '100%', aspectRatio: ASPECT_RATIO, borderRadius: radii.sm },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { fontFamily, palette } from '@/ui/theme';
+import { fontFamily, fontSizes, palette, spacing } from '@/ui/theme';
 import { Heading } from '@/ui/widgets/common/Heading';
 import { MemberAvatar } from '@/ui/widgets/common/MemberAvatar';
 import { memberPictureAddress } from '@/ui/widgets/common/memberPictureAddress';
@@ -23,9 +23,15 @@ export function ProfileHeader({ viewModel }: { viewModel: ProfileViewModel }) {
 }
 
 const styles = StyleSheet.create({
-  header: { alignItems: 'center', gap: 6 },
-  titleRow: { alignSelf: 'stretch', flexDirection: 'row', marginBottom: 10 },
-  title: { color: palette.text, fontFamily, fontSize: 22, fontWeight: 'bold' },
-  name: { color: palette.text, fontFamily, fontSize: 18, fontWeight: 'bold', marginTop: 6 },
-  email: { color: palette.idleOutline, fontFamily, fontSize: 13 },
+  header: { alignItems: 'center', gap: spacing[1.5] },
+  titleRow: { alignSelf: 'stretch', flexDirection: 'row', marginBottom: spacing[2.5] },
+  title: { color: palette.text, fontFamily, fontSize: fontSizes.headingLarge, fontWeight: 'bold' },
+  name: {
+    color: palette.text,
+    fontFamily,
+    fontSize: fontSizes.titleLarge,
+    fontWeight: 'bold',
+    marginTop: spacing[1.5],
+  },
+  email: { color: palette.idleOutline, fontFamily, fontSize: fontSizes.bodySmall },
 });

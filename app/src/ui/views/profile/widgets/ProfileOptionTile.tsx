@@ -1,5 +1,5 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text } from 'react-native';
-import { fontFamily, palette } from '@/ui/theme';
+import { fontFamily, fontSizes, palette, radii, spacing } from '@/ui/theme';
 
 export interface ProfileOptionTileProps {
   /** The option's icon picture, e.g. `require('.../assets/icons/logout.png')`. */
@@ -22,12 +22,12 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
+    gap: spacing[4],
     backgroundColor: palette.card,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing[4],
+    paddingVertical: spacing[3.5],
   },
   icon: { width: 25, height: 25 },
-  title: { flex: 1, color: palette.text, fontFamily, fontSize: 14 },
+  title: { flex: 1, color: palette.text, fontFamily, fontSize: fontSizes.body },
 });

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@/ui/icons';
 import { StyleSheet, Text, View } from 'react-native';
-import { fontFamily, palette } from '@/ui/theme';
+import { fontFamily, fontSizes, palette, radii, spacing } from '@/ui/theme';
 import { DropdownMenu } from '@/ui/widgets/common/DropdownMenu';
 
 const BOX_COLOR = '#1E1E2E';
@@ -46,12 +46,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 52,
-    paddingHorizontal: 14,
-    borderRadius: 12,
+    paddingHorizontal: spacing[3.5],
+    borderRadius: radii.md,
     backgroundColor: BOX_COLOR,
   },
-  hint: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  hintText: { color: HINT_COLOR, fontFamily, fontSize: 15 },
-  value: { color: palette.text, fontFamily, fontSize: 16 },
+  hint: { flexDirection: 'row', alignItems: 'center', gap: spacing[2] },
+  hintText: { color: HINT_COLOR, fontFamily, fontSize: fontSizes.bodyLarge },
+  value: { color: palette.text, fontFamily, fontSize: fontSizes.title },
   menu: { backgroundColor: BOX_COLOR },
 });

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@/ui/icons';
 import { StyleSheet, Text } from 'react-native';
-import { fontFamily, palette } from '@/ui/theme';
+import { fontFamily, fontSizes, palette, radii, spacing } from '@/ui/theme';
 import { DropdownMenu } from '@/ui/widgets/common/DropdownMenu';
 
 export interface CountryCodePickerProps {
@@ -33,10 +33,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing[2],
     backgroundColor: palette.fieldFill,
-    borderRadius: 15,
+    borderRadius: radii.control,
   },
-  code: { color: palette.text, fontFamily, fontSize: 16 },
+  code: { color: palette.text, fontFamily, fontSize: fontSizes.title },
   menu: { backgroundColor: palette.fieldFill },
 });
