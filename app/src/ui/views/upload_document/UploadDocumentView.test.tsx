@@ -37,7 +37,8 @@ describe('UploadDocumentView', () => {
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
-    expect(screen.queryByTestId('chosen-mark')).toBeNull();
+    // The mark is hidden from assistive technology, so it is looked for among hidden elements too.
+    expect(screen.queryByTestId('chosen-mark', { includeHiddenElements: true })).toBeNull();
   });
 
   it('photographs the tapped kind and hands both back', async () => {
