@@ -1,7 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 
 import multipart from '@fastify/multipart';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
 
 import { assertOwnId } from '../auth/guard.ts';
 import { MB, type Config } from '../config.ts';
@@ -182,7 +183,7 @@ const kycSchema = {
   },
 };
 
-export const kycRoutes: FastifyPluginAsync = async (app) => {
+export const kycRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // The multipart reader for this route alone: its hooks would otherwise run on every request,
   // which none of the other routes needs.
   await app.register(multipart, { limits: UPLOAD_PART_LIMITS });
