@@ -164,6 +164,21 @@ describe('the admin program', () => {
     );
   });
 
+  test('an unknown option exits 2 with one line on standard error and the usage', async () => {
+    const member = await signUp(t.app);
+    const refused = await adminProcess(['credit', String(member.user.id), '25', '--bogus']);
+    assert.deepEqual(
+      [refused.code, refused.stdout, refused.stderr],
+      [
+        2,
+        '',
+        'Error: unknown option --bogus\n' +
+          'Usage: npm run admin -- credit <memberId> <amount> [--description <text>]\n',
+      ],
+    );
+    assert.equal((await getMember(t.db, member.user.id)).balance, 0);
+  });
+
   test('refuses a place without a database of ours and creates nothing there', async (context) => {
     const parent = await mkdtemp(path.join(tmpdir(), 'tolvane-admin-'));
     context.after(() => rm(parent, { recursive: true, force: true }));
