@@ -12,11 +12,11 @@ import {
   call,
   eventually,
   listenOnLoopback,
-  rawConnection,
   signUp,
   startTestApp,
   type TestApp,
 } from './testing/harness.ts';
+import { rawConnection } from './testing/rawConnection.ts';
 
 describe('serving the web build', () => {
   let t: TestApp;

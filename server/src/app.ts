@@ -7,7 +7,7 @@ import type { Config } from './config.ts';
 import { PRUNING_JOBS, backgroundPruning } from './db/backgroundPruning.ts';
 import { openDatabase, type OpenDatabase } from './db/database.ts';
 import type { ChangeTopic } from './db/schema.ts';
-import { abandonedStagingBefore, sweepKycPictures } from './domain/kyc.ts';
+import { abandonedStagingBefore, sweepKycPictures } from './domain/kycStaging.ts';
 import { compressAnswers } from './http/compression.ts';
 import {
   clientErrorHandler,

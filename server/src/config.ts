@@ -59,19 +59,55 @@ export function redactedDatabaseUrl(url: string): string {
   }
 }
 
+type Env = Record<string, string | undefined>;
+
+/** Reads settings by name, noting what is wrong with each instead of stopping at the first. */
+class SettingsReader {
+  readonly problems: string[] = [];
+
+  constructor(private readonly env: Env) {}
+
+  /** The setting as given, spaces and all; undefined when unset. */
+  raw(name: string): string | undefined {
+    return this.env[name];
+  }
+
+  /** The setting without surrounding spaces; undefined when unset or blank. */
+  text(name: string): string | undefined {
+    const value = this.env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  }
+
+  integer(name: string, fallback: number, min: number, max: number): number {
+    const raw = this.text(name);
+    if (raw === undefined) return fallback;
+    const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
+    if (!Number.isSafeInteger(value) || value < min || value > max) {
+      this.problem(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
+      return fallback;
+    }
+    return value;
+  }
+
+  problem(text: string): void {
+    this.problems.push(text);
+  }
+}
+
 /**
  * DATABASE_URL: unset keeps the SQLite file in DATA_DIR; a postgres:// (or postgresql://) address
  * moves the data to that PostgreSQL database, reached through a pool of DATABASE_POOL_SIZE
  * connections per process.
  */
-function readDatabase(
-  url: string | undefined,
-  poolSize: number | undefined,
-  problems: string[],
-): DatabaseSetting {
+function readDatabase(read: SettingsReader): DatabaseSetting {
+  const url = read.text('DATABASE_URL');
+  const poolSize =
+    read.text('DATABASE_POOL_SIZE') === undefined
+      ? undefined
+      : read.integer('DATABASE_POOL_SIZE', 0, 1, 1000);
   if (url === undefined) {
     if (poolSize !== undefined) {
-      problems.push('DATABASE_POOL_SIZE only applies with DATABASE_URL (a PostgreSQL database)');
+      read.problem('DATABASE_POOL_SIZE only applies with DATABASE_URL (a PostgreSQL database)');
     }
     return { engine: 'sqlite' };
   }
@@ -82,7 +118,7 @@ function readDatabase(
     // Told below, without the text, which may hold a password.
   }
   if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
-    problems.push(
+    read.problem(
       'DATABASE_URL must be a PostgreSQL address such as ' +
         `"postgres://user:password@host:5432/tolvane" (got ${redactedDatabaseUrl(url)})`,
     );
@@ -108,12 +144,13 @@ function isProxyAddress(entry: string): boolean {
  * otherwise a comma-separated list of their addresses or ranges. Trusting everyone is refused:
  * any caller could then choose the address it is counted under.
  */
-function readTrustProxy(raw: string | undefined, problems: string[]): TrustProxy {
+function readTrustProxy(read: SettingsReader): TrustProxy {
+  const raw = read.text('TRUST_PROXY');
   if (raw === undefined || raw.toLowerCase() === 'off') return false;
   if (/^\d+$/.test(raw)) {
     const hops = Number(raw);
     if (hops >= 1 && hops <= 10) return hops;
-    problems.push(`TRUST_PROXY as a hop count must be from 1 to 10 (got "${raw}")`);
+    read.problem(`TRUST_PROXY as a hop count must be from 1 to 10 (got "${raw}")`);
     return false;
   }
   const entries = raw
@@ -122,7 +159,7 @@ function readTrustProxy(raw: string | undefined, problems: string[]): TrustProxy
     .filter((entry) => entry !== '');
   const wrong = entries.filter((entry) => !isProxyAddress(entry));
   if (entries.length === 0 || wrong.length > 0) {
-    problems.push(
+    read.problem(
       'TRUST_PROXY must be off, a hop count from 1 to 10, or proxy addresses such as ' +
         `"10.0.0.5, 192.168.0.0/16, loopback" (got "${raw}")`,
     );
@@ -143,128 +180,127 @@ export class ConfigError extends Error {
   }
 }
 
-type Env = Record<string, string | undefined>;
-
-/**
- * Reads the settings from the environment. Relative paths are taken from the directory npm was
- * started in (INIT_CWD), so `npm start` and `npm run admin` at the repository root agree on the
- * data directory even though npm runs workspace scripts inside `server/`.
- */
-export function loadConfig(env: Env = process.env): Config {
-  const problems: string[] = [];
-  const base = env.INIT_CWD || process.cwd();
-  const text = (name: string): string | undefined => {
-    const value = env[name]?.trim();
-    return value === undefined || value === '' ? undefined : value;
-  };
-  const integer = (name: string, fallback: number, min: number, max: number): number => {
-    const raw = text(name);
-    if (raw === undefined) return fallback;
-    const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
-    if (!Number.isSafeInteger(value) || value < min || value > max) {
-      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
-      return fallback;
-    }
-    return value;
-  };
-
-  const port = integer('PORT', 8080, 0, 65535);
-  const host = text('HOST') ?? '127.0.0.1';
-
-  let apiPrefix = text('API_PREFIX') ?? '/api';
+function readListening(read: SettingsReader): Pick<Config, 'port' | 'host' | 'apiPrefix'> {
+  const port = read.integer('PORT', 8080, 0, 65535);
+  const host = read.text('HOST') ?? '127.0.0.1';
+  let apiPrefix = read.text('API_PREFIX') ?? '/api';
   if (!/^\/[A-Za-z0-9_\-/]*$/.test(apiPrefix)) {
-    problems.push(`API_PREFIX must be a path such as "/api" (got "${apiPrefix}")`);
+    read.problem(`API_PREFIX must be a path such as "/api" (got "${apiPrefix}")`);
   }
   apiPrefix = apiPrefix.replace(/\/+$/, '');
-  if (apiPrefix === '') problems.push('API_PREFIX must not be "/": the web app is served there');
+  if (apiPrefix === '') read.problem('API_PREFIX must not be "/": the web app is served there');
+  return { port, host, apiPrefix };
+}
 
-  const dataDir = path.resolve(base, text('DATA_DIR') ?? './data');
-  const database = readDatabase(
-    text('DATABASE_URL'),
-    text('DATABASE_POOL_SIZE') === undefined
-      ? undefined
-      : integer('DATABASE_POOL_SIZE', 0, 1, 1000),
-    problems,
-  );
-
-  const webRaw = text('WEB_DIR');
+/** Where the data and the web build are; relative paths are taken from `base`. */
+function readPlaces(
+  read: SettingsReader,
+  base: string,
+): Pick<Config, 'dataDir' | 'database' | 'webDir'> {
+  const dataDir = path.resolve(base, read.text('DATA_DIR') ?? './data');
+  const database = readDatabase(read);
+  const webRaw = read.text('WEB_DIR');
   const webDir = webRaw === undefined ? null : path.resolve(base, webRaw);
   if (webDir !== null) {
     if (!existsSync(webDir) || !statSync(webDir).isDirectory()) {
-      problems.push(`WEB_DIR must be an existing directory (got "${webDir}")`);
+      read.problem(`WEB_DIR must be an existing directory (got "${webDir}")`);
     } else if (!existsSync(path.join(webDir, 'index.html'))) {
-      problems.push(`WEB_DIR must contain index.html (looked in "${webDir}")`);
+      read.problem(`WEB_DIR must contain index.html (looked in "${webDir}")`);
     }
   }
+  return { dataDir, database, webDir };
+}
 
-  const corsOrigins = (text('CORS_ORIGINS') ?? '')
+function readCorsOrigins(read: SettingsReader): string[] {
+  const corsOrigins = (read.text('CORS_ORIGINS') ?? '')
     .split(',')
     .map((origin) => origin.trim().replace(/\/+$/, ''))
     .filter((origin) => origin !== '');
   for (const origin of corsOrigins) {
     if (!/^https?:\/\/[^/\s]+$/.test(origin)) {
-      problems.push(`CORS_ORIGINS entries must look like "http://host:port" (got "${origin}")`);
+      read.problem(`CORS_ORIGINS entries must look like "http://host:port" (got "${origin}")`);
     }
   }
+  return corsOrigins;
+}
 
-  const tokenTtlDays = integer('TOKEN_TTL_DAYS', 30, 1, 3650);
-  const referralBonus = integer('REFERRAL_BONUS', 500, 0, 1_000_000_000);
-  const withdrawalIntervalDays = integer('WITHDRAWAL_INTERVAL_DAYS', 20, 0, 3650);
+function readMemberRules(
+  read: SettingsReader,
+): Pick<Config, 'tokenTtlDays' | 'referralBonus' | 'withdrawalIntervalDays'> {
+  return {
+    tokenTtlDays: read.integer('TOKEN_TTL_DAYS', 30, 1, 3650),
+    referralBonus: read.integer('REFERRAL_BONUS', 500, 0, 1_000_000_000),
+    withdrawalIntervalDays: read.integer('WITHDRAWAL_INTERVAL_DAYS', 20, 0, 3650),
+  };
+}
 
-  const seedRaw = text('SEED') ?? '1';
-  if (seedRaw !== '0' && seedRaw !== '1') problems.push(`SEED must be 0 or 1 (got "${seedRaw}")`);
-
-  const demoEmail = (text('DEMO_EMAIL') ?? 'demo@tolvane.app').toLowerCase();
-  if (!isEmailAddress(demoEmail)) problems.push(`DEMO_EMAIL must be an e-mail address`);
-  const demoPassword = env.DEMO_PASSWORD ?? null;
+/** Whether to fill an empty database with demo data, and the demo member's sign-in. */
+function readDemo(read: SettingsReader): Pick<Config, 'seed' | 'demoEmail' | 'demoPassword'> {
+  const seedRaw = read.text('SEED') ?? '1';
+  if (seedRaw !== '0' && seedRaw !== '1') read.problem(`SEED must be 0 or 1 (got "${seedRaw}")`);
+  const demoEmail = (read.text('DEMO_EMAIL') ?? 'demo@tolvane.app').toLowerCase();
+  if (!isEmailAddress(demoEmail)) read.problem(`DEMO_EMAIL must be an e-mail address`);
+  const demoPassword = read.raw('DEMO_PASSWORD') ?? null;
   if (demoPassword !== null && demoPassword.length < 8) {
-    problems.push('DEMO_PASSWORD must be at least 8 characters');
+    read.problem('DEMO_PASSWORD must be at least 8 characters');
   }
+  return { seed: seedRaw === '1', demoEmail, demoPassword };
+}
 
-  const logLevel = (text('LOG_LEVEL') ?? 'info').toLowerCase();
+function readLogLevel(read: SettingsReader): LogLevel {
+  const logLevel = (read.text('LOG_LEVEL') ?? 'info').toLowerCase();
   const isLogLevel = (value: string): value is LogLevel =>
     (LOG_LEVELS as readonly string[]).includes(value);
-  if (!isLogLevel(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  if (isLogLevel(logLevel)) return logLevel;
+  read.problem(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return 'info';
+}
 
+function readTimeouts(
+  read: SettingsReader,
+): Pick<Config, 'idleTimeoutMs' | 'requestTimeoutMs' | 'shutdownTimeoutMs'> {
   const seconds = 1000;
-  const idleTimeoutMs = integer('IDLE_TIMEOUT_SECONDS', 60, 1, 3600) * seconds;
-  const requestTimeoutMs = integer('REQUEST_TIMEOUT_SECONDS', 600, 1, 86_400) * seconds;
-  const shutdownTimeoutMs = integer('SHUTDOWN_TIMEOUT_SECONDS', 10, 1, 600) * seconds;
-  const trustProxy = readTrustProxy(text('TRUST_PROXY'), problems);
+  return {
+    idleTimeoutMs: read.integer('IDLE_TIMEOUT_SECONDS', 60, 1, 3600) * seconds,
+    requestTimeoutMs: read.integer('REQUEST_TIMEOUT_SECONDS', 600, 1, 86_400) * seconds,
+    shutdownTimeoutMs: read.integer('SHUTDOWN_TIMEOUT_SECONDS', 10, 1, 600) * seconds,
+  };
+}
 
-  const pictureLimitMb = integer('PICTURE_LIMIT_MB', 10, 1, 100);
+function readUploadLimits(
+  read: SettingsReader,
+): Pick<Config, 'pictureLimitBytes' | 'uploadLimitBytes'> {
+  const pictureLimitMb = read.integer('PICTURE_LIMIT_MB', 10, 1, 100);
   // By default three pictures at their limit fit, with room for the fields and part headers.
-  const uploadLimitMb = integer('UPLOAD_LIMIT_MB', 3 * pictureLimitMb + 1, 1, 301);
+  const uploadLimitMb = read.integer('UPLOAD_LIMIT_MB', 3 * pictureLimitMb + 1, 1, 301);
   if (uploadLimitMb < pictureLimitMb) {
-    problems.push(
+    read.problem(
       `UPLOAD_LIMIT_MB must be at least PICTURE_LIMIT_MB (${uploadLimitMb} < ${pictureLimitMb})`,
     );
   }
+  return { pictureLimitBytes: pictureLimitMb * MB, uploadLimitBytes: uploadLimitMb * MB };
+}
 
-  const answerCacheMb = integer('ANSWER_CACHE_MB', 16, 0, 4096);
-
-  if (problems.length > 0) throw new ConfigError(problems);
-  return {
-    port,
-    host,
-    apiPrefix,
-    dataDir,
-    database,
-    webDir,
-    corsOrigins,
-    tokenTtlDays,
-    referralBonus,
-    withdrawalIntervalDays,
-    seed: seedRaw === '1',
-    demoEmail,
-    demoPassword,
-    logLevel: isLogLevel(logLevel) ? logLevel : 'info',
-    idleTimeoutMs,
-    requestTimeoutMs,
-    shutdownTimeoutMs,
-    trustProxy,
-    pictureLimitBytes: pictureLimitMb * MB,
-    uploadLimitBytes: uploadLimitMb * MB,
-    answerCacheBytes: answerCacheMb * MB,
+/**
+ * Reads the settings from the environment; every problem is told at once. Relative paths are
+ * taken from the directory npm was started in (INIT_CWD), so `npm start` and `npm run admin` at
+ * the repository root agree on the data directory even though npm runs workspace scripts inside
+ * `server/`.
+ */
+export function loadConfig(env: Env = process.env): Config {
+  const read = new SettingsReader(env);
+  const config: Config = {
+    ...readListening(read),
+    ...readPlaces(read, env.INIT_CWD || process.cwd()),
+    corsOrigins: readCorsOrigins(read),
+    ...readMemberRules(read),
+    ...readDemo(read),
+    logLevel: readLogLevel(read),
+    ...readTimeouts(read),
+    trustProxy: readTrustProxy(read),
+    ...readUploadLimits(read),
+    answerCacheBytes: read.integer('ANSWER_CACHE_MB', 16, 0, 4096) * MB,
   };
+  if (read.problems.length > 0) throw new ConfigError(read.problems);
+  return config;
 }

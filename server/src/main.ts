@@ -2,7 +2,7 @@ import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, redactedDatabaseUrl, type Config } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
-import { abandonedStagingBefore, sweepKycPictures } from './domain/kyc.ts';
+import { abandonedStagingBefore, sweepKycPictures } from './domain/kycStaging.ts';
 import { pictureStoreFor } from './storage/pictureStores.ts';
 
 /** Where the data is, for the operator; never with a password. */

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { eventually, rawConnection } from './testing/harness.ts';
+import { eventually } from './testing/harness.ts';
+import { rawConnection } from './testing/rawConnection.ts';
 import { startServer } from './testing/serverProcess.ts';
 import { freshTestDatabase } from './testing/testDatabase.ts';
 

@@ -164,6 +164,38 @@ describe('the admin program', () => {
     );
   });
 
+  test('an unknown option exits 2 with one line on standard error and the usage', async () => {
+    const member = await signUp(t.app);
+    const refused = await adminProcess(['credit', String(member.user.id), '25', '--bogus']);
+    assert.deepEqual(
+      [refused.code, refused.stdout, refused.stderr],
+      [
+        2,
+        '',
+        'Error: unknown option --bogus\n' +
+          'Usage: npm run admin -- credit <memberId> <amount> [--description <text>]\n',
+      ],
+    );
+    assert.equal((await getMember(t.db, member.user.id)).balance, 0);
+  });
+
+  test('--help after a lone -- is text for the command, not a call for the help', async () => {
+    const member = await signUp(t.app);
+    const id = String(member.user.id);
+    const sent = await adminProcess(['support', 'reply', id, '--', '--help', 'is', 'below']);
+    assert.deepEqual([sent.code, sent.stderr], [0, '']);
+    assert.match(sent.stdout, new RegExp(`^Sent message #\\d+ to member ${id}\\.\\n$`));
+    const texts = await t.db
+      .selectFrom('messages')
+      .select('message')
+      .where('receiverId', '=', member.user.id)
+      .execute();
+    assert.deepEqual(
+      texts.map((row) => row.message),
+      ['--help is below'],
+    );
+  });
+
   test('refuses a place without a database of ours and creates nothing there', async (context) => {
     const parent = await mkdtemp(path.join(tmpdir(), 'tolvane-admin-'));
     context.after(() => rm(parent, { recursive: true, force: true }));

@@ -5,8 +5,15 @@ import { helpText, runCommand } from './commands.ts';
 import { EXIT, describeFailure, exitCodeFor } from './failures.ts';
 import { forTerminal } from './terminalText.ts';
 
+/** Whether the line asks for the help text: --help or -h among the options (before a lone --). */
+function asksForHelp(argv: readonly string[]): boolean {
+  const end = argv.indexOf('--');
+  const options = end === -1 ? argv : argv.slice(0, end);
+  return argv.length === 0 || options.includes('--help') || options.includes('-h');
+}
+
 async function main(argv: string[]): Promise<number> {
-  if (argv.length === 0 || argv.includes('--help') || argv.includes('-h')) {
+  if (asksForHelp(argv)) {
     console.log(helpText());
     return EXIT.done;
   }

@@ -362,6 +362,58 @@ describe('exit codes', () => {
     }
   });
 
+  test('an option the command does not take, or one without its value, is refused with the usage', async () => {
+    const member = await signUp(t.app);
+    await submitVerification(t.app, member);
+    const id = String(member.user.id);
+    const rejectUsage = 'Usage: npm run admin -- kyc reject <memberId> [--reason <text>]';
+    const cases: [string[], string][] = [
+      [
+        ['kyc', 'approve', id, '--bogus', 'x'],
+        'Error: unknown option --bogus\nUsage: npm run admin -- kyc approve <memberId>',
+      ],
+      [['kyc', 'reject', id, '--reasn=Blurry'], `Error: unknown option --reasn\n${rejectUsage}`],
+      [['kyc', 'reject', id, '--reason'], `Error: --reason needs a value\n${rejectUsage}`],
+      [
+        ['kyc', 'list', '--status'],
+        'Error: --status needs a value\nUsage: npm run admin -- kyc list [--status pending|approved|rejected]',
+      ],
+    ];
+    for (const [argv, output] of cases) {
+      assert.deepEqual(Object.values(await admin(...argv)), [2, output], argv.join(' '));
+    }
+    assert.equal((await getMember(t.db, member.user.id)).kycStatus, 'pending');
+    assert.deepEqual(await notificationTitles(member.user.id), []);
+  });
+
+  test('a word with one dash is a word, and after a lone -- so is one with two', async () => {
+    const member = await verifiedMember();
+    const id = String(member.user.id);
+    const negative = await admin('credit', id, '-5');
+    assert.equal(negative.code, 2);
+    assert.match(
+      negative.output,
+      /^Error: amount must be a whole number greater than 0 \(got -5\)/,
+    );
+
+    assert.equal((await admin('support', 'reply', id, '-', 'see', '--', '--help', '-x')).code, 0);
+    const reason = await signUp(t.app);
+    await submitVerification(t.app, reason);
+    const rejected = await admin('kyc', 'reject', String(reason.user.id), '--reason', '-blurry-');
+    assert.equal(rejected.code, 0);
+
+    const chat = await call(t.app, {
+      method: 'GET',
+      url: `/api/message/getMessages?senderId=${id}&receiverId=3001`,
+      headers: member.auth,
+    });
+    assert.deepEqual(
+      (chat.body.data as { message: string }[]).map((m) => m.message),
+      ['- see --help -x'],
+    );
+    assert.equal((await getMember(t.db, reason.user.id)).kycReason, '-blurry-');
+  });
+
   test('a database fault exits 1 with one line and no stack trace', async () => {
     const closed = await openDatabase(t.config);
     await closed.close();

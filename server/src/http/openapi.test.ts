@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { Ajv2020 } from 'ajv/dist/2020.js';
 import addFormats from 'ajv-formats';
 
-import { decideKyc } from '../domain/kyc.ts';
+import { decideKyc } from '../domain/kycReview.ts';
 import { addPaymentChannel } from '../domain/payments.ts';
 import { creditMember } from '../domain/wallet.ts';
 import {

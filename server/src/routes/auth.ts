@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
 import { assertOwnId } from '../auth/guard.ts';
 import { hashPassword, needsRehash, verifyPassword } from '../auth/passwords.ts';
@@ -18,19 +18,6 @@ import { REQUEST_LIMITS, byAddress, describeWait, limitRequests } from '../limit
 import { admitSignin, signinSucceeded } from '../limits/signinLimits.ts';
 import { isEmailAddress } from '../util/email.ts';
 import { codePointLength, hasVisibleCharacter } from '../util/text.ts';
-
-interface SignupBody {
-  email: string;
-  phoneNo?: string;
-  password: string;
-  referralCode?: string | number;
-  fullName: string;
-}
-
-interface SigninBody {
-  email: string;
-  password: string;
-}
 
 export const INVALID_CREDENTIALS = 'Invalid email or password';
 export const SIGNED_OUT = 'You are signed out.';
@@ -71,11 +58,11 @@ const signinSchema = {
   },
 } as const;
 
-export const authRoutes: FastifyPluginAsync = async (app) => {
+export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { tokenTtlDays, withdrawalIntervalDays } = app.config;
   const userRecordOf = (id: number) => getUserRecord(app.db, id, withdrawalIntervalDays);
 
-  app.post<{ Body: SignupBody }>(
+  app.post(
     '/auth/signup',
     {
       schema: signupSchema,
@@ -100,7 +87,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       const referralBy = await resolveReferralCode(app.db, body.referralCode);
       const member = await createMember(app.db, {
         email,
-        phoneNo: (body.phoneNo ?? '').trim(),
+        phoneNo: body.phoneNo.trim(),
         fullName,
         passwordHash: await hashPassword(body.password),
         referralBy,
@@ -111,35 +98,27 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: SigninBody }>(
-    '/auth/signin',
-    { schema: signinSchema, config: { public: true } },
-    async (request) => {
-      const { email, password } = request.body;
-      // Counted before the password is checked, so attempts at the same time count together.
-      const admission = await admitSignin(
-        app.db,
-        addressKey(request.ip),
-        email.trim().toLowerCase(),
-      );
-      if (!admission.admitted) {
-        const { retryAfterMs } = admission;
-        throw new LimitReached(tooManySignins(describeWait(retryAfterMs)), retryAfterMs);
-      }
-      const member = await findMemberByEmail(app.db, email);
-      const stored = member?.passwordHash ?? null;
-      const valid = await verifyPassword(password, stored);
-      if (member === undefined || stored === null || !valid) {
-        throw new AppError(401, INVALID_CREDENTIALS);
-      }
-      await signinSucceeded(app.db, admission.attempt);
-      if (needsRehash(stored)) {
-        await upgradePasswordHash(app.db, member.id, stored, await hashPassword(password));
-      }
-      const session = await createSession(app.db, member.id, tokenTtlDays);
-      return { data: { ...(await userRecordOf(member.id)), ...session } };
-    },
-  );
+  app.post('/auth/signin', { schema: signinSchema, config: { public: true } }, async (request) => {
+    const { email, password } = request.body;
+    // Counted before the password is checked, so attempts at the same time count together.
+    const admission = await admitSignin(app.db, addressKey(request.ip), email.trim().toLowerCase());
+    if (!admission.admitted) {
+      const { retryAfterMs } = admission;
+      throw new LimitReached(tooManySignins(describeWait(retryAfterMs)), retryAfterMs);
+    }
+    const member = await findMemberByEmail(app.db, email);
+    const stored = member?.passwordHash ?? null;
+    const valid = await verifyPassword(password, stored);
+    if (member === undefined || stored === null || !valid) {
+      throw new AppError(401, INVALID_CREDENTIALS);
+    }
+    await signinSucceeded(app.db, admission.attempt);
+    if (needsRehash(stored)) {
+      await upgradePasswordHash(app.db, member.id, stored, await hashPassword(password));
+    }
+    const session = await createSession(app.db, member.id, tokenTtlDays);
+    return { data: { ...(await userRecordOf(member.id)), ...session } };
+  });
 
   const logoutSchema = {
     summary: 'Ends the session whose token the request carries',
@@ -150,7 +129,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     return { message: SIGNED_OUT };
   });
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/auth/getUser/:id',
     {
       schema: {

@@ -3,7 +3,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { decideKyc } from '../domain/kyc.ts';
+import { decideKyc } from '../domain/kycReview.ts';
 import {
   UNLISTED_PAYMENT_METHOD,
   addPaymentChannel,
@@ -17,12 +17,12 @@ import {
   listenOnLoopback,
   logCollector,
   multipartBody,
-  rawConnection,
   signUp,
   startTestApp,
   testAppPerFile,
   type UploadPart,
 } from '../testing/harness.ts';
+import { rawConnection } from '../testing/rawConnection.ts';
 
 const { lines: logLines, stream: logStream } = logCollector();
 let port = 0;

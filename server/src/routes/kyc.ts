@@ -1,19 +1,21 @@
 import type { IncomingMessage } from 'node:http';
 
 import multipart from '@fastify/multipart';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
 
 import { assertOwnId } from '../auth/guard.ts';
 import { MB, type Config } from '../config.ts';
 import { DOCUMENT_TYPES, type DocumentType } from '../db/schema.ts';
 import {
   PICTURE_FIELDS,
+  VERIFICATION_FEE,
   assertCanSubmitKyc,
   stageKycPicture,
   submitKyc,
   type KycPackage,
   type PictureField,
-} from '../domain/kyc.ts';
+} from '../domain/kycSubmission.ts';
 import { UNLISTED_PAYMENT_METHOD } from '../domain/payments.ts';
 import { AppError, badRequest } from '../errors.ts';
 import { ClientFault, uploadFault } from '../http/errors.ts';
@@ -156,7 +158,7 @@ function kycForm(pictureLimitBytes: number) {
     required: ['documentType', 'payment', 'userId', ...PICTURE_FIELDS],
     properties: {
       documentType: { type: 'string', enum: DOCUMENT_TYPES },
-      payment: { type: 'string', const: '5000', description: 'The published fee.' },
+      payment: { type: 'string', const: VERIFICATION_FEE, description: 'The published fee.' },
       userId: { type: 'string', pattern: '^[0-9]{1,15}$', description: 'Your member id.' },
       paymentMethodId: {
         type: 'string',
@@ -182,7 +184,7 @@ const kycSchema = {
   },
 };
 
-export const kycRoutes: FastifyPluginAsync = async (app) => {
+export const kycRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // The multipart reader for this route alone: its hooks would otherwise run on every request,
   // which none of the other routes needs.
   await app.register(multipart, { limits: UPLOAD_PART_LIMITS });

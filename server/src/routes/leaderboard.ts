@@ -1,10 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
 import { leaderboard } from '../domain/community.ts';
 import { sendHeldAnswer } from '../http/heldAnswers.ts';
 import { leaderboardEntry, listOf } from '../http/recordSchemas.ts';
 
-export const leaderboardRoutes: FastifyPluginAsync = async (app) => {
+export const leaderboardRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const schema = {
     summary: 'The verified members with the highest balances, in rank order',
     response: { 200: listOf(leaderboardEntry) },

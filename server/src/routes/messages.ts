@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
 import { assertOwnId } from '../auth/guard.ts';
 import { SUPPORT_MEMBER_ID } from '../db/schema.ts';
@@ -7,19 +7,6 @@ import { badRequest } from '../errors.ts';
 import { dataOf, listOf, messageRecord } from '../http/recordSchemas.ts';
 import { pageNumber } from '../http/schemas.ts';
 import { REQUEST_LIMITS, byMember, limitRequests } from '../limits/requestLimits.ts';
-
-interface ConversationQuery {
-  senderId: number;
-  receiverId: number;
-  page: number;
-  limit: number;
-}
-
-interface SendBody {
-  senderId: number;
-  receiverId: number;
-  message: string;
-}
 
 const conversationSchema = {
   summary: "The signed-in member's conversation with support, oldest first",
@@ -58,19 +45,15 @@ function assertSupport(receiverId: number): void {
     throw badRequest(`receiverId must be ${SUPPORT_MEMBER_ID} (support).`);
 }
 
-export const messageRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: ConversationQuery }>(
-    '/message/getMessages',
-    { schema: conversationSchema },
-    async (request) => {
-      const { senderId, receiverId, page, limit } = request.query;
-      assertOwnId(request, senderId);
-      assertSupport(receiverId);
-      return { data: await conversation(app.db, senderId, page, limit) };
-    },
-  );
+export const messageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get('/message/getMessages', { schema: conversationSchema }, async (request) => {
+    const { senderId, receiverId, page, limit } = request.query;
+    assertOwnId(request, senderId);
+    assertSupport(receiverId);
+    return { data: await conversation(app.db, senderId, page, limit) };
+  });
 
-  app.post<{ Body: SendBody }>(
+  app.post(
     '/message/sendMessage',
     {
       schema: sendSchema,

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
 import { listNotifications } from '../domain/notifications.ts';
 import { sendHeldAnswer } from '../http/heldAnswers.ts';
@@ -11,19 +11,16 @@ const listSchema = {
   response: { 200: listOf(notificationRecord) },
 } as const;
 
-export const notificationRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { page: number } }>(
-    '/notification',
-    { schema: listSchema },
-    async (request, reply) =>
-      sendHeldAnswer(
-        reply,
-        app.heldAnswers,
-        `notifications ${request.memberId} ${request.query.page}`,
-        request.memberCounter,
-        async () => ({
-          data: await listNotifications(app.db, request.memberId, request.query.page),
-        }),
-      ),
+export const notificationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get('/notification', { schema: listSchema }, async (request, reply) =>
+    sendHeldAnswer(
+      reply,
+      app.heldAnswers,
+      `notifications ${request.memberId} ${request.query.page}`,
+      request.memberCounter,
+      async () => ({
+        data: await listNotifications(app.db, request.memberId, request.query.page),
+      }),
+    ),
   );
 };

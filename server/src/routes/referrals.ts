@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
 import { assertOwnId } from '../auth/guard.ts';
 import { referredMembers } from '../domain/community.ts';
@@ -6,8 +6,8 @@ import { sendHeldAnswer } from '../http/heldAnswers.ts';
 import { listOf, referredMember } from '../http/recordSchemas.ts';
 import { idParams } from '../http/schemas.ts';
 
-export const referralRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { id: number } }>(
+export const referralRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get(
     '/referrals/:id',
     {
       schema: {

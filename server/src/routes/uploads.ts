@@ -1,13 +1,20 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
 import { notFound } from '../errors.ts';
 import { IMAGE_CONTENT_TYPES } from '../images/sniff.ts';
 import { STORED_NAME } from '../storage/pictureNames.ts';
 
-export const uploadRoutes: FastifyPluginAsync = async (app) => {
+/** A picture is answered as its bytes: the string of its media type in the description. */
+type PictureBytes = {
+  SerializerSchemaOptions: {
+    deserialize: [{ pattern: { type: 'string'; contentMediaType: 'image/*' }; output: Buffer }];
+  };
+};
+
+export const uploadRoutes: FastifyPluginAsyncJsonSchemaToTs<PictureBytes> = async (app) => {
   // Public, because image tags send no bearer header; the names are long and random. Only
   // names this server generates are looked up, which rules out any path traversal.
-  app.get<{ Params: { file: string } }>(
+  app.get(
     '/uploads/profiles/:file',
     {
       config: { public: true },

@@ -1,10 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
 import { latestVersion } from '../domain/versions.ts';
 import { sendHeldAnswer } from '../http/heldAnswers.ts';
 import { dataOf, versionRecord } from '../http/recordSchemas.ts';
 
-export const versionRoutes: FastifyPluginAsync = async (app) => {
+export const versionRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const schema = {
     summary: 'The app version that is current and the one an update is forced against',
     response: { 200: dataOf(versionRecord) },

@@ -1,16 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
 import { assertOwnId } from '../auth/guard.ts';
 import { listTransactions, requestWithdrawal } from '../domain/wallet.ts';
 import { sendHeldAnswer } from '../http/heldAnswers.ts';
 import { dataOf, transactionRecord } from '../http/recordSchemas.ts';
 import { idParams } from '../http/schemas.ts';
-
-interface WithdrawBody {
-  userId: number;
-  amount: number;
-  description?: string;
-}
 
 const withdrawSchema = {
   summary: 'Asks for a withdrawal; the amount is held as pending until it is paid out',
@@ -30,8 +24,8 @@ const withdrawSchema = {
   },
 } as const;
 
-export const walletRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { id: number } }>(
+export const walletRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get(
     '/wallet/transactions/:id',
     {
       schema: {
@@ -59,15 +53,11 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: WithdrawBody }>(
-    '/wallet/withdraw',
-    { schema: withdrawSchema },
-    async (request) => {
-      const { userId, amount, description } = request.body;
-      assertOwnId(request, userId);
-      const text = (description ?? '').trim();
-      const interval = app.config.withdrawalIntervalDays;
-      return { data: await requestWithdrawal(app.db, userId, amount, text, interval) };
-    },
-  );
+  app.post('/wallet/withdraw', { schema: withdrawSchema }, async (request) => {
+    const { userId, amount, description } = request.body;
+    assertOwnId(request, userId);
+    const text = description.trim();
+    const interval = app.config.withdrawalIntervalDays;
+    return { data: await requestWithdrawal(app.db, userId, amount, text, interval) };
+  });
 };

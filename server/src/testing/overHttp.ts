@@ -2,7 +2,7 @@
 
 import { request } from 'node:http';
 
-import { PICTURE_FIELDS } from '../domain/kyc.ts';
+import { PICTURE_FIELDS } from '../domain/kycSubmission.ts';
 import { SAMPLE_IMAGES, multipartBody } from './harness.ts';
 
 export interface Answer {
