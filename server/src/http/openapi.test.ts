@@ -95,6 +95,7 @@ test('the description is rendered as a page at /api/docs, under the page policy'
 test('answers with the member and verification records match their description, fields set or null', async () => {
   const described = (await call(t.app, { method: 'GET', url: '/api/openapi.json' })).body as {
     paths: Record<string, Record<string, { responses: Record<string, unknown> }>>;
+    components: object;
   };
   const ajv = new Ajv2020({ strict: false, allErrors: true });
   addFormats.default(ajv);
@@ -102,7 +103,9 @@ test('answers with the member and verification records match their description, 
     const response = described.paths[path]?.[method]?.responses[String(status)] as {
       content: { 'application/json': { schema: object } };
     };
-    return ajv.compile(response.content['application/json'].schema);
+    // With the named schemas it refers to.
+    const { components } = described;
+    return ajv.compile({ ...response.content['application/json'].schema, components });
   };
   const checks = {
     signup: answerOf('/api/auth/signup', 'post', 201),

@@ -8,6 +8,7 @@ import { MB, type Config } from '../config.ts';
 import { DOCUMENT_TYPES, type DocumentType } from '../db/schema.ts';
 import {
   PICTURE_FIELDS,
+  VERIFICATION_FEE,
   assertCanSubmitKyc,
   stageKycPicture,
   submitKyc,
@@ -156,7 +157,7 @@ function kycForm(pictureLimitBytes: number) {
     required: ['documentType', 'payment', 'userId', ...PICTURE_FIELDS],
     properties: {
       documentType: { type: 'string', enum: DOCUMENT_TYPES },
-      payment: { type: 'string', const: '5000', description: 'The published fee.' },
+      payment: { type: 'string', const: VERIFICATION_FEE, description: 'The published fee.' },
       userId: { type: 'string', pattern: '^[0-9]{1,15}$', description: 'Your member id.' },
       paymentMethodId: {
         type: 'string',
