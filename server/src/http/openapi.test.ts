@@ -18,6 +18,7 @@ import {
   type SignedUp,
 } from '../testing/harness.ts';
 import { API_TITLE } from './openapi.ts';
+import { namedRecords } from './recordSchemas.ts';
 
 const t = testAppPerFile();
 
@@ -79,6 +80,24 @@ test('the API description is OpenAPI 3.1 and names every route, who may call it 
     const security = PUBLIC.includes(name) ? undefined : [{ bearer: [] }];
     assert.deepEqual(operation.security, security, name);
   }
+});
+
+test('answers name their records, which with the shared constants are components', async () => {
+  const { body } = await call(t.app, { method: 'GET', url: '/api/openapi.json' });
+  const described = body as unknown as {
+    paths: object;
+    components: { schemas: Record<string, { enum?: unknown[] }> };
+  };
+  const referred = JSON.stringify(described.paths).matchAll(
+    /"\$ref":"#\/components\/schemas\/(\w+)"/g,
+  );
+  assert.deepEqual(
+    [...new Set([...referred].map((match) => match[1]))].sort(),
+    Object.keys(namedRecords).sort(),
+    'every record is named where an answer holds it',
+  );
+  const { VerificationFee, SupportMemberId } = described.components.schemas;
+  assert.deepEqual([VerificationFee?.enum, SupportMemberId?.enum], [['5000'], [3001]]);
 });
 
 test('the description is rendered as a page at /api/docs, under the page policy', async () => {

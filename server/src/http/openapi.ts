@@ -19,7 +19,7 @@ const DESCRIPTION =
  * Values that the app shares with the server, each a named schema of that one value: the app's
  * constants are generated from them (`npm run api:types`).
  */
-export const sharedConstants = {
+const sharedConstants = {
   VerificationFee: {
     type: 'string',
     const: VERIFICATION_FEE,
