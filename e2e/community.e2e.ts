@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import type { ApiAnswer } from './fixtures/api';
 import { expectAccessible } from './fixtures/axe';
 import { rowsSeenScrollingThrough } from './fixtures/listRows';
 import { newcomer, openAppAtLogin } from './fixtures/members';
@@ -34,17 +35,13 @@ const refreshFailed = 'Could not refresh. Check your connection and try again.';
 const ownRowColour = 'rgb(236, 91, 115)';
 const rowColour = 'rgb(37, 39, 40)';
 
-interface BoardEntry {
-  id: number;
-  fullName: string;
-  balance: number;
-}
+type Leaderboard = ApiAnswer<'/api/leaderboard', 'get'>;
 
 /** The leaderboard as the server sends it to a member. */
-async function serverBoard(server: RealServer, token: string): Promise<BoardEntry[]> {
+async function serverBoard(server: RealServer, token: string): Promise<Leaderboard['data']> {
   const answer = await server.api('GET', '/leaderboard', { token });
   expect(answer.status).toBe(200);
-  return (answer.json as { data: BoardEntry[] }).data;
+  return (answer.json as Leaderboard).data;
 }
 
 /** The rows of the ranking below the podium. */
@@ -89,7 +86,7 @@ test.describe('the tab shell against the real server', () => {
     const board = await realServer.api('GET', '/leaderboard', {
       token: String((await realServer.signIn(demoEmail, demoPassword)).token),
     });
-    const seeded = (board.json as { data: { fullName: string; balance: number }[] }).data;
+    const seeded = (board.json as Leaderboard).data;
     expect(seeded.length).toBeGreaterThanOrEqual(30);
     const ownRank = seeded.findIndex((member) => member.fullName === 'Ayesha Khan') + 1;
     expect(ownRank, 'the demo member is ranked below the podium').toBeGreaterThan(3);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import type { ApiAnswer } from './fixtures/api';
 import { expectAccessible } from './fixtures/axe';
 import { memberAnswer, versionAnswer } from './fixtures/fakeApi';
 import { rowsSeenScrollingThrough } from './fixtures/listRows';
@@ -48,7 +49,7 @@ async function cardTitles(page: Page): Promise<string[]> {
 async function serverTitles(server: RealServer, token: string): Promise<string[]> {
   const answer = await server.api('GET', '/notification?page=1', { token });
   expect(answer.status).toBe(200);
-  return (answer.json as { data: { title: string }[] }).data.map((n) => n.title);
+  return (answer.json as ApiAnswer<'/api/notification', 'get'>).data.map((n) => n.title);
 }
 
 test.describe('notifications against the real server', () => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import type { ApiAnswer, ApiRecord } from './fixtures/api';
 import {
   newcomer,
   openAppAtLogin,
@@ -75,7 +76,7 @@ test.describe('onboarding against the real server', () => {
       token: String(demo.token),
     });
     expect(referrals.status).toBe(200);
-    const listed = (referrals.json as { data: { fullName: string }[] }).data;
+    const listed = (referrals.json as ApiAnswer<'/api/referrals/{id}', 'get'>).data;
     expect(listed.map((m) => m.fullName)).toContain(member.fullName);
   });
 
@@ -150,7 +151,7 @@ test.describe('onboarding against the real server', () => {
       json: { email: demoEmail, password: 'not-the-password' },
     });
     expect(refused.status).toBe(401);
-    const serverMessage = (refused.json as { message: string }).message;
+    const serverMessage = (refused.json as ApiRecord<'MessageAnswer'>).message;
 
     await openAppAtLogin(page, realServer);
     const cases = [

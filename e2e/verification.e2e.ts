@@ -4,6 +4,7 @@ import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { VERIFICATION_FEE, type ApiAnswer, type ApiRecord } from './fixtures/api';
 import { choosePicture } from './fixtures/members';
 import { throttleNetwork } from './fixtures/network';
 import { heavyPhotoPng, jpegSize } from './fixtures/pictures';
@@ -65,8 +66,7 @@ test.describe('identity verification against the real server', () => {
     const channels = await realServer.api('GET', '/payment', {
       token: String((await realServer.signIn(member.email, member.password)).token),
     });
-    const channel = (channels.json as { data: { accountName: string; accountNumber: string }[] })
-      .data[0];
+    const channel = (channels.json as ApiAnswer<'/api/payment', 'get'>).data[0];
     expect(channel, 'the server offers a seeded payment channel').toBeDefined();
 
     await test.step('the empty form', async () => {
@@ -355,9 +355,12 @@ test.describe('verification: what is not a picture, and the ways on from the sta
 });
 
 /** The scripted backend's member record, with changes. */
-function memberWith(kycStatus: string, changes: Record<string, unknown> = {}) {
+function memberWith(
+  kycStatus: ApiRecord<'SignedIn'>['kycStatus'],
+  changes: Partial<ApiRecord<'SignedIn'>> = {},
+) {
   const answer = memberAnswer(kycStatus);
-  const { data } = answer.json as { data: Record<string, unknown> };
+  const { data } = answer.json as { data: Partial<ApiRecord<'SignedIn'>> };
   return { ...answer, json: { data: { ...data, ...changes } } };
 }
 
@@ -413,11 +416,11 @@ test.describe('verification against the scripted backend', () => {
                   selfieImage: 'kyc/a.png',
                   documentImage: 'kyc/b.png',
                   documentType: 'Passport',
-                  payment: '5000',
+                  payment: VERIFICATION_FEE,
                   status: 'pending',
                   createdAt: '2026-12-01T10:00:00.000Z',
                   updatedAt: '2026-12-01T10:00:00.000Z',
-                },
+                } satisfies Omit<ApiRecord<'Kyc'>, 'paymentMethodId'>,
               },
             },
           };

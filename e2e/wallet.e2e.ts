@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import type { ApiAnswer, ApiRecord } from './fixtures/api';
 import { showSheet } from './fixtures/appNavigator';
 import { expectAccessible } from './fixtures/axe';
 import { demoEmail, demoPassword, type RealServer } from './fixtures/realServer';
@@ -28,32 +29,13 @@ const refreshFailed = 'Could not refresh. Check your connection and try again.';
 const loadFailed = 'Could not load. Check your connection and try again.';
 const DAY = 24 * 60 * 60 * 1000;
 
-interface MemberRecord {
-  id: number;
-  fullName: string;
-  balance: number;
-  referralCount: number | null;
-  token: string;
-}
-
-interface TransactionRecord {
-  id: number;
-  type: string;
-  status: string;
-  amount: number;
-  description: string;
-  createdAt: string;
-}
-
-async function memberOnServer(server: RealServer, email: string, password: string) {
-  return (await server.signIn(email, password)) as unknown as MemberRecord;
-}
+type TransactionRecord = ApiRecord<'Transaction'>;
 
 async function transactionsOnServer(server: RealServer, member: { id: number; token: string }) {
   const answer = await server.api('GET', `/wallet/transactions/${member.id}`, {
     token: member.token,
   });
-  return (answer.json as { transactions: TransactionRecord[] }).transactions;
+  return (answer.json as ApiAnswer<'/api/wallet/transactions/{id}', 'get'>).transactions;
 }
 
 /** The status a row shows: how the transaction settled, or that it is still open. */
@@ -107,7 +89,7 @@ test.describe('the wallet against the real server', () => {
     page,
     realServer,
   }, testInfo) => {
-    const demo = await memberOnServer(realServer, demoEmail, demoPassword);
+    const demo = await realServer.signIn(demoEmail, demoPassword);
     const history = await transactionsOnServer(realServer, demo);
     expect(history.length, 'the demo member has a wallet history').toBeGreaterThan(3);
 
@@ -160,7 +142,7 @@ test.describe('the wallet against the real server', () => {
     page,
     realServer,
   }) => {
-    const demo = await memberOnServer(realServer, demoEmail, demoPassword);
+    const demo = await realServer.signIn(demoEmail, demoPassword);
     const history = await transactionsOnServer(realServer, demo);
     await signInToShell(page, realServer, demoEmail, demoPassword);
     await expect(rows(page)).toHaveCount(history.length);
@@ -303,7 +285,7 @@ test.describe('the wallet against the real server', () => {
     page,
     realServer,
   }, testInfo) => {
-    const demo = await memberOnServer(realServer, demoEmail, demoPassword);
+    const demo = await realServer.signIn(demoEmail, demoPassword);
     const history = await transactionsOnServer(realServer, demo);
     await signInToShell(page, realServer, demoEmail, demoPassword);
     await expect(rows(page)).toHaveCount(history.length);

@@ -1,3 +1,4 @@
+import type { FieldsOf } from '@/api/records';
 import { type JsonObject, readInt, readString } from '@/core/json';
 
 /** The version of the app that the backend publishes, and where to get it. */
@@ -24,6 +25,6 @@ export class AppVersion {
       version: this.version,
       forceUpdateVersion: this.forceUpdateVersion,
       url: this.url,
-    };
+    } satisfies FieldsOf<'Version'>;
   }
 }

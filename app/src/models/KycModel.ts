@@ -1,3 +1,4 @@
+import type { FieldsOf } from '@/api/records';
 import { IsoDateTime } from '@/core/isoDate';
 import { type JsonObject, readInt, readString } from '@/core/json';
 
@@ -27,6 +28,7 @@ export class KycModel {
     );
   }
 
+  /** The record's fields but the payment channel, which the app does not keep. */
   toJson(): JsonObject {
     return {
       id: this.id,
@@ -37,6 +39,6 @@ export class KycModel {
       status: this.status,
       createdAt: this.createdAt.toJson(),
       updatedAt: this.updatedAt.toJson(),
-    };
+    } satisfies FieldsOf<'Kyc', 'paymentMethodId'>;
   }
 }

@@ -1,3 +1,4 @@
+import type { FieldsOf } from '@/api/records';
 import { type JsonObject, readInt, readString } from '@/core/json';
 
 /** A member someone referred with their invite code, as the referral list shows them. */
@@ -23,6 +24,7 @@ export class Member {
     );
   }
 
+  /** The record's fields and "email", which the referral list does not send (read as empty). */
   toJson(): JsonObject {
     return {
       id: this.id,
@@ -31,6 +33,6 @@ export class Member {
       profile: this.profile,
       balance: this.balance,
       kycStatus: this.kycStatus,
-    };
+    } satisfies FieldsOf<'ReferredMember'> & { email: unknown };
   }
 }

@@ -1,3 +1,4 @@
+import type { FieldsOf } from '@/api/records';
 import { IsoDateTime } from '@/core/isoDate';
 import { type JsonObject, readBool, readInt, readString } from '@/core/json';
 
@@ -34,6 +35,6 @@ export class Message {
       messageType: this.messageType,
       seen: this.seen,
       createdAt: this.createdAt.toJson(),
-    };
+    } satisfies FieldsOf<'Message'>;
   }
 }

@@ -1,3 +1,4 @@
+import type { FieldsOf } from '@/api/records';
 import { IsoDateTime } from '@/core/isoDate';
 import { type JsonObject, readInt, readOptionalString, readString } from '@/core/json';
 
@@ -37,6 +38,6 @@ export class Notification {
       imageUrl: this.imageUrl ?? null,
       createdAt: this.createdAt.toJson(),
       updatedAt: this.updatedAt.toJson(),
-    };
+    } satisfies FieldsOf<'Notification'>;
   }
 }

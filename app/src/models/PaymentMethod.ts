@@ -1,3 +1,4 @@
+import type { FieldsOf } from '@/api/records';
 import { type JsonObject, readBool, readInt, readString } from '@/core/json';
 
 /** An account the verification fee may be paid into. */
@@ -24,6 +25,7 @@ export class PaymentMethod {
     );
   }
 
+  /** The record's fields but the id. */
   toJson(): JsonObject {
     return {
       accountName: this.accountName,
@@ -31,6 +33,6 @@ export class PaymentMethod {
       accountOwner: this.accountOwner,
       methodType: this.methodType,
       status: this.status,
-    };
+    } satisfies FieldsOf<'PaymentChannel', 'id'>;
   }
 }

@@ -1,3 +1,4 @@
+import type { FieldsOf } from '@/api/records';
 import { IsoDateTime } from '@/core/isoDate';
 import {
   type JsonObject,
@@ -137,7 +138,7 @@ export class UserModel implements Readonly<UserModelFields> {
       expiresIn: this.expiresIn,
       nextWithdrawalAt: this.nextWithdrawalAt?.toJson() ?? null,
       kycReason: this.kycReason ?? null,
-    };
+    } satisfies FieldsOf<'SignedIn'>;
   }
 
   private fields(): UserModelFields {

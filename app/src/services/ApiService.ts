@@ -1,7 +1,9 @@
+import { VERIFICATION_FEE } from '@/api/constants';
 import type { JsonObject } from '@/core/json';
 import type { SessionStore } from '@/core/SessionStore';
 import type { PictureFile } from '@/models/PictureFile';
 import { BackendError, TimeLimitError } from './BackendError';
+import { decodeBody } from './charsetDecoding';
 import { type ProgressListener, type RawResponse, sendWithProgress } from './progressUpload';
 import type { SessionWatch } from './SessionWatch';
 
@@ -132,7 +134,7 @@ export class ApiService {
     await this.ensureToken();
     const form = new FormData();
     form.append('documentType', documentType);
-    form.append('payment', '5000');
+    form.append('payment', VERIFICATION_FEE);
     form.append('userId', userId);
     if (paymentMethodId !== undefined) form.append('paymentMethodId', String(paymentMethodId));
     for (const [field, file] of [
@@ -225,35 +227,4 @@ function toApiResponse({ status, statusText, headers, bytes }: RawResponse): Api
     headers,
     body: decodeBody(bytes, headers['content-type']),
   };
-}
-
-function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
-  const type = (contentType ?? '').toLowerCase();
-  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/.exec(type)?.[1];
-  if (charset !== undefined) {
-    const decoded = decodeWith(bytes, charset);
-    if (decoded !== undefined) return decoded;
-  }
-  const mediaType = type.split(';', 1)[0]?.trim() ?? '';
-  const isJson = mediaType === 'application/json' || mediaType.endsWith('+json');
-  return isJson ? new TextDecoder('utf-8').decode(bytes) : decodeLatin1(bytes);
-}
-
-/** Undefined when the charset is not one this platform knows. */
-function decodeWith(bytes: Uint8Array, charset: string): string | undefined {
-  // TextDecoder reads "iso-8859-1" as windows-1252; the header asks for the real thing.
-  if (charset === 'iso-8859-1' || charset === 'latin1') return decodeLatin1(bytes);
-  try {
-    return new TextDecoder(charset).decode(bytes);
-  } catch {
-    return undefined;
-  }
-}
-
-function decodeLatin1(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return text;
 }

@@ -1,5 +1,7 @@
+import type { ApiRecord } from '@/api/records';
 import type { JsonObject, JsonValue } from '@/core/json';
 import { type PictureFile, readablePicture } from '@/models/PictureFile';
+import { supportMemberId } from '@/models/supportMember';
 
 export type Overrides = Record<string, JsonValue | undefined>;
 
@@ -17,7 +19,11 @@ export function userJson(overrides: Overrides = {}): JsonObject {
   return withMembers(USER, overrides);
 }
 
-const USER: JsonObject = {
+/**
+ * The member as sign-in sends them, with the "password" that UserModel reads too, and without the
+ * withdrawal wait and the verification's reason (absent, both read as none).
+ */
+const USER = {
   id: 42,
   fullName: 'Ada Lovelace',
   email: 'ada@example.com',
@@ -37,10 +43,10 @@ const USER: JsonObject = {
   updatedAt: '2026-03-04T05:06:07.890Z',
   token: 'tok-ada',
   expiresIn: '7d',
-};
+} satisfies Omit<ApiRecord<'SignedIn'>, 'nextWithdrawalAt' | 'kycReason'> & { password: string };
 
-/** A verification record as the backend stores it. */
-export const KYC: JsonObject = {
+/** A verification record as the backend stores it, without the payment channel. */
+export const KYC = {
   id: 9,
   selfieImage: 'uploads/kyc/selfie-9.jpg',
   documentImage: 'uploads/kyc/document-9.jpg',
@@ -49,17 +55,17 @@ export const KYC: JsonObject = {
   status: 'pending',
   createdAt: '2026-12-19T10:00:00.000Z',
   updatedAt: '2026-12-19T10:00:00.123456Z',
-};
+} satisfies Omit<ApiRecord<'Kyc'>, 'paymentMethodId'>;
 
 /** A payment channel as the backend publishes it. */
-export const PAYMENT_METHOD: JsonObject = {
+export const PAYMENT_METHOD = {
   id: 1,
   accountName: 'EasyPaisa',
   accountNumber: '03001234567',
   accountOwner: 'Tolvane Ltd',
   methodType: 'wallet',
   status: false,
-};
+} satisfies ApiRecord<'PaymentChannel'>;
 
 /** A picture handle over bytes held in memory. */
 export function pictureFile(
@@ -77,12 +83,18 @@ export const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 4, 5, 6]);
 /** A leaderboard entry as the backend sends it. */
 export function leaderJson(overrides: Overrides = {}): JsonObject {
   return withMembers(
-    { id: 11, rank: 1, fullName: 'Zara Qureshi', profile: 'uploads/zara.png', balance: 12400 },
+    {
+      id: 11,
+      rank: 1,
+      fullName: 'Zara Qureshi',
+      profile: 'uploads/zara.png',
+      balance: 12400,
+    } satisfies ApiRecord<'LeaderboardEntry'>,
     overrides,
   );
 }
 
-/** A referred member as the backend sends it. */
+/** A referred member as the backend sends it, with the "email" that Member reads too. */
 export function memberJson(overrides: Overrides = {}): JsonObject {
   return withMembers(
     {
@@ -92,34 +104,34 @@ export function memberJson(overrides: Overrides = {}): JsonObject {
       profile: 'uploads/bilal.png',
       balance: 4200,
       kycStatus: 'approved',
-    },
+    } satisfies ApiRecord<'ReferredMember'> & { email: string },
     overrides,
   );
 }
 
 /** A support-chat message as the backend sends it: member 42 writing to support. */
-export const MESSAGE: JsonObject = {
+export const MESSAGE = {
   id: 11,
   senderId: 42,
-  receiverId: 3001,
+  receiverId: supportMemberId,
   message: 'Hello, how long does a withdrawal take?',
   messageType: 'text',
   seen: true,
   createdAt: '2026-12-19T10:00:00.000Z',
-};
+} satisfies ApiRecord<'Message'>;
 
 /** A message of the conversation with member 42, written by `senderId`. */
 export function messageJson(id: number, senderId: number, message: string): JsonObject {
   return withMembers(MESSAGE, {
     id,
     senderId,
-    receiverId: senderId === 3001 ? 42 : 3001,
+    receiverId: senderId === supportMemberId ? 42 : supportMemberId,
     message,
   });
 }
 
 /** A notification of member 42 as the backend sends it. */
-export const NOTIFICATION: JsonObject = {
+export const NOTIFICATION = {
   id: 5,
   userId: 42,
   title: 'Welcome to Tolvane',
@@ -128,4 +140,4 @@ export const NOTIFICATION: JsonObject = {
   imageUrl: null,
   createdAt: '2026-12-10T08:00:00.000Z',
   updatedAt: '2026-12-11T09:30:00.250Z',
-};
+} satisfies ApiRecord<'Notification'>;

@@ -428,11 +428,13 @@ function documentedAnswer(operation: Operation, status: number) {
   );
 }
 
+/** The description's named schemas, which the answers' schemas refer to. */
+let components: object = {};
 const validators = new Map<object, ReturnType<typeof ajv.compile>>();
 const validatorOf = (schema: JsonSchema) => {
   let validate = validators.get(schema);
   if (validate === undefined) {
-    validate = ajv.compile(schema);
+    validate = ajv.compile({ ...schema, components });
     validators.set(schema, validate);
   }
   return validate;
@@ -478,7 +480,9 @@ describe('generated requests to every route of the API description', () => {
       await t.app.inject({ method: 'GET', url: '/api/openapi.json' })
     ).json() as {
       paths: Record<string, Record<string, Omit<Operation, 'method' | 'path'>>>;
+      components: object;
     };
+    components = description.components;
     const operations: Operation[] = Object.entries(description.paths).flatMap(([route, methods]) =>
       Object.entries(methods).map(([method, operation]) => ({
         ...operation,

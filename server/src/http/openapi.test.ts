@@ -18,6 +18,7 @@ import {
   type SignedUp,
 } from '../testing/harness.ts';
 import { API_TITLE } from './openapi.ts';
+import { namedRecords } from './recordSchemas.ts';
 
 const t = testAppPerFile();
 
@@ -81,6 +82,24 @@ test('the API description is OpenAPI 3.1 and names every route, who may call it 
   }
 });
 
+test('answers name their records, which with the shared constants are components', async () => {
+  const { body } = await call(t.app, { method: 'GET', url: '/api/openapi.json' });
+  const described = body as unknown as {
+    paths: object;
+    components: { schemas: Record<string, { enum?: unknown[] }> };
+  };
+  const referred = JSON.stringify(described.paths).matchAll(
+    /"\$ref":"#\/components\/schemas\/(\w+)"/g,
+  );
+  assert.deepEqual(
+    [...new Set([...referred].map((match) => match[1]))].sort(),
+    Object.keys(namedRecords).sort(),
+    'every record is named where an answer holds it',
+  );
+  const { VerificationFee, SupportMemberId } = described.components.schemas;
+  assert.deepEqual([VerificationFee?.enum, SupportMemberId?.enum], [['5000'], [3001]]);
+});
+
 test('the description is rendered as a page at /api/docs, under the page policy', async () => {
   const page = await call(t.app, { method: 'GET', url: '/api/docs' });
   assert.equal(page.status, 200);
@@ -95,6 +114,7 @@ test('the description is rendered as a page at /api/docs, under the page policy'
 test('answers with the member and verification records match their description, fields set or null', async () => {
   const described = (await call(t.app, { method: 'GET', url: '/api/openapi.json' })).body as {
     paths: Record<string, Record<string, { responses: Record<string, unknown> }>>;
+    components: object;
   };
   const ajv = new Ajv2020({ strict: false, allErrors: true });
   addFormats.default(ajv);
@@ -102,7 +122,9 @@ test('answers with the member and verification records match their description, 
     const response = described.paths[path]?.[method]?.responses[String(status)] as {
       content: { 'application/json': { schema: object } };
     };
-    return ajv.compile(response.content['application/json'].schema);
+    // With the named schemas it refers to.
+    const { components } = described;
+    return ajv.compile({ ...response.content['application/json'].schema, components });
   };
   const checks = {
     signup: answerOf('/api/auth/signup', 'post', 201),

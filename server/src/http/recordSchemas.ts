@@ -141,6 +141,24 @@ export const notificationRecord = record({
   updatedAt: dateTime,
 });
 
+/**
+ * Each record by the name the API description gives it: a schema in the description's
+ * components, which every answer holding the record names instead of repeating it.
+ */
+export const namedRecords = {
+  User: userRecord,
+  SignedIn: signedInRecord,
+  Version: versionRecord,
+  Kyc: kycRecord,
+  PaymentChannel: paymentChannelRecord,
+  Transaction: transactionRecord,
+  LeaderboardEntry: leaderboardEntry,
+  ReferredMember: referredMember,
+  Message: messageRecord,
+  Notification: notificationRecord,
+  MessageAnswer: messageAnswer,
+};
+
 /** An answer whose "data" member holds `schema`. */
 export const dataOf = (schema: object) => record({ data: schema });
 
