@@ -1,5 +1,5 @@
 import type { Locator } from '@/core/Locator';
-import { BottomSheetType, SheetService } from '@/core/SheetService';
+import { BottomSheetType, SheetService } from '@/uiServices/SheetService';
 import { lazyComponent } from '@/core/lazyComponent';
 import { locator } from './locator';
 

@@ -1,4 +1,4 @@
-import { DialogService, DialogType } from '@/core/DialogService';
+import { DialogService, DialogType } from '@/uiServices/DialogService';
 import { lazyComponent } from '@/core/lazyComponent';
 import type { Locator } from '@/core/Locator';
 import { locator } from './locator';

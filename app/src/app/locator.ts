@@ -1,10 +1,10 @@
-import { DialogService } from '@/core/DialogService';
+import { DialogService } from '@/uiServices/DialogService';
 import { Locator } from '@/core/Locator';
-import { NavigationService } from '@/core/NavigationService';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
 import type { SessionStore } from '@/core/SessionStore';
-import { SheetService } from '@/core/SheetService';
-import { SnackBarService } from '@/core/SnackBarService';
-import { ToastService } from '@/core/ToastService';
+import { SheetService } from '@/uiServices/SheetService';
+import { SnackBarService } from '@/uiServices/SnackBarService';
+import { ToastService } from '@/uiServices/ToastService';
 import { AppReloader } from '@/platform/appReload/AppReloader';
 import { PlatformAppReloader } from '@/platform/appReload';
 import { Clipboard } from '@/platform/clipboard/Clipboard';

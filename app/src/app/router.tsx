@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { type LoginViewArguments, UpdateAppViewArguments, Routes } from './routes';
+import { type LoginViewArguments, UpdateAppViewArguments, Routes } from '@/uiServices/navigation/routes';
 import { StartupView } from '@/ui/views/Auth/startup/StartupView';
 import { LoginView } from '@/ui/views/Auth/login/LoginView';
 import { SignupView } from '@/ui/views/Auth/signup/SignupView';

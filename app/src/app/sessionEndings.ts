@@ -1,6 +1,6 @@
 import type { Locator } from '@/core/Locator';
-import { NavigationService } from '@/core/NavigationService';
-import { ToastService } from '@/core/ToastService';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
+import { ToastService } from '@/uiServices/ToastService';
 import { AuthService } from '@/services/AuthService';
 import { SessionWatch } from '@/services/SessionWatch';
 import { signOutToLogin } from '@/ui/views/Auth/signOutToLogin';

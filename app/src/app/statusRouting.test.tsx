@@ -1,9 +1,9 @@
 // One app for the whole file: its navigator and the app's navigation service stay together.
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native/pure';
 import { Locator } from '@/core/Locator';
-import { NavigationService } from '@/core/NavigationService';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
 import { MemoryBackend, SessionStore } from '@/core/SessionStore';
-import { ToastService } from '@/core/ToastService';
+import { ToastService } from '@/uiServices/ToastService';
 import { AppVersion } from '@/models/AppVersion';
 import { UserModel } from '@/models/UserModel';
 import { ApiService } from '@/services/ApiService';

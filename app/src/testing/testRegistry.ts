@@ -1,8 +1,8 @@
 import type { JsonObject } from '@/core/json';
 import { Locator } from '@/core/Locator';
-import { NavigationService } from '@/core/NavigationService';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
 import { MemoryBackend, SessionStore } from '@/core/SessionStore';
-import { ToastService } from '@/core/ToastService';
+import { ToastService } from '@/uiServices/ToastService';
 import { UserModel } from '@/models/UserModel';
 import { ApiService, type ApiTimeLimits } from '@/services/ApiService';
 import { AuthService } from '@/services/AuthService';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { locator as appLocator } from '@/app/locator';
 import { lazyComponent } from '@/core/lazyComponent';
 import type { Locator } from '@/core/Locator';
-import { type SnackBarRequest, SnackBarService } from '@/core/SnackBarService';
+import { type SnackBarRequest, SnackBarService } from '@/uiServices/SnackBarService';
 
 // Paper's snack bar and its animations load with the first snack bar, not with the first screen.
 const SnackBarView = lazyComponent(async () => (await import('./SnackBarView')).SnackBarView);

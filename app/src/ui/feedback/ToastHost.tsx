@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { locator as appLocator } from '@/app/locator';
 import { lazyComponent } from '@/core/lazyComponent';
 import type { Locator } from '@/core/Locator';
-import { ToastService } from '@/core/ToastService';
+import { ToastService } from '@/uiServices/ToastService';
 
 // The toast library and its animations load with the first toast, not with the first screen.
 const ToastView = lazyComponent(async () => (await import('./ToastView')).ToastView);

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Modal, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Locator } from '@/core/Locator';
-import { BottomSheetType, SheetService } from '@/core/SheetService';
-import { SnackBarService } from '@/core/SnackBarService';
-import { ToastService } from '@/core/ToastService';
+import { BottomSheetType, SheetService } from '@/uiServices/SheetService';
+import { SnackBarService } from '@/uiServices/SnackBarService';
+import { ToastService } from '@/uiServices/ToastService';
 import { NoticeSheet } from '../bottom_sheets/notice/NoticeSheet';
 import { SheetHost } from './SheetHost';
 import { SnackBarHost } from './SnackBarHost';

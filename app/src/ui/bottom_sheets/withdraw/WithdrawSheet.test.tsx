@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { setupBottomSheetUi } from '@/app/bottomsheets';
 import type { LazyComponent } from '@/core/lazyComponent';
-import { BottomSheetType, SheetService } from '@/core/SheetService';
+import { BottomSheetType, SheetService } from '@/uiServices/SheetService';
 import { screenTestRegistry } from '@/testing/testRegistry';
 import { SheetHost } from '../../feedback/SheetHost';
 import { appTheme } from '../../theme';

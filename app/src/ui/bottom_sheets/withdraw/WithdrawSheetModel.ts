@@ -1,9 +1,9 @@
 import { locator as appLocator } from '@/app/locator';
-import { navigateToWithdrawView } from '@/app/routes';
+import { navigateToWithdrawView } from '@/uiServices/navigation/routes';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
-import { NavigationService } from '@/core/NavigationService';
-import { BottomSheetType, SheetService } from '@/core/SheetService';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
+import { BottomSheetType, SheetService } from '@/uiServices/SheetService';
 import { WithdrawMethod } from './WithdrawMethod';
 
 /**

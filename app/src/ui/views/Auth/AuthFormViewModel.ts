@@ -1,10 +1,10 @@
 import { locator as appLocator } from '@/app/locator';
-import { navigateToPrivacyTermsView } from '@/app/routes';
+import { navigateToPrivacyTermsView } from '@/uiServices/navigation/routes';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
-import { NavigationService } from '@/core/NavigationService';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
 import { TextController } from '@/core/TextController';
-import { ToastService } from '@/core/ToastService';
+import { ToastService } from '@/uiServices/ToastService';
 import { log } from '@/core/log';
 import { AuthService } from '@/services/AuthService';
 

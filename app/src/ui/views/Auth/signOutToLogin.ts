@@ -1,5 +1,5 @@
-import { Routes } from '@/app/routes';
-import type { NavigationService } from '@/core/NavigationService';
+import { Routes } from '@/uiServices/navigation/routes';
+import type { NavigationService } from '@/uiServices/navigation/NavigationService';
 import { errorText, log } from '@/core/log';
 import type { AuthService } from '@/services/AuthService';
 

@@ -1,4 +1,4 @@
-import { Routes } from '@/app/routes';
+import { Routes } from '@/uiServices/navigation/routes';
 import type { JsonObject } from '@/core/json';
 import { userJson } from '@/testing/fixtures';
 import { UNKNOWN_STATUS_REASON } from '../Auth/login/screenForKycStatus';

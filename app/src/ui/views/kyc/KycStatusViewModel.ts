@@ -1,9 +1,9 @@
 import { locator as appLocator } from '@/app/locator';
-import { navigateToChatSupportView } from '@/app/routes';
+import { navigateToChatSupportView } from '@/uiServices/navigation/routes';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
-import { NavigationService } from '@/core/NavigationService';
-import { ToastService } from '@/core/ToastService';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
+import { ToastService } from '@/uiServices/ToastService';
 import { AuthService } from '@/services/AuthService';
 import { SessionWatch } from '@/services/SessionWatch';
 import {

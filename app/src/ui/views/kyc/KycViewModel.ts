@@ -1,10 +1,10 @@
 import { locator as appLocator } from '@/app/locator';
-import { navigateToUploadDocumentView } from '@/app/routes';
+import { navigateToUploadDocumentView } from '@/uiServices/navigation/routes';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
-import { NavigationService } from '@/core/NavigationService';
-import { BottomSheetType, SheetService } from '@/core/SheetService';
-import { ToastService } from '@/core/ToastService';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
+import { BottomSheetType, SheetService } from '@/uiServices/SheetService';
+import { ToastService } from '@/uiServices/ToastService';
 import { errorText, log } from '@/core/log';
 import { PaymentMethod } from '@/models/PaymentMethod';
 import type { PictureFile } from '@/models/PictureFile';

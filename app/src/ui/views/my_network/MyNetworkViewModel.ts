@@ -2,7 +2,7 @@ import { locator as appLocator } from '@/app/locator';
 import { settings } from '@/app/settings';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
-import { SnackBarService } from '@/core/SnackBarService';
+import { SnackBarService } from '@/uiServices/SnackBarService';
 import { errorText, log } from '@/core/log';
 import type { Member } from '@/models/Member';
 import { Clipboard } from '@/platform/clipboard/Clipboard';

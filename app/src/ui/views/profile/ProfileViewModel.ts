@@ -4,10 +4,10 @@ import {
   navigateToNotificationView,
   navigateToPrivacyTermsView,
   navigateToWithdrawView,
-} from '@/app/routes';
+} from '@/uiServices/navigation/routes';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
-import { NavigationService } from '@/core/NavigationService';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
 import type { UserModel } from '@/models/UserModel';
 import { AuthService } from '@/services/AuthService';
 import { signOutToLogin } from '../Auth/signOutToLogin';

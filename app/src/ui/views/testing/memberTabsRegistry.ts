@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/core/json';
 import { MemoryBackend } from '@/core/SessionStore';
-import { type SnackBarRequest, SnackBarService } from '@/core/SnackBarService';
+import { type SnackBarRequest, SnackBarService } from '@/uiServices/SnackBarService';
 import { Clipboard } from '@/platform/clipboard/Clipboard';
 import { type ShareOutcome, ShareSheet } from '@/platform/share/ShareSheet';
 import { AppVersionService } from '@/services/AppVersionService';

@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/core/json';
 import { MemoryBackend } from '@/core/SessionStore';
-import { SnackBarService } from '@/core/SnackBarService';
+import { SnackBarService } from '@/uiServices/SnackBarService';
 import { LeaderboardUser } from '@/models/LeaderboardUser';
 import { Member } from '@/models/Member';
 import { UserModel } from '@/models/UserModel';

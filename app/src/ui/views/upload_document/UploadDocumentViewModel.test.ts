@@ -1,4 +1,4 @@
-import { Routes } from '@/app/routes';
+import { Routes } from '@/uiServices/navigation/routes';
 import { notAPicture, photo, VerificationRegistry } from '../kyc/testing/verificationRegistry';
 import {
   readUploadDocumentResult,

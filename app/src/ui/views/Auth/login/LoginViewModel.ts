@@ -1,4 +1,4 @@
-import { replaceWithSignupView } from '@/app/routes';
+import { replaceWithSignupView } from '@/uiServices/navigation/routes';
 import type { Locator } from '@/core/Locator';
 import { log } from '@/core/log';
 import { AuthFormViewModel } from '../AuthFormViewModel';

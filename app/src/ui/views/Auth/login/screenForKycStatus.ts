@@ -1,10 +1,10 @@
-import type { NavigationService } from '@/core/NavigationService';
+import type { NavigationService } from '@/uiServices/navigation/NavigationService';
 import {
   replaceWithBottonBarView,
   replaceWithKycPendingView,
   replaceWithKycRejectedView,
   replaceWithKycView,
-} from '@/app/routes';
+} from '@/uiServices/navigation/routes';
 
 /** Said when a member's status has no screen to go to. */
 export const UNKNOWN_STATUS_REASON = 'Your account status is not recognised.';

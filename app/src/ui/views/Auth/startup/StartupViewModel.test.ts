@@ -1,4 +1,4 @@
-import { UpdateAppViewArguments } from '@/app/routes';
+import { UpdateAppViewArguments } from '@/uiServices/navigation/routes';
 import { userJson } from '@/testing/fixtures';
 import { NEVER } from '@/testing/scriptedServer';
 import { UNKNOWN_STATUS_REASON } from '../login/screenForKycStatus';

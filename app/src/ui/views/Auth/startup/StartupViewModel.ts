@@ -1,9 +1,9 @@
 import { locator as appLocator } from '@/app/locator';
-import { navigateToUpdateAppView, replaceWithLoginView } from '@/app/routes';
+import { navigateToUpdateAppView, replaceWithLoginView } from '@/uiServices/navigation/routes';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
-import { NavigationService } from '@/core/NavigationService';
-import { ToastService } from '@/core/ToastService';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
+import { ToastService } from '@/uiServices/ToastService';
 import { errorText, log } from '@/core/log';
 import type { AppVersion } from '@/models/AppVersion';
 import { ApiService } from '@/services/ApiService';

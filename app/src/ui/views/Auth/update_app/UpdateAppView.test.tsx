@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { type SnackBarRequest, SnackBarService } from '@/core/SnackBarService';
+import { type SnackBarRequest, SnackBarService } from '@/uiServices/SnackBarService';
 import { AppVersion } from '@/models/AppVersion';
 import { PlatformAppReloader } from '@/platform/appReload';
 import { AppReloader } from '@/platform/appReload/AppReloader';

@@ -1,4 +1,4 @@
-import { type SnackBarRequest, SnackBarService } from '@/core/SnackBarService';
+import { type SnackBarRequest, SnackBarService } from '@/uiServices/SnackBarService';
 import { AppVersion } from '@/models/AppVersion';
 import { AppReloader } from '@/platform/appReload/AppReloader';
 import { UrlLauncher } from '@/platform/urlLauncher/UrlLauncher';

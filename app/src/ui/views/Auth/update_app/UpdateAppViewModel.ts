@@ -1,8 +1,8 @@
 import { locator as appLocator } from '@/app/locator';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
-import { NavigationService } from '@/core/NavigationService';
-import { SnackBarService } from '@/core/SnackBarService';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
+import { SnackBarService } from '@/uiServices/SnackBarService';
 import { errorText, log } from '@/core/log';
 import type { AppVersion } from '@/models/AppVersion';
 import { AppReloader } from '@/platform/appReload/AppReloader';

@@ -1,4 +1,4 @@
-import { Routes } from '@/app/routes';
+import { Routes } from '@/uiServices/navigation/routes';
 import { VerificationRegistry } from '../testing/verificationRegistry';
 import { KycRejectedViewModel } from './KycRejectedViewModel';
 

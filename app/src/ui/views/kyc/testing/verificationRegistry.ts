@@ -5,7 +5,7 @@ import {
   type SheetCompleter,
   type SheetRequest,
   SheetService,
-} from '@/core/SheetService';
+} from '@/uiServices/SheetService';
 import type { PictureFile } from '@/models/PictureFile';
 import { ImagePicker, type PickImageOptions } from '@/platform/imagePicker/ImagePicker';
 import { PictureResizer } from '@/platform/pictureResizer/PictureResizer';

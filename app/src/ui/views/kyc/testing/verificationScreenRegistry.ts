@@ -1,5 +1,5 @@
 import { MemoryBackend } from '@/core/SessionStore';
-import { SheetService } from '@/core/SheetService';
+import { SheetService } from '@/uiServices/SheetService';
 import { KycModel } from '@/models/KycModel';
 import { KYC } from '@/testing/fixtures';
 import { PaymentMethod } from '@/models/PaymentMethod';

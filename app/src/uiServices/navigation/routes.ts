@@ -1,5 +1,5 @@
 import type { AppVersion } from '@/models/AppVersion';
-import type { NavigationService } from '@/core/NavigationService';
+import type { NavigationService } from './NavigationService';
 import { identityHash } from '@/core/identityHash';
 
 /** Route names of every screen. */
