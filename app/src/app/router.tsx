@@ -1,13 +1,17 @@
 import type { ComponentType } from 'react';
-import { type LoginViewArguments, UpdateAppViewArguments, Routes } from '@/uiServices/navigation/routes';
-import { StartupView } from '@/ui/views/Auth/startup/StartupView';
+import {
+  type LoginViewArguments,
+  UpdateAppViewArguments,
+  Routes,
+} from '@/uiServices/navigation/routes';
+import { StartupView } from '@/ui/views/startup/StartupView';
 import { LoginView } from '@/ui/views/Auth/login/LoginView';
 import { SignupView } from '@/ui/views/Auth/signup/SignupView';
 import { lazyComponent } from '@/core/lazyComponent';
 
 // The screens of the first visit are in the first script; the rest load when first shown.
 const UpdateAppView = lazyComponent(
-  async () => (await import('@/ui/views/Auth/update_app/UpdateAppView')).UpdateAppView,
+  async () => (await import('@/ui/views/update_app/UpdateAppView')).UpdateAppView,
 );
 const PrivacyTermsView = lazyComponent(
   async () => (await import('@/ui/views/privacy_terms/PrivacyTermsView')).PrivacyTermsView,

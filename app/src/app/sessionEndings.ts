@@ -3,7 +3,7 @@ import { NavigationService } from '@/uiServices/navigation/NavigationService';
 import { ToastService } from '@/uiServices/ToastService';
 import { AuthService } from '@/services/AuthService';
 import { SessionWatch } from '@/services/SessionWatch';
-import { signOutToLogin } from '@/ui/views/Auth/signOutToLogin';
+import { signOutToLogin } from '@/ui/session/signOutToLogin';
 
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 

@@ -1,7 +1,7 @@
 import { Routes } from '@/uiServices/navigation/routes';
 import type { JsonObject } from '@/core/json';
 import { userJson } from '@/testing/fixtures';
-import { UNKNOWN_STATUS_REASON } from '../Auth/login/screenForKycStatus';
+import { UNKNOWN_STATUS_REASON } from '../../session/screenForKycStatus';
 import { KycPendingViewModel } from './kyc_pending/KycPendingViewModel';
 import { KycRejectedViewModel } from './kyc_rejected/KycRejectedViewModel';
 import { COULD_NOT_CHECK, type KycStatusViewModel } from './KycStatusViewModel';

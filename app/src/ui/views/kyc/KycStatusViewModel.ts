@@ -9,8 +9,8 @@ import { SessionWatch } from '@/services/SessionWatch';
 import {
   replaceWithScreenForKycStatus,
   UNKNOWN_STATUS_REASON,
-} from '../Auth/login/screenForKycStatus';
-import { signOutToLogin } from '../Auth/signOutToLogin';
+} from '../../session/screenForKycStatus';
+import { signOutToLogin } from '../../session/signOutToLogin';
 
 /** Said when the member's status could not be fetched. */
 export const COULD_NOT_CHECK = 'Could not check. Check your connection and try again.';

@@ -17,7 +17,7 @@ import { AuthService } from '@/services/AuthService';
 import { BackendError } from '@/services/BackendError';
 import { KycService } from '@/services/KycService';
 import { PaymentMethodService } from '@/services/PaymentMethodService';
-import { signOutToLogin } from '../Auth/signOutToLogin';
+import { signOutToLogin } from '../../session/signOutToLogin';
 import { readUploadDocumentResult } from '../upload_document/UploadDocumentViewModel';
 import { NOT_A_PICTURE } from './notAPicture';
 

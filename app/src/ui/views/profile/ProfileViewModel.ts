@@ -10,7 +10,7 @@ import type { Locator } from '@/core/Locator';
 import { NavigationService } from '@/uiServices/navigation/NavigationService';
 import type { UserModel } from '@/models/UserModel';
 import { AuthService } from '@/services/AuthService';
-import { signOutToLogin } from '../Auth/signOutToLogin';
+import { signOutToLogin } from '../../session/signOutToLogin';
 
 /** The profile tab: the signed-in member, the screens it leads to, and logout. */
 export class ProfileViewModel extends BaseViewModel {

@@ -8,7 +8,7 @@ import {
   expectTermsOpenedOver,
 } from '../testing/authFormChecks';
 import { LoginViewModel } from './LoginViewModel';
-import { UNKNOWN_STATUS_REASON } from './screenForKycStatus';
+import { UNKNOWN_STATUS_REASON } from '@/ui/session/screenForKycStatus';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
 jest.mock('@/app/locator', () => ({}));

@@ -6,7 +6,7 @@ import {
   hasScreenForKycStatus,
   replaceWithScreenForKycStatus,
   UNKNOWN_STATUS_REASON,
-} from './screenForKycStatus';
+} from '@/ui/session/screenForKycStatus';
 
 export const MIN_PASSWORD_LENGTH = 8;
 

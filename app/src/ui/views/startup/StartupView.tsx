@@ -5,9 +5,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Locator } from '@/core/Locator';
 import { useViewModel } from '@/core/useViewModel';
 import { removeStartupStill } from '@/platform/startupStill';
-import { fontFamily, palette } from '@/ui/theme';
-import { Button } from '@/ui/widgets/common/Button';
-import { Heading } from '@/ui/widgets/common/Heading';
+import { fontFamily, palette } from '../../theme';
+import { Button } from '../../widgets/common/Button';
+import { Heading } from '../../widgets/common/Heading';
 import { type Scheduler, StartupViewModel } from './StartupViewModel';
 
 export interface StartupViewProps {

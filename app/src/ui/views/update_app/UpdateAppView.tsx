@@ -1,14 +1,14 @@
-import { MaterialIcons } from '@/ui/icons';
+import { MaterialIcons } from '../../icons';
 import { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Locator } from '@/core/Locator';
 import { useViewModel } from '@/core/useViewModel';
 import type { AppVersion } from '@/models/AppVersion';
-import { fontFamily, palette } from '@/ui/theme';
-import { Background } from '@/ui/widgets/common/Background';
-import { Button } from '@/ui/widgets/common/Button';
-import { Heading } from '@/ui/widgets/common/Heading';
+import { fontFamily, palette } from '../../theme';
+import { Background } from '../../widgets/common/Background';
+import { Button } from '../../widgets/common/Button';
+import { Heading } from '../../widgets/common/Heading';
 import { UpdateAppViewModel } from './UpdateAppViewModel';
 
 export interface UpdateAppViewProps {

@@ -10,8 +10,11 @@ import { ApiService } from '@/services/ApiService';
 import { AppVersionService } from '@/services/AppVersionService';
 import { AuthService } from '@/services/AuthService';
 import { SessionWatch } from '@/services/SessionWatch';
-import { replaceWithScreenForKycStatus, UNKNOWN_STATUS_REASON } from '../login/screenForKycStatus';
-import { signOutToLogin } from '../signOutToLogin';
+import {
+  replaceWithScreenForKycStatus,
+  UNKNOWN_STATUS_REASON,
+} from '../../session/screenForKycStatus';
+import { signOutToLogin } from '../../session/signOutToLogin';
 
 /** The app's own version, compared with the published one by plain text equality. */
 export const APP_VERSION = '0.0.1';

@@ -1,7 +1,7 @@
 import { UpdateAppViewArguments } from '@/uiServices/navigation/routes';
 import { userJson } from '@/testing/fixtures';
 import { NEVER } from '@/testing/scriptedServer';
-import { UNKNOWN_STATUS_REASON } from '../login/screenForKycStatus';
+import { UNKNOWN_STATUS_REASON } from '../../session/screenForKycStatus';
 import {
   NO_SERVER_REASON,
   StartupViewModel,
