@@ -17,7 +17,7 @@ import { UNKNOWN_STATUS_REASON } from '@/ui/session/screenForKycStatus';
 import { LoginViewModel } from '@/ui/views/Auth/login/LoginViewModel';
 import { StartupViewModel } from '@/ui/views/startup/StartupViewModel';
 import { SessionWatch } from '@/services/SessionWatch';
-import { RecordingAuthService } from '@/ui/views/Auth/testing/screenRegistry';
+import { RecordingAuthService } from '@/testing/screens/auth/authFakesRegistry';
 import { locator, setupLocator } from './locator';
 import { MainApp } from './MainApp';
 

@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { collectLogEachTest } from '@/testing/LogCollector';
 import { appTheme } from '../../theme';
-import { leaders, memberTabsScreenRegistry } from '../testing/memberTabsScreenRegistry';
+import {
+  leaders,
+  memberTabsScreenRegistry,
+} from '@/testing/screens/memberTabs/memberTabsFakesRegistry';
 import { BottonBarView } from './BottonBarView';
 
 collectLogEachTest();

@@ -8,7 +8,7 @@ import { appTheme } from '../../theme';
 import { LOAD_FAILED } from '../../widgets/common/LoadProblem';
 import { ChatSupportView } from './ChatSupportView';
 import { MESSAGE_NOT_SENT } from './ChatSupportViewModel';
-import { chatScreenRegistry, message } from './testing/chatScreenRegistry';
+import { chatScreenRegistry, message } from '@/testing/screens/chat/chatFakesRegistry';
 
 // The log is kept out of the test output.
 collectLogEachTest();

@@ -2,7 +2,11 @@ import { MESSAGE, messageJson, withMembers } from '@/testing/fixtures';
 import type { ScriptedResponse } from '@/testing/scriptedServer';
 import { recordBusy } from '@/testing/viewModelProbes';
 import { ChatSupportViewModel, MESSAGE_NOT_SENT } from './ChatSupportViewModel';
-import { CONVERSATION_PATH, ChatRegistry, SEND_PATH } from './testing/chatRegistry';
+import {
+  CONVERSATION_PATH,
+  ChatRegistry,
+  SEND_PATH,
+} from '@/testing/screens/chat/ChatServerRegistry';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
 jest.mock('@/app/locator', () => ({}));

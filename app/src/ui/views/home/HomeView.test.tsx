@@ -8,8 +8,8 @@ import { userJson } from '@/testing/fixtures';
 import { collectLogEachTest } from '@/testing/LogCollector';
 import { appTheme } from '../../theme';
 import { HomeView } from './HomeView';
-import type { CurrentMember } from './testing/walletRegistry';
-import { walletScreenRegistry } from './testing/walletScreenRegistry';
+import type { CurrentMember } from '@/testing/screens/wallet/WalletServerRegistry';
+import { walletScreenRegistry } from '@/testing/screens/wallet/walletFakesRegistry';
 import { TransactionTile } from './widgets/TransactionTile';
 
 // Counts the rows' redraws, to tell that the waves' frames redraw nothing but the backdrop.

@@ -3,7 +3,11 @@ import { userJson } from '@/testing/fixtures';
 import { recordBusy, nextNotification } from '@/testing/viewModelProbes';
 import { HomeViewModel } from './HomeViewModel';
 import type { ScriptedResponse } from '@/testing/scriptedServer';
-import { type CurrentMember, memberRecord, WalletRegistry } from './testing/walletRegistry';
+import {
+  type CurrentMember,
+  memberRecord,
+  WalletRegistry,
+} from '@/testing/screens/wallet/WalletServerRegistry';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
 jest.mock('@/app/locator', () => ({}));

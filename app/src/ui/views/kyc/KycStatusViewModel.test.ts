@@ -5,7 +5,7 @@ import { UNKNOWN_STATUS_REASON } from '../../session/screenForKycStatus';
 import { KycPendingViewModel } from './kyc_pending/KycPendingViewModel';
 import { KycRejectedViewModel } from './kyc_rejected/KycRejectedViewModel';
 import { COULD_NOT_CHECK, type KycStatusViewModel } from './KycStatusViewModel';
-import { VerificationRegistry } from './testing/verificationRegistry';
+import { VerificationRegistry } from '@/testing/screens/verification/VerificationServerRegistry';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
 jest.mock('@/app/locator', () => ({}));

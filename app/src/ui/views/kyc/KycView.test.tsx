@@ -6,8 +6,11 @@ import { SheetHost } from '../../feedback/SheetHost';
 import { collectLogEachTest } from '@/testing/LogCollector';
 import { appTheme } from '../../theme';
 import { KycView } from './KycView';
-import { notAPicture, photo } from './testing/verificationRegistry';
-import { SUBMITTED, verificationScreenRegistry } from './testing/verificationScreenRegistry';
+import { notAPicture, photo } from '@/testing/screens/verification/VerificationServerRegistry';
+import {
+  SUBMITTED,
+  verificationScreenRegistry,
+} from '@/testing/screens/verification/verificationFakesRegistry';
 
 const phone = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -16,7 +16,7 @@ import {
   nextNotification,
   notAPicture,
   photo,
-} from './testing/verificationRegistry';
+} from '@/testing/screens/verification/VerificationServerRegistry';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
 jest.mock('@/app/locator', () => ({}));

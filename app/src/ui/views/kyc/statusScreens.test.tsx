@@ -9,7 +9,7 @@ import { collectLogEachTest } from '@/testing/LogCollector';
 import { COULD_NOT_CHECK } from './KycStatusViewModel';
 import { KycPendingView } from './kyc_pending/KycPendingView';
 import { KycRejectedView } from './kyc_rejected/KycRejectedView';
-import { verificationScreenRegistry } from './testing/verificationScreenRegistry';
+import { verificationScreenRegistry } from '@/testing/screens/verification/verificationFakesRegistry';
 
 // Written with escapes so that a look-alike character in the screens cannot pass.
 const PENDING_MESSAGE =

@@ -4,8 +4,11 @@ import { collectLogEachTest } from '@/testing/LogCollector';
 import { palette } from '../../theme';
 import { LOAD_FAILED, REFRESH_FAILED } from '../../widgets/common/LoadProblem';
 import { memberPictureAddress } from '../../widgets/common/memberPictureAddress';
-import { leaders, memberTabsScreenRegistry } from '../testing/memberTabsScreenRegistry';
-import { DEFAULT_PICTURE, shownPictures } from '../testing/shownPictures';
+import {
+  leaders,
+  memberTabsScreenRegistry,
+} from '@/testing/screens/memberTabs/memberTabsFakesRegistry';
+import { DEFAULT_PICTURE, shownPictures } from '@/testing/shownPictures';
 import { LeaderBoardView } from './LeaderBoardView';
 import { OWN_ROW_COLOR } from './widgets/LeaderTile';
 

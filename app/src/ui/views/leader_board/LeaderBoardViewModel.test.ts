@@ -1,7 +1,7 @@
 import type { JsonObject } from '@/core/json';
 import { leaderJson, userJson } from '@/testing/fixtures';
 import { recordBusy } from '@/testing/viewModelProbes';
-import { MemberTabsRegistry } from '../testing/memberTabsRegistry';
+import { MemberTabsRegistry } from '@/testing/screens/memberTabs/MemberTabsServerRegistry';
 import { LeaderBoardViewModel } from './LeaderBoardViewModel';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.

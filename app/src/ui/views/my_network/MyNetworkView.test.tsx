@@ -3,8 +3,11 @@ import { StyleSheet } from 'react-native';
 import { collectLogEachTest } from '@/testing/LogCollector';
 import { LOAD_FAILED, REFRESH_FAILED } from '../../widgets/common/LoadProblem';
 import { memberPictureAddress } from '../../widgets/common/memberPictureAddress';
-import { memberTabsScreenRegistry, referred } from '../testing/memberTabsScreenRegistry';
-import { DEFAULT_PICTURE, shownPictures } from '../testing/shownPictures';
+import {
+  memberTabsScreenRegistry,
+  referred,
+} from '@/testing/screens/memberTabs/memberTabsFakesRegistry';
+import { DEFAULT_PICTURE, shownPictures } from '@/testing/shownPictures';
 import { CODE_COPIED } from './MyNetworkViewModel';
 import { MyNetworkView } from './MyNetworkView';
 import { OTHER_STATUS_COLOR, PENDING_COLOR } from './widgets/MemberTile';

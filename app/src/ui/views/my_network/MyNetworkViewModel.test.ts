@@ -3,7 +3,7 @@ import { AppVersion } from '@/models/AppVersion';
 import { AppVersionService } from '@/services/AppVersionService';
 import { memberJson, userJson } from '@/testing/fixtures';
 import { recordBusy } from '@/testing/viewModelProbes';
-import { MemberTabsRegistry } from '../testing/memberTabsRegistry';
+import { MemberTabsRegistry } from '@/testing/screens/memberTabs/MemberTabsServerRegistry';
 import {
   CODE_COPIED,
   COPIED_COLOR,

@@ -8,7 +8,7 @@ import { collectLogEachTest } from '@/testing/LogCollector';
 import { appTheme } from '../../theme';
 import { LOAD_FAILED, REFRESH_FAILED } from '../../widgets/common/LoadProblem';
 import { NotificationView } from './NotificationView';
-import { notificationScreenRegistry } from './testing/notificationScreenRegistry';
+import { notificationScreenRegistry } from '@/testing/screens/notification/notificationFakesRegistry';
 
 const logLines = collectLogEachTest();
 

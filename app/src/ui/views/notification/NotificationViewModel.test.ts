@@ -3,7 +3,10 @@ import { NOTIFICATION, type Overrides, withMembers } from '@/testing/fixtures';
 import type { ScriptedResponse } from '@/testing/scriptedServer';
 import { recordBusy } from '@/testing/viewModelProbes';
 import { LINK_NOT_OPENED, NotificationViewModel } from './NotificationViewModel';
-import { NOTIFICATIONS_PATH, NotificationRegistry } from './testing/notificationRegistry';
+import {
+  NOTIFICATIONS_PATH,
+  NotificationRegistry,
+} from '@/testing/screens/notification/NotificationServerRegistry';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
 jest.mock('@/app/locator', () => ({}));

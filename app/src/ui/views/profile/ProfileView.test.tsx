@@ -3,8 +3,8 @@ import type { JsonObject } from '@/core/json';
 import { userJson } from '@/testing/fixtures';
 import { collectLogEachTest } from '@/testing/LogCollector';
 import { memberPictureAddress } from '../../widgets/common/memberPictureAddress';
-import { memberTabsScreenRegistry } from '../testing/memberTabsScreenRegistry';
-import { DEFAULT_PICTURE, shownPictures } from '../testing/shownPictures';
+import { memberTabsScreenRegistry } from '@/testing/screens/memberTabs/memberTabsFakesRegistry';
+import { DEFAULT_PICTURE, shownPictures } from '@/testing/shownPictures';
 import { ProfileView } from './ProfileView';
 
 const logLines = collectLogEachTest();

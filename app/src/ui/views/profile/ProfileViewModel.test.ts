@@ -1,5 +1,5 @@
 import { userJson } from '@/testing/fixtures';
-import { MemberTabsRegistry } from '../testing/memberTabsRegistry';
+import { MemberTabsRegistry } from '@/testing/screens/memberTabs/MemberTabsServerRegistry';
 import { ProfileViewModel } from './ProfileViewModel';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.

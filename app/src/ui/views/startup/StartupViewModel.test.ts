@@ -8,7 +8,7 @@ import {
   START_FAILED_REASON,
   UPDATE_REQUIRED_REASON,
 } from './StartupViewModel';
-import { StartupRegistry } from './testing/startupRegistry';
+import { StartupRegistry } from '@/testing/screens/startup/StartupServerRegistry';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.
 jest.mock('@/app/locator', () => ({}));

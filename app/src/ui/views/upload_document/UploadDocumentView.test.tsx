@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { photo } from '../kyc/testing/verificationRegistry';
-import { verificationScreenRegistry } from '../kyc/testing/verificationScreenRegistry';
+import { photo } from '@/testing/screens/verification/VerificationServerRegistry';
+import { verificationScreenRegistry } from '@/testing/screens/verification/verificationFakesRegistry';
 import { collectLogEachTest } from '@/testing/LogCollector';
 import { UploadDocumentView } from './UploadDocumentView';
 

@@ -1,5 +1,9 @@
 import { Routes } from '@/uiServices/navigation/routes';
-import { notAPicture, photo, VerificationRegistry } from '../kyc/testing/verificationRegistry';
+import {
+  notAPicture,
+  photo,
+  VerificationRegistry,
+} from '@/testing/screens/verification/VerificationServerRegistry';
 import {
   readUploadDocumentResult,
   type UploadDocumentResult,

@@ -6,11 +6,11 @@ import { collectLogEachTest } from '@/testing/LogCollector';
 import { appTheme } from '../../theme';
 import { UserModel } from '@/models/UserModel';
 import { userJson } from '@/testing/fixtures';
-import type { CurrentMember } from '../home/testing/walletRegistry';
+import type { CurrentMember } from '@/testing/screens/wallet/WalletServerRegistry';
 import {
   type ReloadingAuthService,
   walletScreenRegistry,
-} from '../home/testing/walletScreenRegistry';
+} from '@/testing/screens/wallet/walletFakesRegistry';
 import { WithdrawView } from './WithdrawView';
 
 const phone = {

@@ -1,5 +1,9 @@
 import { nextNotification, recordBusy } from '@/testing/viewModelProbes';
-import { type CurrentMember, memberRecord, WalletRegistry } from '../home/testing/walletRegistry';
+import {
+  type CurrentMember,
+  memberRecord,
+  WalletRegistry,
+} from '@/testing/screens/wallet/WalletServerRegistry';
 import { AmountMessages, WithdrawToasts, WithdrawViewModel } from './WithdrawViewModel';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { collectLogEachTest } from '@/testing/LogCollector';
-import { expectEyeTogglesPassword, showAuthScreen } from '../testing/authScreenTesting';
+import { expectEyeTogglesPassword, showAuthScreen } from '@/testing/screens/auth/showAuthScreen';
 import { LoginView } from './LoginView';
 
 const logLines = collectLogEachTest();

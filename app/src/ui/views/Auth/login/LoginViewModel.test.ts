@@ -6,7 +6,7 @@ import {
   expectOnlyPage,
   expectPasswordVisibilityToggles,
   expectTermsOpenedOver,
-} from '../testing/authFormChecks';
+} from '@/testing/screens/auth/authFormChecks';
 import { LoginViewModel } from './LoginViewModel';
 import { UNKNOWN_STATUS_REASON } from '@/ui/session/screenForKycStatus';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { collectLogEachTest } from '@/testing/LogCollector';
-import { expectEyeTogglesPassword, showAuthScreen } from '../testing/authScreenTesting';
+import { expectEyeTogglesPassword, showAuthScreen } from '@/testing/screens/auth/showAuthScreen';
 import { SignupView } from './SignupView';
 
 collectLogEachTest();

@@ -6,7 +6,7 @@ import {
   expectOnlyPage,
   expectPasswordVisibilityToggles,
   expectTermsOpenedOver,
-} from '../testing/authFormChecks';
+} from '@/testing/screens/auth/authFormChecks';
 import { SignupViewModel } from './SignupViewModel';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.

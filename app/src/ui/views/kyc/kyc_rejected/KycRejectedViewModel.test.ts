@@ -1,5 +1,5 @@
 import { Routes } from '@/uiServices/navigation/routes';
-import { VerificationRegistry } from '../testing/verificationRegistry';
+import { VerificationRegistry } from '@/testing/screens/verification/VerificationServerRegistry';
 import { KycRejectedViewModel } from './KycRejectedViewModel';
 
 // The app's registry wires the device adapters; these tests pass a registry of their own.

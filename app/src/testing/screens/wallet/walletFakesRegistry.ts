@@ -2,11 +2,11 @@ import { MemoryBackend } from '@/core/SessionStore';
 import { UserModel } from '@/models/UserModel';
 import { AuthService } from '@/services/AuthService';
 import { type Transaction, WalletService } from '@/services/WalletService';
-import { userJson } from '@/testing/fixtures';
-import { type HeldCall, holdCall, latestCall } from '@/testing/heldCall';
-import { offlineClient } from '@/testing/offlineClient';
-import { screenTestRegistry } from '@/testing/testRegistry';
-import type { CurrentMember } from './walletRegistry';
+import { userJson } from '../../fixtures';
+import { type HeldCall, holdCall, latestCall } from '../../heldCall';
+import { offlineClient } from '../../offlineClient';
+import { screenTestRegistry } from '../../testRegistry';
+import type { CurrentMember } from './WalletServerRegistry';
 
 const signedInBackend = () => new MemoryBackend({ token: 'tok-ada' });
 

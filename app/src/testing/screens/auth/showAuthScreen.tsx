@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import type { Locator } from '@/core/Locator';
 import { appTheme } from '@/ui/theme';
-import { screenRegistry } from './screenRegistry';
+import { screenRegistry } from './authFakesRegistry';
 
 /** Draws a login or signup screen on its route with a registry of its own, ready to act on. */
 export async function showAuthScreen(

@@ -1,4 +1,4 @@
-import type { TestRegistry } from '@/testing/testRegistry';
+import type { TestRegistry } from '../../testRegistry';
 
 /** What the login and signup forms have in common. */
 export interface AuthForm {

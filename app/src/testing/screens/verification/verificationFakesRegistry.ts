@@ -1,7 +1,7 @@
 import { MemoryBackend } from '@/core/SessionStore';
 import { SheetService } from '@/uiServices/SheetService';
 import { KycModel } from '@/models/KycModel';
-import { KYC } from '@/testing/fixtures';
+import { KYC } from '../../fixtures';
 import { PaymentMethod } from '@/models/PaymentMethod';
 import type { PictureFile } from '@/models/PictureFile';
 import { ImagePicker } from '@/platform/imagePicker/ImagePicker';
@@ -10,9 +10,9 @@ import { AuthService } from '@/services/AuthService';
 import type { BackendError } from '@/services/BackendError';
 import { KycService, type KycUploadOptions } from '@/services/KycService';
 import { PaymentMethodService } from '@/services/PaymentMethodService';
-import { offlineClient } from '@/testing/offlineClient';
-import { screenTestRegistry } from '@/testing/testRegistry';
-import { ScriptedImagePicker } from './verificationRegistry';
+import { offlineClient } from '../../offlineClient';
+import { screenTestRegistry } from '../../testRegistry';
+import { ScriptedImagePicker } from './VerificationServerRegistry';
 
 const signedInBackend = () => new MemoryBackend({ token: 'tok-ada' });
 

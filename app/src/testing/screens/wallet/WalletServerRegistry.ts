@@ -2,11 +2,11 @@ import { MemoryBackend } from '@/core/SessionStore';
 import type { JsonValue } from '@/core/json';
 import type { AuthService } from '@/services/AuthService';
 import { WalletService } from '@/services/WalletService';
-import { type Overrides, userJson } from '@/testing/fixtures';
-import { MemoryStack } from '@/testing/MemoryStack';
-import type { ScriptedResponse } from '@/testing/scriptedServer';
-import type { TestSession } from '@/testing/ServerBench';
-import { TestRegistry } from '@/testing/testRegistry';
+import { type Overrides, userJson } from '../../fixtures';
+import { MemoryStack } from '../../MemoryStack';
+import type { ScriptedResponse } from '../../scriptedServer';
+import type { TestSession } from '../../ServerBench';
+import { TestRegistry } from '../../testRegistry';
 
 /** Who is signed in: the fixture member with these members replaced, or nobody. */
 export type CurrentMember = Overrides | 'nobody';

@@ -1,9 +1,9 @@
 import type { JsonObject } from '@/core/json';
 import { UserModel } from '@/models/UserModel';
 import { AuthService } from '@/services/AuthService';
-import { userJson } from '@/testing/fixtures';
-import { offlineClient } from '@/testing/offlineClient';
-import { screenTestRegistry } from '@/testing/testRegistry';
+import { userJson } from '../../fixtures';
+import { offlineClient } from '../../offlineClient';
+import { screenTestRegistry } from '../../testRegistry';
 
 /**
  * An authentication service that answers at once, for screens drawn without a backend: it

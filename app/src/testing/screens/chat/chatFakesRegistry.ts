@@ -2,10 +2,10 @@ import { Message } from '@/models/Message';
 import { UserModel } from '@/models/UserModel';
 import { AuthService } from '@/services/AuthService';
 import { ChatService } from '@/services/ChatService';
-import { messageJson, userJson } from '@/testing/fixtures';
-import { type HeldCall, holdCall } from '@/testing/heldCall';
-import { offlineClient } from '@/testing/offlineClient';
-import { screenTestRegistry } from '@/testing/testRegistry';
+import { messageJson, userJson } from '../../fixtures';
+import { type HeldCall, holdCall } from '../../heldCall';
+import { offlineClient } from '../../offlineClient';
+import { screenTestRegistry } from '../../testRegistry';
 
 /** A chat service that records every load and send and holds it until the test settles it. */
 export class HeldChatService extends ChatService {

@@ -1,9 +1,9 @@
 import { MemoryBackend } from '@/core/SessionStore';
 import { UrlLauncher } from '@/platform/urlLauncher/UrlLauncher';
 import { NotificationService } from '@/services/NotificationService';
-import { MemoryStack } from '@/testing/MemoryStack';
-import type { TestSession } from '@/testing/ServerBench';
-import { TestRegistry } from '@/testing/testRegistry';
+import { MemoryStack } from '../../MemoryStack';
+import type { TestSession } from '../../ServerBench';
+import { TestRegistry } from '../../testRegistry';
 import { RecordingUrlLauncher } from './RecordingUrlLauncher';
 
 export const NOTIFICATIONS_PATH = '/notification?page=1';

@@ -1,9 +1,9 @@
 import { MemoryBackend } from '@/core/SessionStore';
 import { type JsonObject } from '@/core/json';
 import { AppVersionService } from '@/services/AppVersionService';
-import { MemoryStack } from '@/testing/MemoryStack';
-import type { TestSession } from '@/testing/ServerBench';
-import { TestRegistry } from '@/testing/testRegistry';
+import { MemoryStack } from '../../MemoryStack';
+import type { TestSession } from '../../ServerBench';
+import { TestRegistry } from '../../testRegistry';
 
 /** A page stack that also keeps what each push carried, and tells who waits for the next push. */
 export class RecordingStack extends MemoryStack {

@@ -1,9 +1,9 @@
 import type { Notification } from '@/models/Notification';
 import { UrlLauncher } from '@/platform/urlLauncher/UrlLauncher';
 import { NotificationService } from '@/services/NotificationService';
-import { type HeldCall, holdCall } from '@/testing/heldCall';
-import { offlineClient } from '@/testing/offlineClient';
-import { screenTestRegistry } from '@/testing/testRegistry';
+import { type HeldCall, holdCall } from '../../heldCall';
+import { offlineClient } from '../../offlineClient';
+import { screenTestRegistry } from '../../testRegistry';
 import { RecordingUrlLauncher } from './RecordingUrlLauncher';
 
 /** A notification service that holds every fetch until the test settles it. */

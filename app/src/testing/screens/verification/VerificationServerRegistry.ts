@@ -12,11 +12,11 @@ import { PictureResizer } from '@/platform/pictureResizer/PictureResizer';
 import { AuthService } from '@/services/AuthService';
 import { KycService } from '@/services/KycService';
 import { PaymentMethodService } from '@/services/PaymentMethodService';
-import { CanvasPictureResizer } from '@/testing/CanvasPictureResizer';
-import { JPEG_BYTES, pictureFile, userJson } from '@/testing/fixtures';
-import { MemoryStack } from '@/testing/MemoryStack';
-import type { TestSession } from '@/testing/ServerBench';
-import { TestRegistry } from '@/testing/testRegistry';
+import { CanvasPictureResizer } from '../../CanvasPictureResizer';
+import { JPEG_BYTES, pictureFile, userJson } from '../../fixtures';
+import { MemoryStack } from '../../MemoryStack';
+import type { TestSession } from '../../ServerBench';
+import { TestRegistry } from '../../testRegistry';
 
 /** One scripted answer of the picker: a picture, a cancel, or a failure. */
 export type PickerAnswer = PictureFile | 'cancel' | Error;
@@ -119,4 +119,4 @@ export class VerificationRegistry extends TestRegistry {
 }
 
 // Kept here too: the verification tests take it from this module.
-export { nextNotification } from '@/testing/viewModelProbes';
+export { nextNotification } from '../../viewModelProbes';

@@ -6,10 +6,10 @@ import { type ShareOutcome, ShareSheet } from '@/platform/share/ShareSheet';
 import { AppVersionService } from '@/services/AppVersionService';
 import { LeaderboardService } from '@/services/LeaderboardService';
 import { ReferralService } from '@/services/ReferralService';
-import { userJson } from '@/testing/fixtures';
-import { MemoryStack } from '@/testing/MemoryStack';
-import type { TestSession } from '@/testing/ServerBench';
-import { TestRegistry } from '@/testing/testRegistry';
+import { userJson } from '../../fixtures';
+import { MemoryStack } from '../../MemoryStack';
+import type { TestSession } from '../../ServerBench';
+import { TestRegistry } from '../../testRegistry';
 
 /** A clipboard that keeps every text put on it. */
 export class RecordingClipboard extends Clipboard {

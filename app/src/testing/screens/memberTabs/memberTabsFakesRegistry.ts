@@ -11,11 +11,15 @@ import { AuthService } from '@/services/AuthService';
 import { LeaderboardService } from '@/services/LeaderboardService';
 import { ReferralService } from '@/services/ReferralService';
 import { WalletService } from '@/services/WalletService';
-import { leaderJson, memberJson, type Overrides, userJson } from '@/testing/fixtures';
-import { offlineClient } from '@/testing/offlineClient';
-import { screenTestRegistry } from '@/testing/testRegistry';
-import { HeldWalletService } from '../home/testing/walletScreenRegistry';
-import { RecordingClipboard, recordingSnackBars, ScriptedShareSheet } from './memberTabsRegistry';
+import { leaderJson, memberJson, type Overrides, userJson } from '../../fixtures';
+import { offlineClient } from '../../offlineClient';
+import { screenTestRegistry } from '../../testRegistry';
+import { HeldWalletService } from '../wallet/walletFakesRegistry';
+import {
+  RecordingClipboard,
+  recordingSnackBars,
+  ScriptedShareSheet,
+} from './MemberTabsServerRegistry';
 
 /** A leaderboard that answers at once with these entries (or fails), and counts the fetches. */
 export class ListedLeaderboardService extends LeaderboardService {

@@ -1,9 +1,9 @@
 import { MemoryBackend } from '@/core/SessionStore';
 import { ChatService } from '@/services/ChatService';
-import { userJson } from '@/testing/fixtures';
-import { MemoryStack } from '@/testing/MemoryStack';
-import type { TestSession } from '@/testing/ServerBench';
-import { TestRegistry } from '@/testing/testRegistry';
+import { userJson } from '../../fixtures';
+import { MemoryStack } from '../../MemoryStack';
+import type { TestSession } from '../../ServerBench';
+import { TestRegistry } from '../../testRegistry';
 
 export const CONVERSATION_PATH =
   '/message/getMessages?senderId=42&receiverId=3001&page=1&limit=100';
