@@ -90,11 +90,27 @@ export default tseslint.config(
   {
     files: ['app/src/core/**/*.{ts,tsx}'],
     rules: {
+      'no-restricted-imports': [
+        'error',
+        { ...appImports, ...upward('ui', 'app', 'services', 'uiServices') },
+      ],
+    },
+  },
+  {
+    files: ['app/src/uiServices/**/*.{ts,tsx}'],
+    rules: {
       'no-restricted-imports': ['error', { ...appImports, ...upward('ui', 'app', 'services') }],
     },
   },
   {
     files: ['app/src/services/**/*.{ts,tsx}', 'app/src/models/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { ...appImports, ...upward('ui', 'app') }] },
+    rules: {
+      'no-restricted-imports': ['error', { ...appImports, ...upward('ui', 'app', 'uiServices') }],
+    },
+  },
+  {
+    // Screens take the registry, the route names and the settings from what app/ hands them.
+    files: ['app/src/ui/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { ...appImports, ...upward('app') }] },
   },
 );

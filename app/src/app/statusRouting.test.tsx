@@ -18,7 +18,7 @@ import { LoginViewModel } from '@/ui/views/Auth/login/LoginViewModel';
 import { StartupViewModel } from '@/ui/views/startup/StartupViewModel';
 import { SessionWatch } from '@/services/SessionWatch';
 import { RecordingAuthService } from '@/testing/screens/auth/authFakesRegistry';
-import { locator, setupLocator } from './locator';
+import { setupLocator } from './locator';
 import { MainApp } from './MainApp';
 
 // Drawn without a device: the safe area is that of a plain screen at once.
@@ -70,6 +70,9 @@ function flowRegistry(kycStatus: string) {
 
 keepScreensMountedInThisFile();
 
+/** The app's registry, as the screens of the route table use it. */
+const locator = new Locator();
+
 // The app drawn once for the whole file starts in the background: what it logs is collected too.
 const appLog = new LogCollector();
 beforeAll(() => appLog.start());
@@ -86,7 +89,7 @@ beforeAll(async () => {
     apiBaseUrl: UNREACHABLE,
     sessionStore: () => new SessionStore(new MemoryBackend()),
   });
-  render(<MainApp />);
+  render(<MainApp registry={locator} />);
   await waitFor(() => expect(locator.get(NavigationService).currentRoute).toBe('/startup-view'));
 });
 

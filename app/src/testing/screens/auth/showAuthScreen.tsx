@@ -1,17 +1,20 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import type { Locator } from '@/core/Locator';
 import { appTheme } from '@/ui/theme';
+import { renderWithRegistry } from '../../renderWithRegistry';
 import { screenRegistry } from './authFakesRegistry';
 
 /** Draws a login or signup screen on its route with a registry of its own, ready to act on. */
 export async function showAuthScreen(
   route: string,
-  draw: (registry: Locator) => ReactElement,
+  screenElement: ReactElement,
 ): Promise<ReturnType<typeof screenRegistry>> {
   const registry = screenRegistry(route);
-  render(<PaperProvider theme={appTheme}>{draw(registry.locator)}</PaperProvider>);
+  renderWithRegistry(
+    registry.locator,
+    <PaperProvider theme={appTheme}>{screenElement}</PaperProvider>,
+  );
   // The icons load their font after the first paint; let that settle before acting.
   await screen.findByText('Tolvane');
   return registry;

@@ -1,4 +1,3 @@
-import { locator as appLocator } from '@/app/locator';
 import { navigateToWithdrawView } from '@/uiServices/navigation/routes';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
@@ -16,7 +15,7 @@ export class WithdrawSheetModel extends BaseViewModel {
   private readonly navigation: NavigationService;
   private readonly sheets: SheetService;
 
-  constructor(locator: Locator = appLocator) {
+  constructor(locator: Locator) {
     super();
     this.navigation = locator.get(NavigationService);
     this.sheets = locator.get(SheetService);

@@ -1,4 +1,3 @@
-import { locator as appLocator } from '@/app/locator';
 import { navigateToPrivacyTermsView } from '@/uiServices/navigation/routes';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
@@ -18,7 +17,7 @@ export abstract class AuthFormViewModel extends BaseViewModel {
   protected readonly auth: AuthService;
   protected readonly toast: ToastService;
 
-  constructor(locator: Locator = appLocator) {
+  constructor(locator: Locator) {
     super();
     this.navigation = locator.get(NavigationService);
     this.auth = locator.get(AuthService);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { collectLogEachTest } from '@/testing/LogCollector';
 import { appTheme } from '../../theme';
@@ -6,6 +6,7 @@ import {
   leaders,
   memberTabsScreenRegistry,
 } from '@/testing/screens/memberTabs/memberTabsFakesRegistry';
+import { renderWithRegistry } from '@/testing/renderWithRegistry';
 import { BottonBarView } from './BottonBarView';
 
 collectLogEachTest();
@@ -16,9 +17,10 @@ afterEach(() => jest.useRealTimers());
 
 async function showShell() {
   const registry = memberTabsScreenRegistry({ leaders: leaders({ fullName: 'Zara Qureshi' }) });
-  render(
+  renderWithRegistry(
+    registry.locator,
     <PaperProvider theme={appTheme}>
-      <BottonBarView registry={registry.locator} />
+      <BottonBarView />
     </PaperProvider>,
   );
   await act(async () => {});

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { latestCall } from '@/testing/heldCall';
@@ -9,6 +9,7 @@ import { LOAD_FAILED } from '../../widgets/common/LoadProblem';
 import { ChatSupportView } from './ChatSupportView';
 import { MESSAGE_NOT_SENT } from './ChatSupportViewModel';
 import { chatScreenRegistry, message } from '@/testing/screens/chat/chatFakesRegistry';
+import { renderWithRegistry } from '@/testing/renderWithRegistry';
 
 // The log is kept out of the test output.
 collectLogEachTest();
@@ -20,9 +21,10 @@ const CONVERSATION = [
 
 async function showChat() {
   const registry = chatScreenRegistry();
-  render(
+  renderWithRegistry(
+    registry.locator,
     <PaperProvider theme={appTheme}>
-      <ChatSupportView registry={registry.locator} />
+      <ChatSupportView />
     </PaperProvider>,
   );
   await screen.findByRole('button', { name: 'Back' });

@@ -8,9 +8,6 @@ import {
   SEND_PATH,
 } from '@/testing/screens/chat/ChatServerRegistry';
 
-// The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('@/app/locator', () => ({}));
-
 let registry: ChatRegistry;
 
 afterEach(() => registry.stop());

@@ -1,4 +1,3 @@
-import { locator as appLocator } from '@/app/locator';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
 import { NavigationService } from '@/uiServices/navigation/NavigationService';
@@ -33,7 +32,7 @@ export class ChatSupportViewModel extends BaseViewModel {
   private readonly toasts: ToastService;
   private sending = false;
 
-  constructor(locator: Locator = appLocator) {
+  constructor(locator: Locator) {
     super();
     this.auth = locator.get(AuthService);
     this.chat = locator.get(ChatService);

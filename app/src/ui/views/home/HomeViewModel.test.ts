@@ -1,5 +1,6 @@
 import { UserModel } from '@/models/UserModel';
 import { userJson } from '@/testing/fixtures';
+import { TEST_SCREEN_SETTINGS } from '@/testing/testScreenSettings';
 import { recordBusy, nextNotification } from '@/testing/viewModelProbes';
 import { HomeViewModel } from './HomeViewModel';
 import type { ScriptedResponse } from '@/testing/scriptedServer';
@@ -9,10 +10,8 @@ import {
   WalletRegistry,
 } from '@/testing/screens/wallet/WalletServerRegistry';
 
-// The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('@/app/locator', () => ({}));
-
-const BASE = 'https://api.tolvane.app';
+/** The backend address of the test registry's settings. */
+const BASE = TEST_SCREEN_SETTINGS.apiBaseUrl;
 const DEPOSIT = {
   id: 2,
   type: 'deposit',
@@ -32,7 +31,7 @@ let registry: WalletRegistry;
 
 async function homeFor(member: CurrentMember = {}) {
   registry = await new WalletRegistry('/botton-bar-view').start(member);
-  return new HomeViewModel(registry.locator, BASE);
+  return new HomeViewModel(registry.locator);
 }
 
 afterEach(() => registry.stop());

@@ -7,9 +7,6 @@ import { KycRejectedViewModel } from './kyc_rejected/KycRejectedViewModel';
 import { COULD_NOT_CHECK, type KycStatusViewModel } from './KycStatusViewModel';
 import { VerificationRegistry } from '@/testing/screens/verification/VerificationServerRegistry';
 
-// The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('@/app/locator', () => ({}));
-
 /** The registry of a status screen, with a member of that status signed in. */
 class StatusRegistry extends VerificationRegistry {
   constructor(route: string, member: JsonObject) {

@@ -1,4 +1,3 @@
-import { locator as appLocator } from '@/app/locator';
 import { navigateToChatSupportView } from '@/uiServices/navigation/routes';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
@@ -30,7 +29,7 @@ export abstract class KycStatusViewModel extends BaseViewModel {
   private readonly toast: ToastService;
   private readonly sessionWatch: SessionWatch;
 
-  constructor(locator: Locator = appLocator) {
+  constructor(locator: Locator) {
     super();
     this.navigation = locator.get(NavigationService);
     this.auth = locator.get(AuthService);

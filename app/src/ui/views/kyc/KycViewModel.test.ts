@@ -18,9 +18,6 @@ import {
   photo,
 } from '@/testing/screens/verification/VerificationServerRegistry';
 
-// The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('@/app/locator', () => ({}));
-
 const JAZZCASH = {
   id: 1,
   accountName: 'JazzCash',

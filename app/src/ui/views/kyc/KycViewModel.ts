@@ -1,4 +1,3 @@
-import { locator as appLocator } from '@/app/locator';
 import { navigateToUploadDocumentView } from '@/uiServices/navigation/routes';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
@@ -50,7 +49,7 @@ export class KycViewModel extends BaseViewModel {
   private readonly toast: ToastService;
   private readonly imagePicker: ImagePicker;
 
-  constructor(locator: Locator = appLocator) {
+  constructor(locator: Locator) {
     super();
     this.kyc = locator.get(KycService);
     this.auth = locator.get(AuthService);

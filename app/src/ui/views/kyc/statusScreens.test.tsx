@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { UserModel } from '@/models/UserModel';
@@ -10,6 +10,7 @@ import { COULD_NOT_CHECK } from './KycStatusViewModel';
 import { KycPendingView } from './kyc_pending/KycPendingView';
 import { KycRejectedView } from './kyc_rejected/KycRejectedView';
 import { verificationScreenRegistry } from '@/testing/screens/verification/verificationFakesRegistry';
+import { renderWithRegistry } from '@/testing/renderWithRegistry';
 
 // Written with escapes so that a look-alike character in the screens cannot pass.
 const PENDING_MESSAGE =
@@ -46,9 +47,10 @@ const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).prop
 describe('pending screen', () => {
   async function showPending() {
     const registry = verificationScreenRegistry('/kyc-pending-view');
-    render(
+    renderWithRegistry(
+      registry.locator,
       <PaperProvider theme={appTheme}>
-        <KycPendingView registry={registry.locator} />
+        <KycPendingView />
       </PaperProvider>,
     );
     await settledIcons();
@@ -104,9 +106,10 @@ describe('rejected screen', () => {
     if (member) {
       registry.locator.get(AuthService).currentUser = UserModel.fromJson(userJson(member));
     }
-    render(
+    renderWithRegistry(
+      registry.locator,
       <PaperProvider theme={appTheme}>
-        <KycRejectedView registry={registry.locator} />
+        <KycRejectedView />
       </PaperProvider>,
     );
     await settledIcons();

@@ -1,14 +1,15 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { collectLogEachTest } from '@/testing/LogCollector';
 import { palette } from '../../theme';
 import { LOAD_FAILED, REFRESH_FAILED } from '../../widgets/common/LoadProblem';
-import { memberPictureAddress } from '../../widgets/common/memberPictureAddress';
+import { memberPictureAddress } from '@/testing/testScreenSettings';
 import {
   leaders,
   memberTabsScreenRegistry,
 } from '@/testing/screens/memberTabs/memberTabsFakesRegistry';
 import { DEFAULT_PICTURE, shownPictures } from '@/testing/shownPictures';
+import { renderWithRegistry } from '@/testing/renderWithRegistry';
 import { LeaderBoardView } from './LeaderBoardView';
 import { OWN_ROW_COLOR } from './widgets/LeaderTile';
 
@@ -17,7 +18,7 @@ collectLogEachTest();
 
 async function showBoard(options: Parameters<typeof memberTabsScreenRegistry>[0]) {
   const registry = memberTabsScreenRegistry(options);
-  render(<LeaderBoardView registry={registry.locator} />);
+  renderWithRegistry(registry.locator, <LeaderBoardView />);
   await act(async () => {});
   return registry;
 }

@@ -4,9 +4,6 @@ import { recordBusy } from '@/testing/viewModelProbes';
 import { MemberTabsRegistry } from '@/testing/screens/memberTabs/MemberTabsServerRegistry';
 import { LeaderBoardViewModel } from './LeaderBoardViewModel';
 
-// The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('@/app/locator', () => ({}));
-
 let registry: MemberTabsRegistry;
 
 afterEach(() => registry.stop());

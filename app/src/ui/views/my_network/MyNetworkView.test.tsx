@@ -1,13 +1,14 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { collectLogEachTest } from '@/testing/LogCollector';
 import { LOAD_FAILED, REFRESH_FAILED } from '../../widgets/common/LoadProblem';
-import { memberPictureAddress } from '../../widgets/common/memberPictureAddress';
+import { memberPictureAddress } from '@/testing/testScreenSettings';
 import {
   memberTabsScreenRegistry,
   referred,
 } from '@/testing/screens/memberTabs/memberTabsFakesRegistry';
 import { DEFAULT_PICTURE, shownPictures } from '@/testing/shownPictures';
+import { renderWithRegistry } from '@/testing/renderWithRegistry';
 import { CODE_COPIED } from './MyNetworkViewModel';
 import { MyNetworkView } from './MyNetworkView';
 import { OTHER_STATUS_COLOR, PENDING_COLOR } from './widgets/MemberTile';
@@ -16,7 +17,7 @@ collectLogEachTest();
 
 async function showNetwork(options: Parameters<typeof memberTabsScreenRegistry>[0]) {
   const registry = memberTabsScreenRegistry(options);
-  render(<MyNetworkView registry={registry.locator} />);
+  renderWithRegistry(registry.locator, <MyNetworkView />);
   await act(async () => {});
   return registry;
 }
@@ -96,7 +97,7 @@ describe('referral network screen', () => {
 
   it('opens on the loading indicator in place of the content', async () => {
     const registry = memberTabsScreenRegistry({ referred: referred({}) });
-    render(<MyNetworkView registry={registry.locator} />);
+    renderWithRegistry(registry.locator, <MyNetworkView />);
 
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByText('My Network')).toBeNull();

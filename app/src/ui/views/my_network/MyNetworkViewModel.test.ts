@@ -4,6 +4,7 @@ import { AppVersionService } from '@/services/AppVersionService';
 import { memberJson, userJson } from '@/testing/fixtures';
 import { recordBusy } from '@/testing/viewModelProbes';
 import { MemberTabsRegistry } from '@/testing/screens/memberTabs/MemberTabsServerRegistry';
+import { TEST_SCREEN_SETTINGS } from '@/testing/testScreenSettings';
 import {
   CODE_COPIED,
   COPIED_COLOR,
@@ -11,10 +12,8 @@ import {
   MyNetworkViewModel,
 } from './MyNetworkViewModel';
 
-// The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('@/app/locator', () => ({}));
-
-const LANDING_PAGE = 'https://tolvane.example/join';
+/** The landing page of the test registry's settings. */
+const LANDING_PAGE = TEST_SCREEN_SETTINGS.landingPageUrl;
 
 let registry: MemberTabsRegistry;
 
@@ -22,7 +21,7 @@ afterEach(() => registry.stop());
 
 async function network(member: JsonObject | null = userJson({ id: 42 })) {
   registry = await new MemberTabsRegistry(member).start();
-  return new MyNetworkViewModel(registry.locator, LANDING_PAGE);
+  return new MyNetworkViewModel(registry.locator);
 }
 
 const withStatuses = (...statuses: (string | undefined)[]) =>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Notification } from '@/models/Notification';
@@ -9,6 +9,7 @@ import { appTheme } from '../../theme';
 import { LOAD_FAILED, REFRESH_FAILED } from '../../widgets/common/LoadProblem';
 import { NotificationView } from './NotificationView';
 import { notificationScreenRegistry } from '@/testing/screens/notification/notificationFakesRegistry';
+import { renderWithRegistry } from '@/testing/renderWithRegistry';
 
 const logLines = collectLogEachTest();
 
@@ -17,9 +18,10 @@ const notice = (id: number, overrides: Overrides = {}) =>
 
 async function showNotifications() {
   const registry = notificationScreenRegistry();
-  render(
+  renderWithRegistry(
+    registry.locator,
     <PaperProvider theme={appTheme}>
-      <NotificationView registry={registry.locator} />
+      <NotificationView />
     </PaperProvider>,
   );
   await screen.findByRole('button', { name: 'Back' });

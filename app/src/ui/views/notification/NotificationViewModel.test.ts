@@ -8,9 +8,6 @@ import {
   NotificationRegistry,
 } from '@/testing/screens/notification/NotificationServerRegistry';
 
-// The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('@/app/locator', () => ({}));
-
 let registry: NotificationRegistry;
 
 beforeEach(async () => {

@@ -1,4 +1,3 @@
-import { locator as appLocator } from '@/app/locator';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
 import { NavigationService } from '@/uiServices/navigation/NavigationService';
@@ -28,7 +27,7 @@ export class NotificationViewModel extends BaseViewModel {
   private readonly launcher: UrlLauncher;
   private readonly toasts: ToastService;
 
-  constructor(locator: Locator = appLocator) {
+  constructor(locator: Locator) {
     super();
     this.service = locator.get(NotificationService);
     this.navigation = locator.get(NavigationService);

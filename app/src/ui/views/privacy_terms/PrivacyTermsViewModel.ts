@@ -1,4 +1,3 @@
-import { locator as appLocator } from '@/app/locator';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
 import { NavigationService } from '@/uiServices/navigation/NavigationService';
@@ -7,7 +6,7 @@ import { NavigationService } from '@/uiServices/navigation/NavigationService';
 export class PrivacyTermsViewModel extends BaseViewModel {
   private readonly navigation: NavigationService;
 
-  constructor(locator: Locator = appLocator) {
+  constructor(locator: Locator) {
     super();
     this.navigation = locator.get(NavigationService);
   }

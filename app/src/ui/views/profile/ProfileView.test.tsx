@@ -1,17 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '@/core/json';
 import { userJson } from '@/testing/fixtures';
 import { collectLogEachTest } from '@/testing/LogCollector';
-import { memberPictureAddress } from '../../widgets/common/memberPictureAddress';
+import { memberPictureAddress } from '@/testing/testScreenSettings';
 import { memberTabsScreenRegistry } from '@/testing/screens/memberTabs/memberTabsFakesRegistry';
 import { DEFAULT_PICTURE, shownPictures } from '@/testing/shownPictures';
+import { renderWithRegistry } from '@/testing/renderWithRegistry';
 import { ProfileView } from './ProfileView';
 
 const logLines = collectLogEachTest();
 
 async function showProfile(member: JsonObject | null = userJson()) {
   const registry = memberTabsScreenRegistry({ member });
-  render(<ProfileView registry={registry.locator} />);
+  renderWithRegistry(registry.locator, <ProfileView />);
   await act(async () => {});
   return registry;
 }

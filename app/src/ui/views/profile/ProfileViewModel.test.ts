@@ -2,9 +2,6 @@ import { userJson } from '@/testing/fixtures';
 import { MemberTabsRegistry } from '@/testing/screens/memberTabs/MemberTabsServerRegistry';
 import { ProfileViewModel } from './ProfileViewModel';
 
-// The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('@/app/locator', () => ({}));
-
 let registry: MemberTabsRegistry;
 
 afterEach(() => registry.stop());

@@ -1,4 +1,3 @@
-import { locator as appLocator } from '@/app/locator';
 import {
   navigateToChatSupportView,
   navigateToNotificationView,
@@ -17,7 +16,7 @@ export class ProfileViewModel extends BaseViewModel {
   private readonly navigation: NavigationService;
   private readonly auth: AuthService;
 
-  constructor(locator: Locator = appLocator) {
+  constructor(locator: Locator) {
     super();
     this.navigation = locator.get(NavigationService);
     this.auth = locator.get(AuthService);

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { MemoryBackend, SessionStore } from '@/core/SessionStore';
 import { AppVersion } from '@/models/AppVersion';
 import { UserModel } from '@/models/UserModel';
@@ -8,6 +8,7 @@ import { AuthService } from '@/services/AuthService';
 import { userJson } from '@/testing/fixtures';
 import { collectLogEachTest } from '@/testing/LogCollector';
 import { screenTestRegistry } from '@/testing/testRegistry';
+import { renderWithRegistry } from '@/testing/renderWithRegistry';
 import { StartupView } from './StartupView';
 
 /** Answers the version fetches in order: a record, or an error to fail with. */
@@ -58,7 +59,7 @@ const runAtOnce = (task: () => void) => task();
 describe('StartupView', () => {
   it('shows the splash texts and nothing to tap while the start runs', () => {
     const { locator } = registryFor([]);
-    render(<StartupView registry={locator} schedule={() => {}} />);
+    renderWithRegistry(locator, <StartupView schedule={() => {}} />);
 
     for (const text of [
       'Welcome to\nTolvane',
@@ -73,7 +74,7 @@ describe('StartupView', () => {
 
   it('says why the start stopped and starts again from "Try again"', async () => {
     const { locator, stack } = registryFor([new Error('offline'), current]);
-    render(<StartupView registry={locator} schedule={runAtOnce} />);
+    renderWithRegistry(locator, <StartupView schedule={runAtOnce} />);
 
     expect(
       await screen.findByText('Could not reach the server. Check your connection.'),
@@ -89,7 +90,7 @@ describe('StartupView', () => {
 
   it('after a failed refresh offers to sign in again, which shows the login screen', async () => {
     const { locator, stack, toasts, backend } = registryFor([current], true);
-    render(<StartupView registry={locator} schedule={runAtOnce} />);
+    renderWithRegistry(locator, <StartupView schedule={runAtOnce} />);
 
     expect(await screen.findByText('Session expired')).toBeOnTheScreen();
     expect(toasts).toEqual(['Session expired']);

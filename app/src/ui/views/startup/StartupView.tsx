@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useContext, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import type { Locator } from '@/core/Locator';
+import { useRegistry } from '@/core/registryContext';
 import { useViewModel } from '@/core/useViewModel';
 import { removeStartupStill } from '@/platform/startupStill';
 import { fontFamily, palette } from '../../theme';
@@ -11,14 +11,13 @@ import { Heading } from '../../widgets/common/Heading';
 import { type Scheduler, StartupViewModel } from './StartupViewModel';
 
 export interface StartupViewProps {
-  /** The registry the view model takes its services from; the app's own by default. */
-  registry?: Locator;
   /** When the start begins; right after the first frame by default. */
   schedule?: Scheduler;
 }
 
 /** The splash shown while the startup gate decides where the app goes. */
-export function StartupView({ registry, schedule }: StartupViewProps) {
+export function StartupView({ schedule }: StartupViewProps) {
+  const registry = useRegistry();
   const viewModel = useViewModel(() => new StartupViewModel(registry, schedule));
   const insets = useContext(SafeAreaInsetsContext);
   const failure = viewModel.failure;

@@ -10,9 +10,6 @@ import {
 } from './StartupViewModel';
 import { StartupRegistry } from '@/testing/screens/startup/StartupServerRegistry';
 
-// The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('@/app/locator', () => ({}));
-
 const member = userJson({ id: 42, kycStatus: 'not_applied', token: 'tok-saved' });
 const savedMember = { token: 'tok-saved', user: member };
 

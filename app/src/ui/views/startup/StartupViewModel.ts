@@ -1,4 +1,3 @@
-import { locator as appLocator } from '@/app/locator';
 import { navigateToUpdateAppView, replaceWithLoginView } from '@/uiServices/navigation/routes';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
@@ -54,7 +53,7 @@ export class StartupViewModel extends BaseViewModel {
   private running: Promise<void> | undefined;
 
   constructor(
-    locator: Locator = appLocator,
+    locator: Locator,
     private readonly schedule: Scheduler = afterFirstFrame,
   ) {
     super();

@@ -1,10 +1,11 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type SnackBarRequest, SnackBarService } from '@/uiServices/SnackBarService';
 import { AppVersion } from '@/models/AppVersion';
 import { PlatformAppReloader } from '@/platform/appReload';
 import { AppReloader } from '@/platform/appReload/AppReloader';
 import { UrlLauncher } from '@/platform/urlLauncher/UrlLauncher';
 import { screenTestRegistry } from '@/testing/testRegistry';
+import { renderWithRegistry } from '@/testing/renderWithRegistry';
 import { UpdateAppView } from './UpdateAppView';
 
 /** Can open any non-empty link; keeps what it opened. */
@@ -33,11 +34,11 @@ function registry() {
 
 async function show(showUpdateForceButton: boolean, url = 'https://example.com/app') {
   const target = registry();
-  render(
+  renderWithRegistry(
+    target.locator,
     <UpdateAppView
       appVersion={new AppVersion(3, '1.2.0', showUpdateForceButton ? '1.2.0' : '0.0.1', url)}
       showUpdateForceButton={showUpdateForceButton}
-      registry={target.locator}
     />,
   );
   // The icon loads its font after the first paint; let that settle before looking.

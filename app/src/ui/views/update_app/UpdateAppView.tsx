@@ -2,7 +2,7 @@ import { MaterialIcons } from '../../icons';
 import { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import type { Locator } from '@/core/Locator';
+import { useRegistry } from '@/core/registryContext';
 import { useViewModel } from '@/core/useViewModel';
 import type { AppVersion } from '@/models/AppVersion';
 import { fontFamily, palette } from '../../theme';
@@ -15,12 +15,11 @@ export interface UpdateAppViewProps {
   appVersion: AppVersion;
   /** True when the update is forced: then there is no way to skip it. */
   showUpdateForceButton: boolean;
-  /** The registry the view model takes its services from; the app's own by default. */
-  registry?: Locator;
 }
 
 /** Tells the member a new version is published and offers its download link. */
-export function UpdateAppView({ appVersion, showUpdateForceButton, registry }: UpdateAppViewProps) {
+export function UpdateAppView({ appVersion, showUpdateForceButton }: UpdateAppViewProps) {
+  const registry = useRegistry();
   const viewModel = useViewModel(() => new UpdateAppViewModel(appVersion, registry));
   const insets = useContext(SafeAreaInsetsContext);
   const verdict = showUpdateForceButton

@@ -7,9 +7,6 @@ import { ScreenTestRegistry, screenTestRegistry } from '@/testing/testRegistry';
 import { addressProblem } from './addressProblem';
 import { UpdateAppViewModel } from './UpdateAppViewModel';
 
-// The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('@/app/locator', () => ({}));
-
 /** Answers `canLaunch` as told and records what it was asked and what it opened. */
 class RecordingLauncher extends UrlLauncher {
   answer: boolean | Error = true;

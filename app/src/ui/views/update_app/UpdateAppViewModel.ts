@@ -1,4 +1,3 @@
-import { locator as appLocator } from '@/app/locator';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
 import { NavigationService } from '@/uiServices/navigation/NavigationService';
@@ -25,7 +24,7 @@ export class UpdateAppViewModel extends BaseViewModel {
 
   constructor(
     private readonly appVersion: AppVersion,
-    locator: Locator = appLocator,
+    locator: Locator,
   ) {
     super();
     this.navigation = locator.get(NavigationService);

@@ -10,9 +10,6 @@ import {
   UploadDocumentViewModel,
 } from './UploadDocumentViewModel';
 
-// The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('@/app/locator', () => ({}));
-
 let registry: VerificationRegistry;
 /** What the verification form receives when the document screen goes away. */
 let handedBack: Promise<unknown>;

@@ -1,4 +1,3 @@
-import { locator as appLocator } from '@/app/locator';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
 import { NavigationService } from '@/uiServices/navigation/NavigationService';
@@ -50,7 +49,7 @@ export class UploadDocumentViewModel extends BaseViewModel {
   private readonly imagePicker: ImagePicker;
   private readonly toast: ToastService;
 
-  constructor(locator: Locator = appLocator) {
+  constructor(locator: Locator) {
     super();
     this.navigation = locator.get(NavigationService);
     this.imagePicker = locator.get(ImagePicker);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import {
   type ReloadingAuthService,
   walletScreenRegistry,
 } from '@/testing/screens/wallet/walletFakesRegistry';
+import { renderWithRegistry } from '@/testing/renderWithRegistry';
 import { WithdrawView } from './WithdrawView';
 
 const phone = {
@@ -27,10 +28,11 @@ async function showForm(
 ) {
   const registry = walletScreenRegistry(member, '/botton-bar-view', '/withdraw-view');
   prepare?.(registry.auth);
-  render(
+  renderWithRegistry(
+    registry.locator,
     <SafeAreaProvider initialMetrics={phone}>
       <PaperProvider theme={appTheme}>
-        <WithdrawView registry={registry.locator} />
+        <WithdrawView />
       </PaperProvider>
     </SafeAreaProvider>,
   );

@@ -6,9 +6,6 @@ import {
 } from '@/testing/screens/wallet/WalletServerRegistry';
 import { AmountMessages, WithdrawToasts, WithdrawViewModel } from './WithdrawViewModel';
 
-// The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('@/app/locator', () => ({}));
-
 let registry: WalletRegistry;
 
 /** The clock of every form: a fixed moment, so that the days left are exact. */

@@ -1,4 +1,3 @@
-import { locator as appLocator } from '@/app/locator';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
 import { NavigationService } from '@/uiServices/navigation/NavigationService';
@@ -71,7 +70,7 @@ export class WithdrawViewModel extends BaseViewModel {
   private readonly toast: ToastService;
 
   constructor(
-    locator: Locator = appLocator,
+    locator: Locator,
     /** The clock the wait is counted on, in milliseconds since 1970. */
     private readonly now: () => number = Date.now,
   ) {

@@ -10,9 +10,6 @@ import {
 import { LoginViewModel } from './LoginViewModel';
 import { UNKNOWN_STATUS_REASON } from '@/ui/session/screenForKycStatus';
 
-// The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('@/app/locator', () => ({}));
-
 let registry: TestRegistry;
 
 beforeEach(async () => {

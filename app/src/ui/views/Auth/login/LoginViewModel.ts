@@ -13,7 +13,7 @@ export const MIN_PASSWORD_LENGTH = 8;
 /** Signs a member in by e-mail and password and sends them on by their verification status. */
 export class LoginViewModel extends AuthFormViewModel {
   /** `email` fills the e-mail field at the start, e.g. the address just registered. */
-  constructor(locator?: Locator, email?: string) {
+  constructor(locator: Locator, email?: string) {
     super(locator);
     if (email !== undefined) this.emailController.text = email;
   }

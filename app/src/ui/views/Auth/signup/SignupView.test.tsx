@@ -5,8 +5,7 @@ import { SignupView } from './SignupView';
 
 collectLogEachTest();
 
-const showSignup = () =>
-  showAuthScreen('/signup-view', (registry) => <SignupView registry={registry} />);
+const showSignup = () => showAuthScreen('/signup-view', <SignupView />);
 
 function type(hint: string, text: string) {
   fireEvent.changeText(screen.getByPlaceholderText(hint), text);

@@ -2,9 +2,6 @@ import { Routes } from '@/uiServices/navigation/routes';
 import { VerificationRegistry } from '@/testing/screens/verification/VerificationServerRegistry';
 import { KycRejectedViewModel } from './KycRejectedViewModel';
 
-// The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('@/app/locator', () => ({}));
-
 let registry: VerificationRegistry;
 
 beforeEach(async () => {
