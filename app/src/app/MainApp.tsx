@@ -27,14 +27,14 @@ import { madimiOneFont } from '@/ui/fonts';
 import { appTheme, palette } from '@/ui/theme';
 import { AppColumn } from '@/ui/widgets/common/AppColumn';
 import { ScreenPage } from '@/ui/widgets/common/ScreenPage';
-import { AppRouter, type PageProps } from './router';
+import { AppRouter, type RouteDefinition } from './router';
 import { Routes } from '@/uiServices/navigation/routes';
 import { routesOf, stackDriver } from './stackDriver';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
 /** The page for one route: the route's screen, built from the arguments it was opened with. */
-function pageFor(Page: React.ComponentType<PageProps>) {
+function pageFor(Page: RouteDefinition['page']) {
   return function RoutePage({ route }: { route: { params?: { args?: unknown } } }) {
     return (
       <ScreenPage>

@@ -117,6 +117,7 @@ describe('navigation service on the real stack navigator', () => {
       const { navigation, stack } = renderStack();
       let result: unknown = 'pending';
       await act(async () => {
+        // @ts-expect-error A name no route has does not compile; the navigator refuses it too.
         result = await navigation.push('/nowhere-view');
       });
       expect(result).toBeUndefined();

@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native/pure';
 import { Locator } from '@/core/Locator';
 import { NavigationService } from '@/uiServices/navigation/NavigationService';
+import type { RouteName } from '@/uiServices/navigation/routes';
 import { MemoryBackend, SessionStore } from '@/core/SessionStore';
 import { ToastService } from '@/uiServices/ToastService';
 import { AppVersion } from '@/models/AppVersion';
@@ -96,7 +97,7 @@ beforeAll(async () => {
 afterAll(() => cleanup());
 
 /** The app's own navigator and route table, showing only the route `first`. */
-async function showApp(first: string) {
+async function showApp(first: RouteName) {
   const navigation = locator.get(NavigationService);
   await act(() => navigation.clearStackAndShow(first));
   return navigation;
@@ -113,7 +114,7 @@ const UNKNOWN = ['suspended', 'APPROVED', ''];
 
 /** A flow that routes a member: where it starts, and what it tells a member it cannot route. */
 interface Flow {
-  start: string;
+  start: RouteName;
   run(registry: Locator, toasts: string[]): Promise<string[]>;
 }
 

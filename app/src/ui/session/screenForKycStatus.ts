@@ -4,7 +4,7 @@ import {
   replaceWithKycPendingView,
   replaceWithKycRejectedView,
   replaceWithKycView,
-} from '@/uiServices/navigation/routes';
+} from '@/uiServices/navigation/screenNavigation';
 
 /** Said when a member's status has no screen to go to. */
 export const UNKNOWN_STATUS_REASON = 'Your account status is not recognised.';

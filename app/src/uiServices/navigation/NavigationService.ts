@@ -1,3 +1,5 @@
+import type { DirectScreenName, RouteArgs, RouteName } from './routes';
+
 /** One page on the stack as the navigator reports it. */
 export interface StackRoute {
   key: string;
@@ -64,15 +66,13 @@ export class NavigationService {
     }
   }
 
-  async push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+  /** Opens the route over the page on top; yields the result its page is closed with. */
+  async push<N extends RouteName>(name: N, ...[args]: RouteArgs<N>): Promise<unknown> {
     const driver = await this.ready();
     if (this.topName === name) return undefined;
-    return new Promise<R | undefined>((resolve) => {
+    return new Promise<unknown>((resolve) => {
       const knownKeys = new Set(driver.routes().map((route) => route.key));
-      const push: PendingPush = {
-        knownKeys,
-        resolve: (result) => resolve(result as R | undefined),
-      };
+      const push: PendingPush = { knownKeys, resolve };
       this.pending.push(push);
       if (!driver.push(name, args)) {
         this.pending.splice(this.pending.indexOf(push), 1);
@@ -83,22 +83,20 @@ export class NavigationService {
     });
   }
 
-  async replace(name: string, args?: unknown): Promise<void> {
+  async replace<N extends RouteName>(name: N, ...[args]: RouteArgs<N>): Promise<void> {
     const driver = await this.ready();
     if (this.topName === name) return;
     driver.replace(name, args);
     this.onStackChanged(driver.routes());
   }
 
-  async clearStackAndShow(name: string, args?: unknown): Promise<void> {
-    const driver = await this.ready();
-    driver.reset(name, args);
-    this.onStackChanged(driver.routes());
+  clearStackAndShow<N extends RouteName>(name: N, ...[args]: RouteArgs<N>): Promise<void> {
+    return this.resetTo(name, args);
   }
 
   /** Shows a screen built directly, on a cleared stack; its route is "/" + the screen's name. */
-  clearStackAndShowView(screenName: string): Promise<void> {
-    return this.clearStackAndShow(`/${screenName}`);
+  clearStackAndShowView(screenName: DirectScreenName): Promise<void> {
+    return this.resetTo(`/${screenName}`);
   }
 
   /** Closes the page on top, when there is one below it, handing `result` to whoever pushed it. */
@@ -111,6 +109,12 @@ export class NavigationService {
     driver.goBack();
     this.onStackChanged(driver.routes());
     return true;
+  }
+
+  private async resetTo(name: string, args?: unknown): Promise<void> {
+    const driver = await this.ready();
+    driver.reset(name, args);
+    this.onStackChanged(driver.routes());
   }
 
   private ready(): Promise<StackDriver> {

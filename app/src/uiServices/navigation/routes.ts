@@ -1,6 +1,4 @@
 import type { AppVersion } from '@/models/AppVersion';
-import type { NavigationService } from './NavigationService';
-import { identityHash } from '@/core/identityHash';
 
 /** Route names of every screen. */
 export const Routes = {
@@ -26,68 +24,51 @@ export const Routes = {
 export type RouteName = (typeof Routes)[keyof typeof Routes];
 
 /** The arguments of the update screen's route. */
-export class UpdateAppViewArguments {
-  readonly key: string | undefined;
-  readonly appVersion: AppVersion;
-  readonly showUpdateForceButton: boolean;
-
-  constructor(args: { key?: string; appVersion: AppVersion; showUpdateForceButton: boolean }) {
-    this.key = args.key;
-    this.appVersion = args.appVersion;
-    this.showUpdateForceButton = args.showUpdateForceButton;
-  }
-
-  /** Equal when both refer to the same version record and carry the same flag. */
-  equals(other: unknown): boolean {
-    return (
-      other instanceof UpdateAppViewArguments &&
-      other.key === this.key &&
-      other.appVersion === this.appVersion &&
-      other.showUpdateForceButton === this.showUpdateForceButton
-    );
-  }
-
-  hashCode(): number {
-    return (
-      identityHash(this.key) ^
-      identityHash(this.appVersion) ^
-      identityHash(this.showUpdateForceButton)
-    );
-  }
+export interface UpdateAppViewArguments {
+  /** The element key of the screen; always absent in this app. */
+  key?: string;
+  appVersion: AppVersion;
+  /** True when the update is forced: the screen then offers no way to skip it. */
+  showUpdateForceButton: boolean;
 }
 
-export function navigateToUpdateAppView(
-  navigation: NavigationService,
-  args: { appVersion: AppVersion; showUpdateForceButton: boolean },
-): Promise<unknown> {
-  return navigation.push(Routes.updateAppView, new UpdateAppViewArguments(args));
-}
-
-export const navigateToKycView = (navigation: NavigationService) => navigation.push(Routes.kycView);
-export const navigateToUploadDocumentView = (navigation: NavigationService) =>
-  navigation.push(Routes.uploadDocumentView);
-export const navigateToWithdrawView = (navigation: NavigationService) =>
-  navigation.push(Routes.withdrawView);
-export const navigateToPrivacyTermsView = (navigation: NavigationService) =>
-  navigation.push(Routes.privacyTermsView);
-export const navigateToChatSupportView = (navigation: NavigationService) =>
-  navigation.push(Routes.chatSupportView);
-export const navigateToNotificationView = (navigation: NavigationService) =>
-  navigation.push(Routes.notificationView);
 /** The arguments of the login route: the e-mail to fill in, e.g. the one just registered. */
 export interface LoginViewArguments {
   email?: string;
 }
 
-export const replaceWithLoginView = (navigation: NavigationService, args?: LoginViewArguments) =>
-  navigation.replace(Routes.loginView, args);
-export const replaceWithSignupView = (navigation: NavigationService) =>
-  navigation.replace(Routes.signupView);
-export const replaceWithKycView = (navigation: NavigationService) =>
-  navigation.replace(Routes.kycView);
-export const replaceWithKycPendingView = (navigation: NavigationService) =>
-  navigation.replace(Routes.kycPendingView);
-export const replaceWithKycRejectedView = (navigation: NavigationService) =>
-  navigation.replace(Routes.kycRejectedView);
-export const replaceWithBottonBarView = (navigation: NavigationService) =>
-  navigation.replace(Routes.bottonBarView);
+/**
+ * What each route is opened with: its arguments, or `undefined` for a route that takes none.
+ * The navigation service's push, replace and clear-the-stack and the route table read it, so a
+ * wrong or missing argument does not compile.
+ */
+export type RouteParams = {
+  [Routes.homeView]: undefined;
+  [Routes.startupView]: undefined;
+  [Routes.loginView]: LoginViewArguments | undefined;
+  [Routes.signupView]: undefined;
+  [Routes.kycView]: undefined;
+  [Routes.uploadDocumentView]: undefined;
+  [Routes.withdrawView]: undefined;
+  [Routes.leaderBoardView]: undefined;
+  [Routes.bottonBarView]: undefined;
+  [Routes.myNetworkView]: undefined;
+  [Routes.profileView]: undefined;
+  [Routes.notificationView]: undefined;
+  [Routes.kycPendingView]: undefined;
+  [Routes.kycRejectedView]: undefined;
+  [Routes.updateAppView]: UpdateAppViewArguments;
+  [Routes.chatSupportView]: undefined;
+  [Routes.privacyTermsView]: undefined;
+};
+
+/** The arguments a call opening route `N` passes: none, optional or required, as its entry says. */
+export type RouteArgs<N extends RouteName> = undefined extends RouteParams[N]
+  ? [args?: RouteParams[N]]
+  : [args: RouteParams[N]];
+
+/**
+ * Screens shown on a cleared stack by their own name rather than through a route name; the page's
+ * route is "/" followed by the name.
+ */
+export type DirectScreenName = 'KycPendingView';

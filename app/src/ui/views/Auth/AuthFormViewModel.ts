@@ -1,4 +1,4 @@
-import { navigateToPrivacyTermsView } from '@/uiServices/navigation/routes';
+import { navigateToPrivacyTermsView } from '@/uiServices/navigation/screenNavigation';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
 import { NavigationService } from '@/uiServices/navigation/NavigationService';

@@ -3,7 +3,7 @@ import {
   navigateToNotificationView,
   navigateToPrivacyTermsView,
   navigateToWithdrawView,
-} from '@/uiServices/navigation/routes';
+} from '@/uiServices/navigation/screenNavigation';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
 import { NavigationService } from '@/uiServices/navigation/NavigationService';

@@ -1,4 +1,5 @@
-import { UpdateAppViewArguments } from '@/uiServices/navigation/routes';
+import type { UpdateAppViewArguments } from '@/uiServices/navigation/routes';
+import { AppVersion } from '@/models/AppVersion';
 import { userJson } from '@/testing/fixtures';
 import { NEVER } from '@/testing/scriptedServer';
 import { UNKNOWN_STATUS_REASON } from '../../session/screenForKycStatus';
@@ -115,7 +116,7 @@ describe('the version check', () => {
 
     expect(registry.stack.names).toEqual(['/startup-view', '/update-app-view']);
     const args = registry.stack.pushes[0]?.args;
-    expect(args).toBeInstanceOf(UpdateAppViewArguments);
+    expect(args).toEqual({ appVersion: expect.any(AppVersion), showUpdateForceButton });
     const { appVersion, showUpdateForceButton: shown } = args as UpdateAppViewArguments;
     expect(shown).toBe(showUpdateForceButton);
     expect(appVersion.version).toBe(version);

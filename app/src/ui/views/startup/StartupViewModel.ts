@@ -1,4 +1,7 @@
-import { navigateToUpdateAppView, replaceWithLoginView } from '@/uiServices/navigation/routes';
+import {
+  navigateToUpdateAppView,
+  replaceWithLoginView,
+} from '@/uiServices/navigation/screenNavigation';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
 import { NavigationService } from '@/uiServices/navigation/NavigationService';

@@ -131,7 +131,10 @@ describe('"Skip for now"', () => {
   it('goes back with exactly true', async () => {
     registry.stack.goBack();
     registry.navigation.onStackChanged(registry.stack.routes());
-    const result = registry.navigation.push('/update-app-view');
+    const result = registry.navigation.push('/update-app-view', {
+      appVersion: new AppVersion(1, '0.0.2', '0.0.1', ''),
+      showUpdateForceButton: false,
+    });
     // The push settles its page after the microtasks already queued.
     await new Promise(setImmediate);
     expect(registry.stack.names).toEqual(['/startup-view', '/update-app-view']);

@@ -1,4 +1,4 @@
-import { replaceWithSignupView } from '@/uiServices/navigation/routes';
+import { replaceWithSignupView } from '@/uiServices/navigation/screenNavigation';
 import type { Locator } from '@/core/Locator';
 import { log } from '@/core/log';
 import { AuthFormViewModel } from '../AuthFormViewModel';

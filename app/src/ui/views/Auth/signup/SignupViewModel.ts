@@ -1,4 +1,4 @@
-import { replaceWithLoginView } from '@/uiServices/navigation/routes';
+import { replaceWithLoginView } from '@/uiServices/navigation/screenNavigation';
 import type { JsonValue } from '@/core/json';
 import { TextController } from '@/core/TextController';
 import { AuthFormViewModel } from '../AuthFormViewModel';
