@@ -44,8 +44,8 @@ export class RecordingAuthService extends AuthService {
   }
 }
 
-/** A registry for drawing one authentication screen: in-memory stack, toast recorder, fake auth. */
-export function screenRegistry(firstRoute: string) {
+/** The sign-in screens' registry of fakes, no server: in-memory stack, toast recorder, fake auth. */
+export function authFakesRegistry(firstRoute: string) {
   const { locator, stack, navigation, toasts } = screenTestRegistry(firstRoute);
   const auth = new RecordingAuthService();
   locator.register(AuthService, () => auth);

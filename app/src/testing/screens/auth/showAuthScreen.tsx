@@ -3,14 +3,14 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { appTheme } from '@/ui/theme';
 import { renderWithRegistry } from '../../renderWithRegistry';
-import { screenRegistry } from './authFakesRegistry';
+import { authFakesRegistry } from './authFakesRegistry';
 
 /** Draws a login or signup screen on its route with a registry of its own, ready to act on. */
 export async function showAuthScreen(
   route: string,
   screenElement: ReactElement,
-): Promise<ReturnType<typeof screenRegistry>> {
-  const registry = screenRegistry(route);
+): Promise<ReturnType<typeof authFakesRegistry>> {
+  const registry = authFakesRegistry(route);
   renderWithRegistry(
     registry.locator,
     <PaperProvider theme={appTheme}>{screenElement}</PaperProvider>,

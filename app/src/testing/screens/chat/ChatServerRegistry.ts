@@ -10,11 +10,12 @@ export const CONVERSATION_PATH =
 export const SEND_PATH = '/message/sendMessage';
 
 /**
- * What the chat's view model takes: navigation on an in-memory stack above the profile, the real
- * authentication service with member 42 signed in (or nobody), and the real chat service on its
- * own client, speaking HTTP to a scripted local server. The log is collected.
+ * The chat's registry over a scripted server, for its view model: navigation on an in-memory stack
+ * above the profile, the real authentication service with member 42 signed in (or nobody), and the
+ * real chat service on its own client, speaking HTTP to a scripted local server. The log is
+ * collected.
  */
-export class ChatRegistry extends TestRegistry {
+export class ChatServerRegistry extends TestRegistry {
   constructor() {
     super(
       new MemoryStack('/profile-view', '/chat-support-view'),

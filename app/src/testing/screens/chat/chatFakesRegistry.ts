@@ -30,10 +30,10 @@ export const message = (id: number, senderId: number, text: string) =>
   Message.fromJson(messageJson(id, senderId, text));
 
 /**
- * A registry for drawing the chat: navigation on an in-memory stack above the profile, a toast
- * recorder, member 42 signed in, and a chat service the test settles.
+ * The chat's registry of fakes, no server, for drawing it: navigation on an in-memory stack above
+ * the profile, a toast recorder, member 42 signed in, and a chat service the test settles.
  */
-export function chatScreenRegistry() {
+export function chatFakesRegistry() {
   const { locator, stack, toasts } = screenTestRegistry('/profile-view', '/chat-support-view');
   const { client, store } = offlineClient();
   const auth = new AuthService(client, store);

@@ -15,11 +15,7 @@ import { leaderJson, memberJson, type Overrides, userJson } from '../../fixtures
 import { offlineClient } from '../../offlineClient';
 import { screenTestRegistry } from '../../testRegistry';
 import { HeldWalletService } from '../wallet/walletFakesRegistry';
-import {
-  RecordingClipboard,
-  recordingSnackBars,
-  ScriptedShareSheet,
-} from './MemberTabsServerRegistry';
+import { RecordingClipboard, recordingSnackBars, ScriptedShareSheet } from './recordingFakes';
 
 /** A leaderboard that answers at once with these entries (or fails), and counts the fetches. */
 export class ListedLeaderboardService extends LeaderboardService {
@@ -65,7 +61,7 @@ export function referred(...overrides: Overrides[]): Member[] {
   );
 }
 
-export interface MemberTabsScreenOptions {
+export interface MemberTabsFakesOptions {
   /** The signed-in member; `null` for none. */
   member?: JsonObject | null;
   leaders?: LeaderboardUser[] | Error;
@@ -74,12 +70,12 @@ export interface MemberTabsScreenOptions {
 }
 
 /**
- * A registry for drawing a verified member's tabs without a backend: navigation on an in-memory
- * stack, toast and snack bar recorders, a recording clipboard and share sheet, the real
+ * The tabs' registry of fakes, no server, for drawing a verified member's tabs: navigation on an
+ * in-memory stack, toast and snack bar recorders, a recording clipboard and share sheet, the real
  * authentication service on a memory store with the member signed in, leaderboard and referral
  * services that answer at once, and a wallet service the test settles.
  */
-export function memberTabsScreenRegistry(options: MemberTabsScreenOptions = {}) {
+export function memberTabsFakesRegistry(options: MemberTabsFakesOptions = {}) {
   const [first = '/botton-bar-view', ...above] = options.routes ?? [];
   const registry = screenTestRegistry(first, ...above);
   const backend = new MemoryBackend({ token: 'tok-ada' });

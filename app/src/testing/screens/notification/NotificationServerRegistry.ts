@@ -9,11 +9,11 @@ import { RecordingUrlLauncher } from './RecordingUrlLauncher';
 export const NOTIFICATIONS_PATH = '/notification?page=1';
 
 /**
- * What the notifications' view model takes: navigation on an in-memory stack above the profile,
- * a recording link opener, and the real notification service on the shared client, speaking HTTP
- * to a scripted local server. The log is collected.
+ * The notifications' registry over a scripted server, for their view model: navigation on an
+ * in-memory stack above the profile, a recording link opener, and the real notification service on
+ * the shared client, speaking HTTP to a scripted local server. The log is collected.
  */
-export class NotificationRegistry extends TestRegistry {
+export class NotificationServerRegistry extends TestRegistry {
   readonly launcher = new RecordingUrlLauncher();
 
   constructor() {

@@ -21,10 +21,10 @@ export class HeldNotificationService extends NotificationService {
 }
 
 /**
- * A registry for drawing the notifications: an in-memory stack above the profile, held fetches
- * and a recording link opener.
+ * The notifications' registry of fakes, no server, for drawing them: an in-memory stack above the
+ * profile, held fetches and a recording link opener.
  */
-export function notificationScreenRegistry() {
+export function notificationFakesRegistry() {
   const { locator, stack, toasts } = screenTestRegistry('/profile-view', '/notification-view');
   const notifications = new HeldNotificationService();
   const launcher = new RecordingUrlLauncher();

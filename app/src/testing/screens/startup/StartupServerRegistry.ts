@@ -30,11 +30,11 @@ export interface SavedSession {
 }
 
 /**
- * Everything the startup gate takes from the registry, all real: navigation on an in-memory
+ * The startup gate's registry over a scripted server, everything real: navigation on an in-memory
  * stack, a toast recorder, and the shared client, the authentication service and the version
  * service (with its own client) speaking HTTP to a scripted local server.
  */
-export class StartupRegistry extends TestRegistry<RecordingStack> {
+export class StartupServerRegistry extends TestRegistry<RecordingStack> {
   private versionBaseUrl: string | undefined;
 
   constructor() {

@@ -6,54 +6,22 @@ import {
   type SheetRequest,
   SheetService,
 } from '@/uiServices/SheetService';
-import type { PictureFile } from '@/models/PictureFile';
-import { ImagePicker, type PickImageOptions } from '@/platform/imagePicker/ImagePicker';
+import { ImagePicker } from '@/platform/imagePicker/ImagePicker';
 import { PictureResizer } from '@/platform/pictureResizer/PictureResizer';
 import { AuthService } from '@/services/AuthService';
 import { KycService } from '@/services/KycService';
 import { PaymentMethodService } from '@/services/PaymentMethodService';
 import { CanvasPictureResizer } from '../../CanvasPictureResizer';
-import { JPEG_BYTES, pictureFile, userJson } from '../../fixtures';
+import { userJson } from '../../fixtures';
 import { MemoryStack } from '../../MemoryStack';
 import type { TestSession } from '../../ServerBench';
 import { TestRegistry } from '../../testRegistry';
-
-/** One scripted answer of the picker: a picture, a cancel, or a failure. */
-export type PickerAnswer = PictureFile | 'cancel' | Error;
-
-/** An image picker that answers from a script and records every request, in order. */
-export class ScriptedImagePicker extends ImagePicker {
-  readonly requests: PickImageOptions[] = [];
-  private readonly answers: PickerAnswer[] = [];
-
-  answer(...answers: PickerAnswer[]): this {
-    this.answers.push(...answers);
-    return this;
-  }
-
-  pickImage(options: PickImageOptions): Promise<PictureFile | undefined> {
-    this.requests.push(options);
-    const next = this.answers.shift();
-    if (next === undefined) return Promise.reject(new Error('The picker has no scripted answer'));
-    if (next instanceof Error) return Promise.reject(next);
-    return Promise.resolve(next === 'cancel' ? undefined : next);
-  }
-}
+import { ScriptedImagePicker } from './ScriptedImagePicker';
 
 /** A sheet the view model asked for, with the completion its builder was handed. */
 export interface OpenedSheet {
   request: SheetRequest;
   complete: SheetCompleter;
-}
-
-/** A JPEG picture handle named after what it shows. */
-export function photo(name: string): PictureFile {
-  return pictureFile(name, JPEG_BYTES, 'image/jpeg');
-}
-
-/** A file that holds no picture, though its name and type say it does (a PDF, by its bytes). */
-export function notAPicture(name: string): PictureFile {
-  return pictureFile(name, new TextEncoder().encode('%PDF-1.7\n%\u00e2\u00e3'), 'image/jpeg');
 }
 
 export interface VerificationServices {
@@ -64,12 +32,13 @@ export interface VerificationServices {
 }
 
 /**
- * What the verification screens' view models need: real navigation on an in-memory stack, the
- * real sheet service (the test completes the sheet), a toast recorder, a scripted picker, and
- * the real auth, upload and payment-channel services speaking HTTP to a scripted local server.
- * A signed-in member is current, and the log is collected instead of printed.
+ * The verification screens' registry over a scripted server, for their view models: navigation on
+ * an in-memory stack, the real sheet service (the test completes the sheet), a toast recorder, a
+ * scripted picker, and the real auth, upload and payment-channel services speaking HTTP to a
+ * scripted local server. A signed-in member is current, and the log is collected instead of
+ * printed.
  */
-export class VerificationRegistry extends TestRegistry {
+export class VerificationServerRegistry extends TestRegistry {
   readonly sheets = new SheetService();
   readonly picker = new ScriptedImagePicker();
   readonly resizer = new CanvasPictureResizer();

@@ -12,7 +12,7 @@ import { KycService, type KycUploadOptions } from '@/services/KycService';
 import { PaymentMethodService } from '@/services/PaymentMethodService';
 import { offlineClient } from '../../offlineClient';
 import { screenTestRegistry } from '../../testRegistry';
-import { ScriptedImagePicker } from './VerificationServerRegistry';
+import { ScriptedImagePicker } from './ScriptedImagePicker';
 
 const signedInBackend = () => new MemoryBackend({ token: 'tok-ada' });
 
@@ -80,11 +80,11 @@ export const CHANNELS = [
 export const SUBMITTED = KycModel.fromJson(KYC);
 
 /**
- * A registry for drawing the verification screens: navigation on an in-memory stack, the real
- * sheet service, a toast recorder, a scripted picker, real auth on a memory store, an upload
- * service the test settles and a fixed list of channels.
+ * The verification screens' registry of fakes, no server, for drawing them: navigation on an
+ * in-memory stack, the real sheet service, a toast recorder, a scripted picker, real auth on a
+ * memory store, an upload service the test settles and a fixed list of channels.
  */
-export function verificationScreenRegistry(...routes: string[]) {
+export function verificationFakesRegistry(...routes: string[]) {
   const [first = '/kyc-view', ...above] = routes;
   const { locator, stack, navigation, toasts } = screenTestRegistry(first, ...above);
   const sheets = new SheetService();

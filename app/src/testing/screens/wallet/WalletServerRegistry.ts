@@ -17,11 +17,12 @@ export function memberRecord(overrides: Overrides = {}): ScriptedResponse {
 }
 
 /**
- * What the wallet screens' view models take, all real: navigation on an in-memory stack, a toast
- * recorder, the authentication service on the shared client and the wallet service on a client
- * of its own, both speaking HTTP to a scripted local server over one session store.
+ * The wallet screens' registry over a scripted server, for their view models, all real: navigation
+ * on an in-memory stack, a toast recorder, the authentication service on the shared client and the
+ * wallet service on a client of its own, both speaking HTTP to a scripted local server over one
+ * session store.
  */
-export class WalletRegistry extends TestRegistry {
+export class WalletServerRegistry extends TestRegistry {
   constructor(...routes: string[]) {
     const [first = '/home-view', ...above] = routes;
     super(new MemoryStack(first, ...above), new MemoryBackend({ token: 'tok-ada' }));

@@ -62,10 +62,11 @@ export class ReloadingAuthService extends AuthService {
 }
 
 /**
- * A registry for drawing the wallet screens: navigation on an in-memory stack, a toast recorder,
- * the member held by an auth service that reloads at once, and a wallet service the test settles.
+ * The wallet screens' registry of fakes, no server, for drawing them: navigation on an in-memory
+ * stack, a toast recorder, the member held by an auth service that reloads at once, and a wallet
+ * service the test settles.
  */
-export function walletScreenRegistry(member: CurrentMember = {}, ...routes: string[]) {
+export function walletFakesRegistry(member: CurrentMember = {}, ...routes: string[]) {
   const [first = '/home-view', ...above] = routes;
   const { locator, stack, navigation, toasts } = screenTestRegistry(first, ...above);
   const auth = new ReloadingAuthService(member);

@@ -4,7 +4,7 @@ import { collectLogEachTest } from '@/testing/LogCollector';
 import { appTheme } from '../../theme';
 import {
   leaders,
-  memberTabsScreenRegistry,
+  memberTabsFakesRegistry,
 } from '@/testing/screens/memberTabs/memberTabsFakesRegistry';
 import { renderWithRegistry } from '@/testing/renderWithRegistry';
 import { BottonBarView } from './BottonBarView';
@@ -16,7 +16,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 async function showShell() {
-  const registry = memberTabsScreenRegistry({ leaders: leaders({ fullName: 'Zara Qureshi' }) });
+  const registry = memberTabsFakesRegistry({ leaders: leaders({ fullName: 'Zara Qureshi' }) });
   renderWithRegistry(
     registry.locator,
     <PaperProvider theme={appTheme}>

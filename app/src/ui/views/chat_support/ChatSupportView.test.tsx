@@ -8,7 +8,7 @@ import { appTheme } from '../../theme';
 import { LOAD_FAILED } from '../../widgets/common/LoadProblem';
 import { ChatSupportView } from './ChatSupportView';
 import { MESSAGE_NOT_SENT } from './ChatSupportViewModel';
-import { chatScreenRegistry, message } from '@/testing/screens/chat/chatFakesRegistry';
+import { chatFakesRegistry, message } from '@/testing/screens/chat/chatFakesRegistry';
 import { renderWithRegistry } from '@/testing/renderWithRegistry';
 
 // The log is kept out of the test output.
@@ -20,7 +20,7 @@ const CONVERSATION = [
 ];
 
 async function showChat() {
-  const registry = chatScreenRegistry();
+  const registry = chatFakesRegistry();
   renderWithRegistry(
     registry.locator,
     <PaperProvider theme={appTheme}>

@@ -9,7 +9,7 @@ import { collectLogEachTest } from '@/testing/LogCollector';
 import { appTheme } from '../../theme';
 import { HomeView } from './HomeView';
 import type { CurrentMember } from '@/testing/screens/wallet/WalletServerRegistry';
-import { walletScreenRegistry } from '@/testing/screens/wallet/walletFakesRegistry';
+import { walletFakesRegistry } from '@/testing/screens/wallet/walletFakesRegistry';
 import { renderWithRegistry } from '@/testing/renderWithRegistry';
 import { TEST_SCREEN_SETTINGS } from '@/testing/testScreenSettings';
 import { TransactionTile } from './widgets/TransactionTile';
@@ -45,7 +45,7 @@ const WITHDRAWAL = {
 const BROKEN = { type: 'withdraw', status: 'approved', amount: 'lots', createdAt: 'soon' };
 
 async function showHome(member: CurrentMember = {}) {
-  const registry = walletScreenRegistry(member);
+  const registry = walletFakesRegistry(member);
   renderWithRegistry(
     registry.locator,
     <SafeAreaProvider initialMetrics={phone}>

@@ -7,7 +7,7 @@ import type { ScriptedResponse } from '@/testing/scriptedServer';
 import {
   type CurrentMember,
   memberRecord,
-  WalletRegistry,
+  WalletServerRegistry,
 } from '@/testing/screens/wallet/WalletServerRegistry';
 
 /** The backend address of the test registry's settings. */
@@ -27,10 +27,10 @@ const WITHDRAWAL = {
   createdAt: '2026-04-30T10:00:00.000Z',
 };
 
-let registry: WalletRegistry;
+let registry: WalletServerRegistry;
 
 async function homeFor(member: CurrentMember = {}) {
-  registry = await new WalletRegistry('/botton-bar-view').start(member);
+  registry = await new WalletServerRegistry('/botton-bar-view').start(member);
   return new HomeViewModel(registry.locator);
 }
 

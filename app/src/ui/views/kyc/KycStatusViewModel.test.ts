@@ -5,10 +5,10 @@ import { UNKNOWN_STATUS_REASON } from '../../session/screenForKycStatus';
 import { KycPendingViewModel } from './kyc_pending/KycPendingViewModel';
 import { KycRejectedViewModel } from './kyc_rejected/KycRejectedViewModel';
 import { COULD_NOT_CHECK, type KycStatusViewModel } from './KycStatusViewModel';
-import { VerificationRegistry } from '@/testing/screens/verification/VerificationServerRegistry';
+import { VerificationServerRegistry } from '@/testing/screens/verification/VerificationServerRegistry';
 
 /** The registry of a status screen, with a member of that status signed in. */
-class StatusRegistry extends VerificationRegistry {
+class StatusRegistry extends VerificationServerRegistry {
   constructor(route: string, member: JsonObject) {
     super(route);
     this.member = member;

@@ -7,10 +7,10 @@ import { SheetHost } from '../../feedback/SheetHost';
 import { collectLogEachTest } from '@/testing/LogCollector';
 import { appTheme } from '../../theme';
 import { KycView } from './KycView';
-import { notAPicture, photo } from '@/testing/screens/verification/VerificationServerRegistry';
+import { notAPicture, photo } from '@/testing/screens/verification/ScriptedImagePicker';
 import {
   SUBMITTED,
-  verificationScreenRegistry,
+  verificationFakesRegistry,
 } from '@/testing/screens/verification/verificationFakesRegistry';
 import { renderWithRegistry } from '@/testing/renderWithRegistry';
 
@@ -22,7 +22,7 @@ const phone = {
 const logLines = collectLogEachTest();
 
 async function showForm() {
-  const registry = verificationScreenRegistry('/kyc-view');
+  const registry = verificationFakesRegistry('/kyc-view');
   // The channel sheet, as the app registers it.
   registry.sheets.register(BottomSheetType.paymentMethod, (request, complete) => (
     <PaymentMethodSheet request={request} complete={complete} />

@@ -9,7 +9,7 @@ import { collectLogEachTest } from '@/testing/LogCollector';
 import { COULD_NOT_CHECK } from './KycStatusViewModel';
 import { KycPendingView } from './kyc_pending/KycPendingView';
 import { KycRejectedView } from './kyc_rejected/KycRejectedView';
-import { verificationScreenRegistry } from '@/testing/screens/verification/verificationFakesRegistry';
+import { verificationFakesRegistry } from '@/testing/screens/verification/verificationFakesRegistry';
 import { renderWithRegistry } from '@/testing/renderWithRegistry';
 
 // Written with escapes so that a look-alike character in the screens cannot pass.
@@ -46,7 +46,7 @@ const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).prop
 
 describe('pending screen', () => {
   async function showPending() {
-    const registry = verificationScreenRegistry('/kyc-pending-view');
+    const registry = verificationFakesRegistry('/kyc-pending-view');
     renderWithRegistry(
       registry.locator,
       <PaperProvider theme={appTheme}>
@@ -102,7 +102,7 @@ describe('pending screen', () => {
 
 describe('rejected screen', () => {
   async function showRejected(member?: Overrides) {
-    const registry = verificationScreenRegistry('/kyc-rejected-view');
+    const registry = verificationFakesRegistry('/kyc-rejected-view');
     if (member) {
       registry.locator.get(AuthService).currentUser = UserModel.fromJson(userJson(member));
     }

@@ -6,7 +6,7 @@ import { LOAD_FAILED, REFRESH_FAILED } from '../../widgets/common/LoadProblem';
 import { memberPictureAddress } from '@/testing/testScreenSettings';
 import {
   leaders,
-  memberTabsScreenRegistry,
+  memberTabsFakesRegistry,
 } from '@/testing/screens/memberTabs/memberTabsFakesRegistry';
 import { DEFAULT_PICTURE, shownPictures } from '@/testing/shownPictures';
 import { renderWithRegistry } from '@/testing/renderWithRegistry';
@@ -16,8 +16,8 @@ import { OWN_ROW_COLOR } from './widgets/LeaderTile';
 // The log is kept out of the test output.
 collectLogEachTest();
 
-async function showBoard(options: Parameters<typeof memberTabsScreenRegistry>[0]) {
-  const registry = memberTabsScreenRegistry(options);
+async function showBoard(options: Parameters<typeof memberTabsFakesRegistry>[0]) {
+  const registry = memberTabsFakesRegistry(options);
   renderWithRegistry(registry.locator, <LeaderBoardView />);
   await act(async () => {});
   return registry;

@@ -1,15 +1,15 @@
 import type { JsonObject } from '@/core/json';
 import { leaderJson, userJson } from '@/testing/fixtures';
 import { recordBusy } from '@/testing/viewModelProbes';
-import { MemberTabsRegistry } from '@/testing/screens/memberTabs/MemberTabsServerRegistry';
+import { MemberTabsServerRegistry } from '@/testing/screens/memberTabs/MemberTabsServerRegistry';
 import { LeaderBoardViewModel } from './LeaderBoardViewModel';
 
-let registry: MemberTabsRegistry;
+let registry: MemberTabsServerRegistry;
 
 afterEach(() => registry.stop());
 
 async function board(member: JsonObject | null = userJson({ fullName: 'Ayesha Khan' })) {
-  registry = await new MemberTabsRegistry(member).start();
+  registry = await new MemberTabsServerRegistry(member).start();
   return new LeaderBoardViewModel(registry.locator);
 }
 

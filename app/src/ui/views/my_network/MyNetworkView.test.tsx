@@ -4,7 +4,7 @@ import { collectLogEachTest } from '@/testing/LogCollector';
 import { LOAD_FAILED, REFRESH_FAILED } from '../../widgets/common/LoadProblem';
 import { memberPictureAddress } from '@/testing/testScreenSettings';
 import {
-  memberTabsScreenRegistry,
+  memberTabsFakesRegistry,
   referred,
 } from '@/testing/screens/memberTabs/memberTabsFakesRegistry';
 import { DEFAULT_PICTURE, shownPictures } from '@/testing/shownPictures';
@@ -15,8 +15,8 @@ import { OTHER_STATUS_COLOR, PENDING_COLOR } from './widgets/MemberTile';
 
 collectLogEachTest();
 
-async function showNetwork(options: Parameters<typeof memberTabsScreenRegistry>[0]) {
-  const registry = memberTabsScreenRegistry(options);
+async function showNetwork(options: Parameters<typeof memberTabsFakesRegistry>[0]) {
+  const registry = memberTabsFakesRegistry(options);
   renderWithRegistry(registry.locator, <MyNetworkView />);
   await act(async () => {});
   return registry;
@@ -96,7 +96,7 @@ describe('referral network screen', () => {
   });
 
   it('opens on the loading indicator in place of the content', async () => {
-    const registry = memberTabsScreenRegistry({ referred: referred({}) });
+    const registry = memberTabsFakesRegistry({ referred: referred({}) });
     renderWithRegistry(registry.locator, <MyNetworkView />);
 
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();

@@ -3,7 +3,7 @@ import { AppVersion } from '@/models/AppVersion';
 import { AppVersionService } from '@/services/AppVersionService';
 import { memberJson, userJson } from '@/testing/fixtures';
 import { recordBusy } from '@/testing/viewModelProbes';
-import { MemberTabsRegistry } from '@/testing/screens/memberTabs/MemberTabsServerRegistry';
+import { MemberTabsServerRegistry } from '@/testing/screens/memberTabs/MemberTabsServerRegistry';
 import { TEST_SCREEN_SETTINGS } from '@/testing/testScreenSettings';
 import {
   CODE_COPIED,
@@ -15,12 +15,12 @@ import {
 /** The landing page of the test registry's settings. */
 const LANDING_PAGE = TEST_SCREEN_SETTINGS.landingPageUrl;
 
-let registry: MemberTabsRegistry;
+let registry: MemberTabsServerRegistry;
 
 afterEach(() => registry.stop());
 
 async function network(member: JsonObject | null = userJson({ id: 42 })) {
-  registry = await new MemberTabsRegistry(member).start();
+  registry = await new MemberTabsServerRegistry(member).start();
   return new MyNetworkViewModel(registry.locator);
 }
 

@@ -8,7 +8,7 @@ import { collectLogEachTest } from '@/testing/LogCollector';
 import { appTheme } from '../../theme';
 import { LOAD_FAILED, REFRESH_FAILED } from '../../widgets/common/LoadProblem';
 import { NotificationView } from './NotificationView';
-import { notificationScreenRegistry } from '@/testing/screens/notification/notificationFakesRegistry';
+import { notificationFakesRegistry } from '@/testing/screens/notification/notificationFakesRegistry';
 import { renderWithRegistry } from '@/testing/renderWithRegistry';
 
 const logLines = collectLogEachTest();
@@ -17,7 +17,7 @@ const notice = (id: number, overrides: Overrides = {}) =>
   Notification.fromJson(withMembers(NOTIFICATION, { id, ...overrides }));
 
 async function showNotifications() {
-  const registry = notificationScreenRegistry();
+  const registry = notificationFakesRegistry();
   renderWithRegistry(
     registry.locator,
     <PaperProvider theme={appTheme}>

@@ -5,13 +5,13 @@ import { recordBusy } from '@/testing/viewModelProbes';
 import { LINK_NOT_OPENED, NotificationViewModel } from './NotificationViewModel';
 import {
   NOTIFICATIONS_PATH,
-  NotificationRegistry,
+  NotificationServerRegistry,
 } from '@/testing/screens/notification/NotificationServerRegistry';
 
-let registry: NotificationRegistry;
+let registry: NotificationServerRegistry;
 
 beforeEach(async () => {
-  registry = await new NotificationRegistry().start();
+  registry = await new NotificationServerRegistry().start();
 });
 
 afterEach(() => registry.stop());

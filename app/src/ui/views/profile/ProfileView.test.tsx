@@ -3,7 +3,7 @@ import type { JsonObject } from '@/core/json';
 import { userJson } from '@/testing/fixtures';
 import { collectLogEachTest } from '@/testing/LogCollector';
 import { memberPictureAddress } from '@/testing/testScreenSettings';
-import { memberTabsScreenRegistry } from '@/testing/screens/memberTabs/memberTabsFakesRegistry';
+import { memberTabsFakesRegistry } from '@/testing/screens/memberTabs/memberTabsFakesRegistry';
 import { DEFAULT_PICTURE, shownPictures } from '@/testing/shownPictures';
 import { renderWithRegistry } from '@/testing/renderWithRegistry';
 import { ProfileView } from './ProfileView';
@@ -11,7 +11,7 @@ import { ProfileView } from './ProfileView';
 const logLines = collectLogEachTest();
 
 async function showProfile(member: JsonObject | null = userJson()) {
-  const registry = memberTabsScreenRegistry({ member });
+  const registry = memberTabsFakesRegistry({ member });
   renderWithRegistry(registry.locator, <ProfileView />);
   await act(async () => {});
   return registry;

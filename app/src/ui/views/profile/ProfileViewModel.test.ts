@@ -1,13 +1,13 @@
 import { userJson } from '@/testing/fixtures';
-import { MemberTabsRegistry } from '@/testing/screens/memberTabs/MemberTabsServerRegistry';
+import { MemberTabsServerRegistry } from '@/testing/screens/memberTabs/MemberTabsServerRegistry';
 import { ProfileViewModel } from './ProfileViewModel';
 
-let registry: MemberTabsRegistry;
+let registry: MemberTabsServerRegistry;
 
 afterEach(() => registry.stop());
 
 async function profile() {
-  registry = await new MemberTabsRegistry(userJson(), '/botton-bar-view').start();
+  registry = await new MemberTabsServerRegistry(userJson(), '/botton-bar-view').start();
   return new ProfileViewModel(registry.locator);
 }
 

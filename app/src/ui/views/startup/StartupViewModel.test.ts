@@ -9,17 +9,17 @@ import {
   START_FAILED_REASON,
   UPDATE_REQUIRED_REASON,
 } from './StartupViewModel';
-import { StartupRegistry } from '@/testing/screens/startup/StartupServerRegistry';
+import { StartupServerRegistry } from '@/testing/screens/startup/StartupServerRegistry';
 
 const member = userJson({ id: 42, kycStatus: 'not_applied', token: 'tok-saved' });
 const savedMember = { token: 'tok-saved', user: member };
 
-let registry: StartupRegistry;
+let registry: StartupServerRegistry;
 
 afterEach(() => registry.stop());
 
 async function gate(saved = {}, versionBaseUrl?: string): Promise<StartupViewModel> {
-  registry = await new StartupRegistry().start(saved, versionBaseUrl);
+  registry = await new StartupServerRegistry().start(saved, versionBaseUrl);
   return new StartupViewModel(registry.locator, () => {});
 }
 
@@ -336,7 +336,7 @@ describe('a backend that never answers', () => {
   ])(
     'stops %s at the time limit and offers to try again',
     async (_, path, failure, logLine, toasts) => {
-      registry = new StartupRegistry();
+      registry = new StartupServerRegistry();
       registry.timeLimits = { requestMs: 100, uploadMs: 100 };
       await registry.start(savedMember);
       registry.publish('0.0.1');
@@ -361,7 +361,7 @@ describe('a backend that never answers', () => {
 
 describe('when the flow runs', () => {
   it('starts only when the scheduled task runs, after the first frame', async () => {
-    registry = await new StartupRegistry().start();
+    registry = await new StartupServerRegistry().start();
     registry.publish('0.0.1');
     const scheduled: Array<() => void> = [];
     const viewModel = new StartupViewModel(registry.locator, (task) => scheduled.push(task));

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { photo } from '@/testing/screens/verification/VerificationServerRegistry';
-import { verificationScreenRegistry } from '@/testing/screens/verification/verificationFakesRegistry';
+import { photo } from '@/testing/screens/verification/ScriptedImagePicker';
+import { verificationFakesRegistry } from '@/testing/screens/verification/verificationFakesRegistry';
 import { collectLogEachTest } from '@/testing/LogCollector';
 import { renderWithRegistry } from '@/testing/renderWithRegistry';
 import { UploadDocumentView } from './UploadDocumentView';
@@ -15,7 +15,7 @@ const phone = {
 collectLogEachTest();
 
 async function showDocumentScreen() {
-  const registry = verificationScreenRegistry('/kyc-view');
+  const registry = verificationFakesRegistry('/kyc-view');
   const handedBack = registry.navigation.push('/upload-document-view');
   renderWithRegistry(
     registry.locator,

@@ -1,21 +1,18 @@
 import { Routes } from '@/uiServices/navigation/routes';
-import {
-  notAPicture,
-  photo,
-  VerificationRegistry,
-} from '@/testing/screens/verification/VerificationServerRegistry';
+import { notAPicture, photo } from '@/testing/screens/verification/ScriptedImagePicker';
+import { VerificationServerRegistry } from '@/testing/screens/verification/VerificationServerRegistry';
 import {
   readUploadDocumentResult,
   type UploadDocumentResult,
   UploadDocumentViewModel,
 } from './UploadDocumentViewModel';
 
-let registry: VerificationRegistry;
+let registry: VerificationServerRegistry;
 /** What the verification form receives when the document screen goes away. */
 let handedBack: Promise<unknown>;
 
 beforeEach(async () => {
-  registry = await new VerificationRegistry(Routes.kycView).start();
+  registry = await new VerificationServerRegistry(Routes.kycView).start();
   handedBack = registry.navigation.push(Routes.uploadDocumentView);
   await Promise.resolve();
 });

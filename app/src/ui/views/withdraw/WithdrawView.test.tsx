@@ -9,7 +9,7 @@ import { userJson } from '@/testing/fixtures';
 import type { CurrentMember } from '@/testing/screens/wallet/WalletServerRegistry';
 import {
   type ReloadingAuthService,
-  walletScreenRegistry,
+  walletFakesRegistry,
 } from '@/testing/screens/wallet/walletFakesRegistry';
 import { renderWithRegistry } from '@/testing/renderWithRegistry';
 import { WithdrawView } from './WithdrawView';
@@ -26,7 +26,7 @@ async function showForm(
   member: CurrentMember = { balance: 5000 },
   prepare?: (auth: ReloadingAuthService) => void,
 ) {
-  const registry = walletScreenRegistry(member, '/botton-bar-view', '/withdraw-view');
+  const registry = walletFakesRegistry(member, '/botton-bar-view', '/withdraw-view');
   prepare?.(registry.auth);
   renderWithRegistry(
     registry.locator,

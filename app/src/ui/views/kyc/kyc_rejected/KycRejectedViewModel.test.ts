@@ -1,11 +1,11 @@
 import { Routes } from '@/uiServices/navigation/routes';
-import { VerificationRegistry } from '@/testing/screens/verification/VerificationServerRegistry';
+import { VerificationServerRegistry } from '@/testing/screens/verification/VerificationServerRegistry';
 import { KycRejectedViewModel } from './KycRejectedViewModel';
 
-let registry: VerificationRegistry;
+let registry: VerificationServerRegistry;
 
 beforeEach(async () => {
-  registry = await new VerificationRegistry(Routes.kycRejectedView).start();
+  registry = await new VerificationServerRegistry(Routes.kycRejectedView).start();
 });
 
 afterEach(() => registry.stop());
