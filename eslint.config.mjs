@@ -109,6 +109,21 @@ export default tseslint.config(
     },
   },
   {
+    // Test support stays out of the app's bundles.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './app/src', from: './app/src/testing', message: 'Only tests use testing/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Screens take the registry, the route names and the settings from what app/ hands them.
     files: ['app/src/ui/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { ...appImports, ...upward('app') }] },
