@@ -27,8 +27,8 @@ import { madimiOneFont } from '@/ui/fonts';
 import { appTheme, palette } from '@/ui/theme';
 import { AppColumn } from '@/ui/widgets/common/AppColumn';
 import { ScreenPage } from '@/ui/widgets/common/ScreenPage';
-import { AppRouter, type RouteDefinition } from './router';
 import { Routes } from '@/uiServices/navigation/routes';
+import { AppRouter, type RouteDefinition } from './router';
 import { routesOf, stackDriver } from './stackDriver';
 
 const Stack = createNativeStackNavigator<ParamListBase>();

@@ -71,7 +71,7 @@ function flowRegistry(kycStatus: string) {
 
 keepScreensMountedInThisFile();
 
-/** The app's registry, as the screens of the route table use it. */
+/** The registry of the app drawn for this file. */
 const locator = new Locator();
 
 // The app drawn once for the whole file starts in the background: what it logs is collected too.
