@@ -90,11 +90,42 @@ export default tseslint.config(
   {
     files: ['app/src/core/**/*.{ts,tsx}'],
     rules: {
+      'no-restricted-imports': [
+        'error',
+        { ...appImports, ...upward('ui', 'app', 'services', 'uiServices') },
+      ],
+    },
+  },
+  {
+    files: ['app/src/uiServices/**/*.{ts,tsx}'],
+    rules: {
       'no-restricted-imports': ['error', { ...appImports, ...upward('ui', 'app', 'services') }],
     },
   },
   {
     files: ['app/src/services/**/*.{ts,tsx}', 'app/src/models/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { ...appImports, ...upward('ui', 'app') }] },
+    rules: {
+      'no-restricted-imports': ['error', { ...appImports, ...upward('ui', 'app', 'uiServices') }],
+    },
+  },
+  {
+    // Test support stays out of the app's bundles.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './app/src', from: './app/src/testing', message: 'Only tests use testing/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Screens take the registry, the route names and the settings from what app/ hands them.
+    files: ['app/src/ui/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { ...appImports, ...upward('app') }] },
   },
 );

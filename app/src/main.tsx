@@ -2,10 +2,11 @@ import { startTransition, useEffect, useState, type ComponentType } from 'react'
 import { StyleSheet, Text, View } from 'react-native';
 import { setupBottomSheetUi } from '@/app/bottomsheets';
 import { setupDialogUi } from '@/app/dialogs';
-import { locator, setupLocator } from '@/app/locator';
+import { setupLocator } from '@/app/locator';
 import { MainApp } from '@/app/MainApp';
 import { watchSessionEndings } from '@/app/sessionEndings';
 import { settings } from '@/app/settings';
+import { Locator } from '@/core/Locator';
 import { removeStartupStill } from '@/platform/startupStill';
 import { palette } from '@/ui/palette';
 
@@ -14,11 +15,13 @@ import { palette } from '@/ui/palette';
  * app. Returns the root element for the platform to mount; it draws nothing until setup is done.
  */
 export function main(): ComponentType {
+  // The app's one registry: every screen takes it from MainApp.
+  const registry = new Locator();
   const started = settings.ok
-    ? setupLocator().then(() => {
-        setupDialogUi();
-        setupBottomSheetUi();
-        watchSessionEndings(locator);
+    ? setupLocator(registry).then(() => {
+        setupDialogUi(registry);
+        setupBottomSheetUi(registry);
+        watchSessionEndings(registry);
       })
     : Promise.resolve();
 
@@ -30,7 +33,7 @@ export function main(): ComponentType {
       void started.then(() => startTransition(() => setReady(true)));
     }, []);
     if (!settings.ok) return <SettingsError message={settings.message} />;
-    return ready ? <MainApp /> : <View style={styles.screen} />;
+    return ready ? <MainApp registry={registry} /> : <View style={styles.screen} />;
   };
 }
 

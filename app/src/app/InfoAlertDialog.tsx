@@ -1,5 +1,5 @@
 import { Dialog, Portal, Text } from 'react-native-paper';
-import type { DialogRequest } from '@/core/DialogService';
+import type { DialogRequest } from '@/uiServices/DialogService';
 
 /** The custom dialog kind `infoAlert`: the request's title and description. */
 export function InfoAlertDialog({ request, close }: { request: DialogRequest; close: () => void }) {

@@ -12,8 +12,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { errorText, log } from '@/core/log';
 import type { Locator } from '@/core/Locator';
-import { NavigationService } from '@/core/NavigationService';
-import { SheetService } from '@/core/SheetService';
+import { RegistryProvider, useRegistry } from '@/core/registryContext';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
+import { SheetService } from '@/uiServices/SheetService';
 import { reloadApp } from '@/platform/appReload';
 import { bindBrowserHistory } from '@/platform/browserHistory';
 import { startMetrics } from '@/platform/safeArea';
@@ -26,15 +27,14 @@ import { madimiOneFont } from '@/ui/fonts';
 import { appTheme, palette } from '@/ui/theme';
 import { AppColumn } from '@/ui/widgets/common/AppColumn';
 import { ScreenPage } from '@/ui/widgets/common/ScreenPage';
-import { locator } from './locator';
-import { AppRouter, type PageProps } from './router';
-import { Routes } from './routes';
+import { Routes } from '@/uiServices/navigation/routes';
+import { AppRouter, type RouteDefinition } from './router';
 import { routesOf, stackDriver } from './stackDriver';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
 /** The page for one route: the route's screen, built from the arguments it was opened with. */
-function pageFor(Page: React.ComponentType<PageProps>) {
+function pageFor(Page: RouteDefinition['page']) {
   return function RoutePage({ route }: { route: { params?: { args?: unknown } } }) {
     return (
       <ScreenPage>
@@ -52,15 +52,18 @@ const reload = () => {
  * The root of the app: theme, font, navigator, sheets, toasts and snack bars, with the error
  * screen in their place should anything fail to draw.
  */
-export function MainApp({ registry = locator }: { registry?: Locator }) {
+export function MainApp({ registry }: { registry: Locator }) {
   return (
     <RenderErrorBoundary onReload={reload}>
-      <RunningApp registry={registry} />
+      <RegistryProvider registry={registry}>
+        <RunningApp />
+      </RegistryProvider>
     </RenderErrorBoundary>
   );
 }
 
-function RunningApp({ registry }: { registry: Locator }) {
+function RunningApp() {
+  const registry = useRegistry();
   const [fontsLoaded, fontError] = useFonts({ MadimiOne: madimiOneFont });
   const router = useMemo(() => new AppRouter(), []);
   // Page components are made once: a new component type on a redraw would remount the screen.

@@ -1,7 +1,6 @@
 import type { Locator } from '@/core/Locator';
-import { BottomSheetType, SheetService } from '@/core/SheetService';
+import { BottomSheetType, SheetService } from '@/uiServices/SheetService';
 import { lazyComponent } from '@/core/lazyComponent';
-import { locator } from './locator';
 
 // The sheets load with the first one shown: none is part of the first screens.
 const afterSignIn = () => import('./screensAfterSignIn');
@@ -10,7 +9,7 @@ const WithdrawSheet = lazyComponent(async () => (await afterSignIn()).WithdrawSh
 const PaymentMethodSheet = lazyComponent(async () => (await afterSignIn()).PaymentMethodSheet);
 
 /** Registers one builder per custom sheet kind. */
-export function setupBottomSheetUi(target: Locator = locator): void {
+export function setupBottomSheetUi(target: Locator): void {
   const sheets = target.get(SheetService);
   sheets.register(BottomSheetType.notice, (request) => <NoticeSheet request={request} />);
   // The withdraw-method sheet is handed neither the request nor the completion: it gives no result.

@@ -1,7 +1,6 @@
-import { DialogService, DialogType } from '@/core/DialogService';
+import { DialogService, DialogType } from '@/uiServices/DialogService';
 import { lazyComponent } from '@/core/lazyComponent';
 import type { Locator } from '@/core/Locator';
-import { locator } from './locator';
 
 // No screen shows the dialog yet; its code loads with the first one.
 const InfoAlertDialog = lazyComponent(
@@ -9,7 +8,7 @@ const InfoAlertDialog = lazyComponent(
 );
 
 /** Registers the one custom dialog kind. */
-export function setupDialogUi(target: Locator = locator): void {
+export function setupDialogUi(target: Locator): void {
   target.get(DialogService).registerCustomDialogBuilders({
     [DialogType.infoAlert]: (request, close) => <InfoAlertDialog request={request} close={close} />,
   });

@@ -1,8 +1,8 @@
-import { DialogService } from '@/core/DialogService';
+import { DialogService } from '@/uiServices/DialogService';
 import { Locator } from '@/core/Locator';
-import { NavigationService } from '@/core/NavigationService';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
 import { MemoryBackend, SessionStore } from '@/core/SessionStore';
-import { SheetService } from '@/core/SheetService';
+import { SheetService } from '@/uiServices/SheetService';
 import { ApiService } from '@/services/ApiService';
 import { AppVersionService } from '@/services/AppVersionService';
 import { AuthService } from '@/services/AuthService';

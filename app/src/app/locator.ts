@@ -1,10 +1,10 @@
-import { DialogService } from '@/core/DialogService';
-import { Locator } from '@/core/Locator';
-import { NavigationService } from '@/core/NavigationService';
+import { DialogService } from '@/uiServices/DialogService';
+import type { Locator } from '@/core/Locator';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
 import type { SessionStore } from '@/core/SessionStore';
-import { SheetService } from '@/core/SheetService';
-import { SnackBarService } from '@/core/SnackBarService';
-import { ToastService } from '@/core/ToastService';
+import { SheetService } from '@/uiServices/SheetService';
+import { SnackBarService } from '@/uiServices/SnackBarService';
+import { ToastService } from '@/uiServices/ToastService';
 import { AppReloader } from '@/platform/appReload/AppReloader';
 import { PlatformAppReloader } from '@/platform/appReload';
 import { Clipboard } from '@/platform/clipboard/Clipboard';
@@ -29,16 +29,17 @@ import { PaymentMethodService } from '@/services/PaymentMethodService';
 import { ReferralService } from '@/services/ReferralService';
 import { SessionWatch } from '@/services/SessionWatch';
 import { WalletService } from '@/services/WalletService';
+import { ScreenSettings } from '@/ui/ScreenSettings';
 import { settings } from './settings';
-
-/** The app's one registry. */
-export const locator = new Locator();
 
 export interface LocatorEnvironment {
   apiBaseUrl: string;
   sessionStore: () => SessionStore;
   fetch?: typeof fetch;
   timeLimits?: ApiTimeLimits;
+  /** Where invitations lead and whom the terms name; empty where no screen shows them. */
+  landingPageUrl?: string;
+  supportEmail?: string;
 }
 
 function defaultEnvironment(): LocatorEnvironment {
@@ -46,6 +47,8 @@ function defaultEnvironment(): LocatorEnvironment {
   return {
     apiBaseUrl: settings.ok ? settings.settings.apiBaseUrl : '',
     timeLimits: settings.ok ? settings.settings.timeLimits : undefined,
+    landingPageUrl: settings.ok ? settings.settings.landingPageUrl : undefined,
+    supportEmail: settings.ok ? settings.settings.supportEmail : undefined,
     sessionStore: () => (store ??= createSessionStore()),
   };
 }
@@ -57,7 +60,7 @@ function defaultEnvironment(): LocatorEnvironment {
  * own a client.
  */
 export async function setupLocator(
-  target: Locator = locator,
+  target: Locator,
   environment: LocatorEnvironment = defaultEnvironment(),
 ): Promise<void> {
   const newClient = () =>
@@ -102,4 +105,15 @@ export async function setupLocator(
   target.register(AppReloader, () => new PlatformAppReloader());
   target.register(Clipboard, () => new PlatformClipboard());
   target.register(ShareSheet, () => new PlatformShareSheet());
+
+  // What the screens read of the build's settings.
+  target.register(
+    ScreenSettings,
+    () =>
+      new ScreenSettings({
+        apiBaseUrl: environment.apiBaseUrl,
+        landingPageUrl: environment.landingPageUrl ?? '',
+        supportEmail: environment.supportEmail ?? '',
+      }),
+  );
 }

@@ -6,7 +6,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { NavigationService } from '@/core/NavigationService';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
 import { setLogSink } from '@/core/log';
 import { routesOf, stackDriver } from './stackDriver';
 
@@ -117,6 +117,7 @@ describe('navigation service on the real stack navigator', () => {
       const { navigation, stack } = renderStack();
       let result: unknown = 'pending';
       await act(async () => {
+        // @ts-expect-error A name no route has does not compile; the navigator refuses it too.
         result = await navigation.push('/nowhere-view');
       });
       expect(result).toBeUndefined();

@@ -1,4 +1,4 @@
-import { ToastService } from '@/core/ToastService';
+import { ToastService } from '@/uiServices/ToastService';
 import { MemoryBackend } from '@/core/SessionStore';
 import { MemoryStack } from '@/testing/MemoryStack';
 import { TestRegistry } from '@/testing/testRegistry';

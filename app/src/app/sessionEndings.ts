@@ -1,9 +1,9 @@
 import type { Locator } from '@/core/Locator';
-import { NavigationService } from '@/core/NavigationService';
-import { ToastService } from '@/core/ToastService';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
+import { ToastService } from '@/uiServices/ToastService';
 import { AuthService } from '@/services/AuthService';
 import { SessionWatch } from '@/services/SessionWatch';
-import { signOutToLogin } from '@/ui/views/Auth/signOutToLogin';
+import { signOutToLogin } from '@/ui/session/signOutToLogin';
 
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 

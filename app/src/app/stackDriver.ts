@@ -6,7 +6,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { log } from '@/core/log';
-import type { StackDriver, StackRoute } from '@/core/NavigationService';
+import type { StackDriver, StackRoute } from '@/uiServices/navigation/NavigationService';
 
 export function routesOf(state: NavigationState | undefined): StackRoute[] {
   return (state?.routes ?? []).map(({ key, name }) => ({ key, name }));

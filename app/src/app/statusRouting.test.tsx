@@ -1,9 +1,10 @@
 // One app for the whole file: its navigator and the app's navigation service stay together.
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native/pure';
 import { Locator } from '@/core/Locator';
-import { NavigationService } from '@/core/NavigationService';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
+import type { RouteName } from '@/uiServices/navigation/routes';
 import { MemoryBackend, SessionStore } from '@/core/SessionStore';
-import { ToastService } from '@/core/ToastService';
+import { ToastService } from '@/uiServices/ToastService';
 import { AppVersion } from '@/models/AppVersion';
 import { UserModel } from '@/models/UserModel';
 import { ApiService } from '@/services/ApiService';
@@ -13,12 +14,12 @@ import { collectLogEachTest, LogCollector } from '@/testing/LogCollector';
 import { keepScreensMountedInThisFile } from '@/testing/screenLifetime';
 import { userJson } from '@/testing/fixtures';
 import { UNREACHABLE, offlineClient } from '@/testing/offlineClient';
-import { UNKNOWN_STATUS_REASON } from '@/ui/views/Auth/login/screenForKycStatus';
+import { UNKNOWN_STATUS_REASON } from '@/ui/session/screenForKycStatus';
 import { LoginViewModel } from '@/ui/views/Auth/login/LoginViewModel';
-import { StartupViewModel } from '@/ui/views/Auth/startup/StartupViewModel';
+import { StartupViewModel } from '@/ui/views/startup/StartupViewModel';
 import { SessionWatch } from '@/services/SessionWatch';
-import { RecordingAuthService } from '@/ui/views/Auth/testing/screenRegistry';
-import { locator, setupLocator } from './locator';
+import { RecordingAuthService } from '@/testing/screens/auth/authFakesRegistry';
+import { setupLocator } from './locator';
 import { MainApp } from './MainApp';
 
 // Drawn without a device: the safe area is that of a plain screen at once.
@@ -70,6 +71,9 @@ function flowRegistry(kycStatus: string) {
 
 keepScreensMountedInThisFile();
 
+/** The registry of the app drawn for this file. */
+const locator = new Locator();
+
 // The app drawn once for the whole file starts in the background: what it logs is collected too.
 const appLog = new LogCollector();
 beforeAll(() => appLog.start());
@@ -86,14 +90,14 @@ beforeAll(async () => {
     apiBaseUrl: UNREACHABLE,
     sessionStore: () => new SessionStore(new MemoryBackend()),
   });
-  render(<MainApp />);
+  render(<MainApp registry={locator} />);
   await waitFor(() => expect(locator.get(NavigationService).currentRoute).toBe('/startup-view'));
 });
 
 afterAll(() => cleanup());
 
 /** The app's own navigator and route table, showing only the route `first`. */
-async function showApp(first: string) {
+async function showApp(first: RouteName) {
   const navigation = locator.get(NavigationService);
   await act(() => navigation.clearStackAndShow(first));
   return navigation;
@@ -110,7 +114,7 @@ const UNKNOWN = ['suspended', 'APPROVED', ''];
 
 /** A flow that routes a member: where it starts, and what it tells a member it cannot route. */
 interface Flow {
-  start: string;
+  start: RouteName;
   run(registry: Locator, toasts: string[]): Promise<string[]>;
 }
 

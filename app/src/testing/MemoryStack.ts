@@ -1,4 +1,4 @@
-import type { StackDriver, StackRoute } from '@/core/NavigationService';
+import type { StackDriver, StackRoute } from '@/uiServices/navigation/NavigationService';
 
 /** A page stack held in memory, standing in for the navigator; every route name is known. */
 export class MemoryStack implements StackDriver {

@@ -1,20 +1,22 @@
 import type { JsonObject } from '@/core/json';
 import { Locator } from '@/core/Locator';
-import { NavigationService } from '@/core/NavigationService';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
 import { MemoryBackend, SessionStore } from '@/core/SessionStore';
-import { ToastService } from '@/core/ToastService';
+import { ToastService } from '@/uiServices/ToastService';
 import { UserModel } from '@/models/UserModel';
 import { ApiService, type ApiTimeLimits } from '@/services/ApiService';
 import { AuthService } from '@/services/AuthService';
 import { SessionWatch } from '@/services/SessionWatch';
+import { ScreenSettings } from '@/ui/ScreenSettings';
 import { MemoryStack } from './MemoryStack';
 import type { RecordedRequest, ScriptedServer } from './scriptedServer';
 import { ServerBench, type TestSession } from './ServerBench';
+import { TEST_SCREEN_SETTINGS } from './testScreenSettings';
 
 /**
  * A view model's own registry for drawing or driving one screen without a backend: the real
- * navigation service on an in-memory page stack and the real toast service with a recorder.
- * The test registers whatever else the screen takes.
+ * navigation service on an in-memory page stack, the real toast service with a recorder and the
+ * test settings. The test registers whatever else the screen takes.
  */
 export class ScreenTestRegistry<S extends MemoryStack = MemoryStack> {
   readonly locator = new Locator();
@@ -28,6 +30,7 @@ export class ScreenTestRegistry<S extends MemoryStack = MemoryStack> {
     this.locator.register(NavigationService, () => this.navigation);
     this.locator.register(ToastService, () => toast);
     this.locator.register(SessionWatch, () => this.sessionWatch());
+    this.locator.register(ScreenSettings, () => TEST_SCREEN_SETTINGS);
   }
 
   /** A watch no backend client reports to: a screen drawn here never sees its session end. */

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { lazyComponent } from '@/core/lazyComponent';
-import type { SheetService } from '@/core/SheetService';
+import type { SheetService } from '@/uiServices/SheetService';
 
 // The modal frame loads with the first sheet, not with the first screen.
 const SheetModal = lazyComponent(async () => (await import('./SheetModal')).SheetModal);

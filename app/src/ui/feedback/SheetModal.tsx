@@ -1,5 +1,5 @@
 import { Modal, StyleSheet, View } from 'react-native';
-import type { ShownSheet } from '@/core/SheetService';
+import type { ShownSheet } from '@/uiServices/SheetService';
 import { SHEET_TITLE_ID } from '../bottom_sheets/SheetFrame';
 import { spacing } from '../theme';
 

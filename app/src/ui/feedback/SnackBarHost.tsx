@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
-import { locator as appLocator } from '@/app/locator';
 import { lazyComponent } from '@/core/lazyComponent';
-import type { Locator } from '@/core/Locator';
-import { type SnackBarRequest, SnackBarService } from '@/core/SnackBarService';
+import { useRegistry } from '@/core/registryContext';
+import { type SnackBarRequest, SnackBarService } from '@/uiServices/SnackBarService';
 
 // Paper's snack bar and its animations load with the first snack bar, not with the first screen.
 const SnackBarView = lazyComponent(async () => (await import('./SnackBarView')).SnackBarView);
@@ -15,7 +14,8 @@ interface Shown {
 }
 
 /** Draws the snack bar that the registry's snack bar service asks for, for the time it asks. */
-export function SnackBarHost({ registry = appLocator }: { registry?: Locator }) {
+export function SnackBarHost() {
+  const registry = useRegistry();
   const snackBars = registry.get(SnackBarService);
   const [shown, setShown] = useState<Shown | undefined>();
 

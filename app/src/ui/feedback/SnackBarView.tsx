@@ -1,5 +1,5 @@
 import { Snackbar } from 'react-native-paper';
-import type { SnackBarRequest } from '@/core/SnackBarService';
+import type { SnackBarRequest } from '@/uiServices/SnackBarService';
 
 /** One snack bar, for the time its request asks; SnackBarHost loads it with the first one. */
 export function SnackBarView({

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
-import { locator as appLocator } from '@/app/locator';
 import { lazyComponent } from '@/core/lazyComponent';
-import type { Locator } from '@/core/Locator';
-import { ToastService } from '@/core/ToastService';
+import { useRegistry } from '@/core/registryContext';
+import { ToastService } from '@/uiServices/ToastService';
 
 // The toast library and its animations load with the first toast, not with the first screen.
 const ToastView = lazyComponent(async () => (await import('./ToastView')).ToastView);
 
 /** Draws the toasts that the registry's toast service asks for, near the bottom of the screen. */
-export function ToastHost({ registry = appLocator }: { registry?: Locator }) {
+export function ToastHost() {
+  const registry = useRegistry();
   const toasts = registry.get(ToastService);
   const [first, setFirst] = useState<string>();
   useEffect(() => {

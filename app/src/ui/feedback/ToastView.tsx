@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
-import type { ToastService } from '@/core/ToastService';
+import type { ToastService } from '@/uiServices/ToastService';
 import { fontFamily, fontSizes, palette, radii, spacing } from '../theme';
 
 const TOAST_KIND = 'tolvane';

@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Modal, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Locator } from '@/core/Locator';
-import { BottomSheetType, SheetService } from '@/core/SheetService';
-import { SnackBarService } from '@/core/SnackBarService';
-import { ToastService } from '@/core/ToastService';
+import { BottomSheetType, SheetService } from '@/uiServices/SheetService';
+import { SnackBarService } from '@/uiServices/SnackBarService';
+import { ToastService } from '@/uiServices/ToastService';
+import { renderWithRegistry } from '@/testing/renderWithRegistry';
 import { NoticeSheet } from '../bottom_sheets/notice/NoticeSheet';
 import { SheetHost } from './SheetHost';
 import { SnackBarHost } from './SnackBarHost';
@@ -42,7 +43,7 @@ describe('toast host', () => {
   it('is an alert while it shows and leaves the accessibility tree once it has faded', async () => {
     jest.useFakeTimers();
     const target = registry();
-    render(<ToastHost registry={target} />);
+    renderWithRegistry(target, <ToastHost />);
     act(() => target.get(ToastService).show('Login successful!'));
     // The test renderer lays nothing out, so the toast never slides into sight here: its
     // accessibility is read from what it tells assistive technology.
@@ -65,7 +66,7 @@ describe('toast host', () => {
 
   it('shows what the toast service is asked, in the accent look', async () => {
     const target = registry();
-    render(<ToastHost registry={target} />);
+    renderWithRegistry(target, <ToastHost />);
     act(() => target.get(ToastService).show('Login successful!'));
     const text = await screen.findByText('Login successful!');
     expect(StyleSheet.flatten(text.props.style)).toMatchObject({ color: '#1A1B1E', fontSize: 16 });
@@ -79,9 +80,10 @@ describe('snack bar host', () => {
 
   it('shows the message in the colour asked and hides it after its time', async () => {
     const target = registry();
-    render(
+    renderWithRegistry(
+      target,
       <SafeAreaProvider initialMetrics={phone}>
-        <SnackBarHost registry={target} />
+        <SnackBarHost />
       </SafeAreaProvider>,
     );
     act(() =>

@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import type { SheetRequest } from '@/core/SheetService';
+import type { SheetRequest } from '@/uiServices/SheetService';
 import { fontFamily } from '../../theme';
 import { SheetFrame, SheetTitle } from '../SheetFrame';
 import { sheetText } from '../sheetText';

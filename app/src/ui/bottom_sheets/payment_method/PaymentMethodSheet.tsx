@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '../../icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button as TextButton } from 'react-native-paper';
-import type { SheetCompleter, SheetRequest } from '@/core/SheetService';
+import type { SheetCompleter, SheetRequest } from '@/uiServices/SheetService';
 import { PaymentMethod } from '@/models/PaymentMethod';
 import { fontFamily, fontSizes, palette, spacing } from '../../theme';
 import { SheetFrame, SheetTitle } from '../SheetFrame';

@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { setupBottomSheetUi } from '@/app/bottomsheets';
-import type { LazyComponent } from '@/core/lazyComponent';
-import { BottomSheetType, SheetService } from '@/core/SheetService';
+import { BottomSheetType, SheetService } from '@/uiServices/SheetService';
 import { screenTestRegistry } from '@/testing/testRegistry';
+import { renderWithRegistry } from '@/testing/renderWithRegistry';
 import { SheetHost } from '../../feedback/SheetHost';
 import { appTheme } from '../../theme';
 import { WithdrawSheet } from './WithdrawSheet';
@@ -13,8 +12,9 @@ async function openSheet() {
   const registry = screenTestRegistry('/botton-bar-view');
   const sheets = new SheetService();
   registry.locator.register(SheetService, () => sheets);
-  sheets.register(BottomSheetType.withdraw, () => <WithdrawSheet registry={registry.locator} />);
-  render(
+  sheets.register(BottomSheetType.withdraw, () => <WithdrawSheet />);
+  renderWithRegistry(
+    registry.locator,
     <PaperProvider theme={appTheme}>
       <SheetHost sheets={sheets} />
     </PaperProvider>,
@@ -29,18 +29,6 @@ async function openSheet() {
 }
 
 describe('withdraw-method sheet', () => {
-  it('is built with neither the request nor the completion', async () => {
-    const registry = screenTestRegistry('/botton-bar-view');
-    const sheets = new SheetService();
-    registry.locator.register(SheetService, () => sheets);
-    setupBottomSheetUi(registry.locator);
-    void sheets.showCustomSheet(BottomSheetType.withdraw, { title: 'T', data: 1 });
-    const element = sheets.current?.element;
-    expect(element?.props).toEqual({});
-    // The builder draws the withdraw sheet, whose code loads with the first one shown.
-    expect(await (element?.type as LazyComponent<object>).load()).toBe(WithdrawSheet);
-  });
-
   it('offers a crypto wallet, chosen from the start, and a bank transfer', async () => {
     await openSheet();
     for (const text of [
@@ -76,7 +64,7 @@ describe('withdraw-method sheet', () => {
     const registry = screenTestRegistry('/botton-bar-view', '/withdraw-view');
     const sheets = new SheetService();
     registry.locator.register(SheetService, () => sheets);
-    render(<WithdrawSheet registry={registry.locator} />);
+    renderWithRegistry(registry.locator, <WithdrawSheet />);
     await screen.findByText('Withdraw to');
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Bank Transfer' })));
     expect(registry.stack.names).toEqual(['/botton-bar-view', '/withdraw-view']);

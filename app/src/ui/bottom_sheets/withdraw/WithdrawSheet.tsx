@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Locator } from '@/core/Locator';
+import { useRegistry } from '@/core/registryContext';
 import { pressOnKeys } from '@/platform/keyboard';
 import { useViewModel } from '@/core/useViewModel';
 import { fontFamily, fontSizes, palette, spacing } from '../../theme';
@@ -37,13 +37,9 @@ const OPTIONS: readonly WithdrawOption[] = [
   },
 ];
 
-export interface WithdrawSheetProps {
-  /** The registry the model takes its services from; the app's own by default. */
-  registry?: Locator;
-}
-
 /** "Withdraw to": a crypto wallet or a bank transfer, each leading to the withdraw form. */
-export function WithdrawSheet({ registry }: WithdrawSheetProps) {
+export function WithdrawSheet() {
+  const registry = useRegistry();
   const model = useViewModel(() => new WithdrawSheetModel(registry));
   return (
     <SheetFrame color={PANEL_COLOR}>

@@ -1,9 +1,8 @@
-import { locator as appLocator } from '@/app/locator';
-import { navigateToWithdrawView } from '@/app/routes';
+import { navigateToWithdrawView } from '@/uiServices/navigation/screenNavigation';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
-import { NavigationService } from '@/core/NavigationService';
-import { BottomSheetType, SheetService } from '@/core/SheetService';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
+import { BottomSheetType, SheetService } from '@/uiServices/SheetService';
 import { WithdrawMethod } from './WithdrawMethod';
 
 /**
@@ -16,7 +15,7 @@ export class WithdrawSheetModel extends BaseViewModel {
   private readonly navigation: NavigationService;
   private readonly sheets: SheetService;
 
-  constructor(locator: Locator = appLocator) {
+  constructor(locator: Locator) {
     super();
     this.navigation = locator.get(NavigationService);
     this.sheets = locator.get(SheetService);

@@ -1,10 +1,9 @@
-import { locator as appLocator } from '@/app/locator';
-import { navigateToPrivacyTermsView } from '@/app/routes';
+import { navigateToPrivacyTermsView } from '@/uiServices/navigation/screenNavigation';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
-import { NavigationService } from '@/core/NavigationService';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
 import { TextController } from '@/core/TextController';
-import { ToastService } from '@/core/ToastService';
+import { ToastService } from '@/uiServices/ToastService';
 import { log } from '@/core/log';
 import { AuthService } from '@/services/AuthService';
 
@@ -18,7 +17,7 @@ export abstract class AuthFormViewModel extends BaseViewModel {
   protected readonly auth: AuthService;
   protected readonly toast: ToastService;
 
-  constructor(locator: Locator = appLocator) {
+  constructor(locator: Locator) {
     super();
     this.navigation = locator.get(NavigationService);
     this.auth = locator.get(AuthService);

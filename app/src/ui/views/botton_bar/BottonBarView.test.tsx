@@ -1,8 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { collectLogEachTest } from '@/testing/LogCollector';
 import { appTheme } from '../../theme';
-import { leaders, memberTabsScreenRegistry } from '../testing/memberTabsScreenRegistry';
+import {
+  leaders,
+  memberTabsFakesRegistry,
+} from '@/testing/screens/memberTabs/memberTabsFakesRegistry';
+import { renderWithRegistry } from '@/testing/renderWithRegistry';
 import { BottonBarView } from './BottonBarView';
 
 collectLogEachTest();
@@ -12,10 +16,11 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 async function showShell() {
-  const registry = memberTabsScreenRegistry({ leaders: leaders({ fullName: 'Zara Qureshi' }) });
-  render(
+  const registry = memberTabsFakesRegistry({ leaders: leaders({ fullName: 'Zara Qureshi' }) });
+  renderWithRegistry(
+    registry.locator,
     <PaperProvider theme={appTheme}>
-      <BottonBarView registry={registry.locator} />
+      <BottonBarView />
     </PaperProvider>,
   );
   await act(async () => {});

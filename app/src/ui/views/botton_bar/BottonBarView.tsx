@@ -3,7 +3,6 @@ import { type ComponentProps, type ComponentType, useContext, useState } from 'r
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import type { Locator } from '@/core/Locator';
 import { pressOnKeys } from '@/platform/keyboard';
 import { palette } from '../../theme';
 import { HomeView } from '../home/HomeView';
@@ -15,7 +14,7 @@ export interface ShellTab {
   key: string;
   label: string;
   icon: ComponentProps<typeof MaterialIcons>['name'];
-  screen: ComponentType<{ registry?: Locator }>;
+  screen: ComponentType;
 }
 
 /** The four tabs, in order; the shell opens on the first. */
@@ -36,16 +35,11 @@ const navigationRoutes = SHELL_TABS.map(({ key, label }) => ({
   accessibilityLabel: label,
 }));
 
-export interface BottonBarViewProps {
-  /** The registry the tab screens take their services from; the app's own by default. */
-  registry?: Locator;
-}
-
 /**
  * The verified member's main screen: a bottom bar of four tabs over the selected tab's screen.
  * Only that screen exists; selecting a tab builds its screen afresh, so it fetches again.
  */
-export function BottonBarView({ registry }: BottonBarViewProps) {
+export function BottonBarView() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const theme = useTheme();
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
@@ -55,7 +49,7 @@ export function BottonBarView({ registry }: BottonBarViewProps) {
   return (
     <View style={styles.shell}>
       <View style={styles.body}>
-        <Screen key={tab.key} registry={registry} />
+        <Screen key={tab.key} />
       </View>
       <BottomNavigation.Bar
         navigationState={{ index: selectedIndex, routes: navigationRoutes }}

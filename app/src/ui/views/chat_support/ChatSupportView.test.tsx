@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { latestCall } from '@/testing/heldCall';
@@ -8,7 +8,8 @@ import { appTheme } from '../../theme';
 import { LOAD_FAILED } from '../../widgets/common/LoadProblem';
 import { ChatSupportView } from './ChatSupportView';
 import { MESSAGE_NOT_SENT } from './ChatSupportViewModel';
-import { chatScreenRegistry, message } from './testing/chatScreenRegistry';
+import { chatFakesRegistry, message } from '@/testing/screens/chat/chatFakesRegistry';
+import { renderWithRegistry } from '@/testing/renderWithRegistry';
 
 // The log is kept out of the test output.
 collectLogEachTest();
@@ -19,10 +20,11 @@ const CONVERSATION = [
 ];
 
 async function showChat() {
-  const registry = chatScreenRegistry();
-  render(
+  const registry = chatFakesRegistry();
+  renderWithRegistry(
+    registry.locator,
     <PaperProvider theme={appTheme}>
-      <ChatSupportView registry={registry.locator} />
+      <ChatSupportView />
     </PaperProvider>,
   );
   await screen.findByRole('button', { name: 'Back' });

@@ -1,6 +1,6 @@
 import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { Locator } from '@/core/Locator';
+import { useRegistry } from '@/core/registryContext';
 import { useViewModel } from '@/core/useViewModel';
 import { palette, spacing } from '../../theme';
 import { AccentFieldIcon } from '../../widgets/auth/AccentFieldIcon';
@@ -13,16 +13,12 @@ import { ChatSupportViewModel } from './ChatSupportViewModel';
 import { MessageBubble } from './widgets/MessageBubble';
 import { SendButton } from './widgets/SendButton';
 
-export interface ChatSupportViewProps {
-  /** The registry the view model takes its services from; the app's own by default. */
-  registry?: Locator;
-}
-
 /**
  * The member's conversation with support: newest message at the bottom, the input below. A load
  * that failed says so above the messages, with "Try again".
  */
-export function ChatSupportView({ registry }: ChatSupportViewProps) {
+export function ChatSupportView() {
+  const registry = useRegistry();
   const viewModel = useViewModel(() => new ChatSupportViewModel(registry));
   return (
     <View style={styles.screen}>

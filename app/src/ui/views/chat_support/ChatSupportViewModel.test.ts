@@ -2,12 +2,13 @@ import { MESSAGE, messageJson, withMembers } from '@/testing/fixtures';
 import type { ScriptedResponse } from '@/testing/scriptedServer';
 import { recordBusy } from '@/testing/viewModelProbes';
 import { ChatSupportViewModel, MESSAGE_NOT_SENT } from './ChatSupportViewModel';
-import { CONVERSATION_PATH, ChatRegistry, SEND_PATH } from './testing/chatRegistry';
+import {
+  CONVERSATION_PATH,
+  ChatServerRegistry,
+  SEND_PATH,
+} from '@/testing/screens/chat/ChatServerRegistry';
 
-// The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('@/app/locator', () => ({}));
-
-let registry: ChatRegistry;
+let registry: ChatServerRegistry;
 
 afterEach(() => registry.stop());
 
@@ -24,7 +25,7 @@ const stored = (id: number, text: string, senderId = 42) => ({
 });
 
 async function openChat(conversation: ScriptedResponse = { body: { data: SEEDED } }) {
-  registry = await new ChatRegistry().start();
+  registry = await new ChatServerRegistry().start();
   registry.server.on(CONVERSATION_PATH, conversation);
   const viewModel = new ChatSupportViewModel(registry.locator);
   const busy = recordBusy(viewModel);
@@ -49,7 +50,7 @@ describe('loading the conversation', () => {
   });
 
   it('is started by the ready hook', async () => {
-    registry = await new ChatRegistry().start();
+    registry = await new ChatServerRegistry().start();
     registry.server.on(CONVERSATION_PATH, { body: { data: SEEDED } });
     const viewModel = new ChatSupportViewModel(registry.locator);
     const busy = recordBusy(viewModel);
@@ -61,7 +62,7 @@ describe('loading the conversation', () => {
   });
 
   it('asks for member -1 when nobody is signed in, and owns no message then', async () => {
-    registry = await new ChatRegistry().start({ signedIn: false });
+    registry = await new ChatServerRegistry().start({ signedIn: false });
     const path = '/message/getMessages?senderId=-1&receiverId=3001&page=1&limit=100';
     registry.server.on(path, { body: { data: SEEDED } });
     const viewModel = new ChatSupportViewModel(registry.locator);
@@ -108,7 +109,7 @@ describe('loading the conversation', () => {
   ])(
     'keeps a message sent while it loads when the load %s, once, at the newest end',
     async (_, loaded) => {
-      registry = await new ChatRegistry().start();
+      registry = await new ChatServerRegistry().start();
       let answer: () => void = () => {};
       const answered = new Promise<void>((resolve) => (answer = resolve));
       registry.server.on(CONVERSATION_PATH, { body: { data: loaded }, after: answered });
@@ -132,7 +133,7 @@ describe('loading the conversation', () => {
   );
 
   it('adds a sent message once when a load that ran meanwhile holds it already', async () => {
-    registry = await new ChatRegistry().start();
+    registry = await new ChatServerRegistry().start();
     let answerSend: () => void = () => {};
     const sendAnswered = new Promise<void>((resolve) => (answerSend = resolve));
     registry.server.on(CONVERSATION_PATH, {

@@ -1,9 +1,8 @@
-import { locator as appLocator } from '@/app/locator';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
-import { NavigationService } from '@/core/NavigationService';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
 import { TextController } from '@/core/TextController';
-import { ToastService } from '@/core/ToastService';
+import { ToastService } from '@/uiServices/ToastService';
 import { errorText, log } from '@/core/log';
 import type { Message } from '@/models/Message';
 import { supportMemberId } from '@/models/supportMember';
@@ -33,7 +32,7 @@ export class ChatSupportViewModel extends BaseViewModel {
   private readonly toasts: ToastService;
   private sending = false;
 
-  constructor(locator: Locator = appLocator) {
+  constructor(locator: Locator) {
     super();
     this.auth = locator.get(AuthService);
     this.chat = locator.get(ChatService);

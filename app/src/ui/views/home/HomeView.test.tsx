@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,8 +8,10 @@ import { userJson } from '@/testing/fixtures';
 import { collectLogEachTest } from '@/testing/LogCollector';
 import { appTheme } from '../../theme';
 import { HomeView } from './HomeView';
-import type { CurrentMember } from './testing/walletRegistry';
-import { walletScreenRegistry } from './testing/walletScreenRegistry';
+import type { CurrentMember } from '@/testing/screens/wallet/WalletServerRegistry';
+import { walletFakesRegistry } from '@/testing/screens/wallet/walletFakesRegistry';
+import { renderWithRegistry } from '@/testing/renderWithRegistry';
+import { TEST_SCREEN_SETTINGS } from '@/testing/testScreenSettings';
 import { TransactionTile } from './widgets/TransactionTile';
 
 // Counts the rows' redraws, to tell that the waves' frames redraw nothing but the backdrop.
@@ -23,7 +25,8 @@ const phone = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-const BASE = 'https://api.tolvane.app';
+/** The backend address of the test registry's settings. */
+const BASE = TEST_SCREEN_SETTINGS.apiBaseUrl;
 
 const logLines = collectLogEachTest();
 
@@ -42,11 +45,12 @@ const WITHDRAWAL = {
 const BROKEN = { type: 'withdraw', status: 'approved', amount: 'lots', createdAt: 'soon' };
 
 async function showHome(member: CurrentMember = {}) {
-  const registry = walletScreenRegistry(member);
-  render(
+  const registry = walletFakesRegistry(member);
+  renderWithRegistry(
+    registry.locator,
     <SafeAreaProvider initialMetrics={phone}>
       <PaperProvider theme={appTheme}>
-        <HomeView registry={registry.locator} apiBaseUrl={BASE} />
+        <HomeView />
       </PaperProvider>
     </SafeAreaProvider>,
   );

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { Locator } from '@/core/Locator';
+import { useRegistry } from '@/core/registryContext';
 import { useViewModel } from '@/core/useViewModel';
 import { fontFamily, fontSizes, palette, spacing } from '../../theme';
 import { Background } from '../../widgets/common/Background';
@@ -14,21 +14,15 @@ import { HomeViewModel } from './HomeViewModel';
 import { AnimatedLines } from './widgets/AnimatedLines';
 import { TransactionTile } from './widgets/TransactionTile';
 
-export interface HomeViewProps {
-  /** The registry the view model takes its services from; the app's own by default. */
-  registry?: Locator;
-  /** The backend address member pictures are loaded from; the build's setting by default. */
-  apiBaseUrl?: string;
-}
-
 /**
  * The home tab: greeting, balance and referral count over the wave backdrop, then the latest
  * transactions. The list scrolls below the balance while the header stays; on a screen too low
  * for both (a phone turned sideways) the whole tab scrolls, the waves with the balance, so the
  * rows stay in reach and never pass under the waves.
  */
-export function HomeView({ registry, apiBaseUrl }: HomeViewProps) {
-  const viewModel = useViewModel(() => new HomeViewModel(registry, apiBaseUrl));
+export function HomeView() {
+  const registry = useRegistry();
+  const viewModel = useViewModel(() => new HomeViewModel(registry));
   const refresh = () => void viewModel.fetchTransactions();
   const listState = viewModel.listState;
   return (

@@ -1,14 +1,17 @@
 import { UserModel } from '@/models/UserModel';
 import { userJson } from '@/testing/fixtures';
+import { TEST_SCREEN_SETTINGS } from '@/testing/testScreenSettings';
 import { recordBusy, nextNotification } from '@/testing/viewModelProbes';
 import { HomeViewModel } from './HomeViewModel';
 import type { ScriptedResponse } from '@/testing/scriptedServer';
-import { type CurrentMember, memberRecord, WalletRegistry } from './testing/walletRegistry';
+import {
+  type CurrentMember,
+  memberRecord,
+  WalletServerRegistry,
+} from '@/testing/screens/wallet/WalletServerRegistry';
 
-// The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('@/app/locator', () => ({}));
-
-const BASE = 'https://api.tolvane.app';
+/** The backend address of the test registry's settings. */
+const BASE = TEST_SCREEN_SETTINGS.apiBaseUrl;
 const DEPOSIT = {
   id: 2,
   type: 'deposit',
@@ -24,11 +27,11 @@ const WITHDRAWAL = {
   createdAt: '2026-04-30T10:00:00.000Z',
 };
 
-let registry: WalletRegistry;
+let registry: WalletServerRegistry;
 
 async function homeFor(member: CurrentMember = {}) {
-  registry = await new WalletRegistry('/botton-bar-view').start(member);
-  return new HomeViewModel(registry.locator, BASE);
+  registry = await new WalletServerRegistry('/botton-bar-view').start(member);
+  return new HomeViewModel(registry.locator);
 }
 
 afterEach(() => registry.stop());

@@ -1,9 +1,9 @@
-import { locator as appLocator } from '@/app/locator';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
 import { errorText, log } from '@/core/log';
 import { AuthService } from '@/services/AuthService';
 import { type Transaction, WalletService } from '@/services/WalletService';
+import { ScreenSettings } from '../../ScreenSettings';
 import { memberPictureAddress } from '../../widgets/common/memberPictureAddress';
 import { type TransactionTileValues, transactionTileValues } from './transactionTileValues';
 
@@ -21,14 +21,14 @@ export class HomeViewModel extends BaseViewModel {
   private readonly auth: AuthService;
   private readonly wallet: WalletService;
 
-  constructor(
-    locator: Locator = appLocator,
-    /** The backend address member pictures are loaded from; the build's setting when absent. */
-    private readonly apiBaseUrl?: string,
-  ) {
+  /** The backend address member pictures are loaded from. */
+  private readonly apiBaseUrl: string;
+
+  constructor(locator: Locator) {
     super();
     this.auth = locator.get(AuthService);
     this.wallet = locator.get(WalletService);
+    this.apiBaseUrl = locator.get(ScreenSettings).apiBaseUrl;
   }
 
   get fullName(): string {

@@ -1,17 +1,14 @@
-import { Routes } from '@/app/routes';
+import { Routes } from '@/uiServices/navigation/routes';
 import type { JsonObject } from '@/core/json';
 import { userJson } from '@/testing/fixtures';
-import { UNKNOWN_STATUS_REASON } from '../Auth/login/screenForKycStatus';
+import { UNKNOWN_STATUS_REASON } from '../../session/screenForKycStatus';
 import { KycPendingViewModel } from './kyc_pending/KycPendingViewModel';
 import { KycRejectedViewModel } from './kyc_rejected/KycRejectedViewModel';
 import { COULD_NOT_CHECK, type KycStatusViewModel } from './KycStatusViewModel';
-import { VerificationRegistry } from './testing/verificationRegistry';
-
-// The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('@/app/locator', () => ({}));
+import { VerificationServerRegistry } from '@/testing/screens/verification/VerificationServerRegistry';
 
 /** The registry of a status screen, with a member of that status signed in. */
-class StatusRegistry extends VerificationRegistry {
+class StatusRegistry extends VerificationServerRegistry {
   constructor(route: string, member: JsonObject) {
     super(route);
     this.member = member;

@@ -1,16 +1,15 @@
-import { locator as appLocator } from '@/app/locator';
-import { navigateToChatSupportView } from '@/app/routes';
+import { navigateToChatSupportView } from '@/uiServices/navigation/screenNavigation';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
-import { NavigationService } from '@/core/NavigationService';
-import { ToastService } from '@/core/ToastService';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
+import { ToastService } from '@/uiServices/ToastService';
 import { AuthService } from '@/services/AuthService';
 import { SessionWatch } from '@/services/SessionWatch';
 import {
   replaceWithScreenForKycStatus,
   UNKNOWN_STATUS_REASON,
-} from '../Auth/login/screenForKycStatus';
-import { signOutToLogin } from '../Auth/signOutToLogin';
+} from '../../session/screenForKycStatus';
+import { signOutToLogin } from '../../session/signOutToLogin';
 
 /** Said when the member's status could not be fetched. */
 export const COULD_NOT_CHECK = 'Could not check. Check your connection and try again.';
@@ -30,7 +29,7 @@ export abstract class KycStatusViewModel extends BaseViewModel {
   private readonly toast: ToastService;
   private readonly sessionWatch: SessionWatch;
 
-  constructor(locator: Locator = appLocator) {
+  constructor(locator: Locator) {
     super();
     this.navigation = locator.get(NavigationService);
     this.auth = locator.get(AuthService);

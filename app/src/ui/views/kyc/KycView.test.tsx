@@ -1,13 +1,18 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { setupBottomSheetUi } from '@/app/bottomsheets';
+import { BottomSheetType } from '@/uiServices/SheetService';
+import { PaymentMethodSheet } from '../../bottom_sheets/payment_method/PaymentMethodSheet';
 import { SheetHost } from '../../feedback/SheetHost';
 import { collectLogEachTest } from '@/testing/LogCollector';
 import { appTheme } from '../../theme';
 import { KycView } from './KycView';
-import { notAPicture, photo } from './testing/verificationRegistry';
-import { SUBMITTED, verificationScreenRegistry } from './testing/verificationScreenRegistry';
+import { notAPicture, photo } from '@/testing/screens/verification/ScriptedImagePicker';
+import {
+  SUBMITTED,
+  verificationFakesRegistry,
+} from '@/testing/screens/verification/verificationFakesRegistry';
+import { renderWithRegistry } from '@/testing/renderWithRegistry';
 
 const phone = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -17,12 +22,16 @@ const phone = {
 const logLines = collectLogEachTest();
 
 async function showForm() {
-  const registry = verificationScreenRegistry('/kyc-view');
-  setupBottomSheetUi(registry.locator);
-  render(
+  const registry = verificationFakesRegistry('/kyc-view');
+  // The channel sheet, as the app registers it.
+  registry.sheets.register(BottomSheetType.paymentMethod, (request, complete) => (
+    <PaymentMethodSheet request={request} complete={complete} />
+  ));
+  renderWithRegistry(
+    registry.locator,
     <SafeAreaProvider initialMetrics={phone}>
       <PaperProvider theme={appTheme}>
-        <KycView registry={registry.locator} />
+        <KycView />
         <SheetHost sheets={registry.sheets} />
       </PaperProvider>
     </SafeAreaProvider>,

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../../icons';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button as TextButton } from 'react-native-paper';
-import type { Locator } from '@/core/Locator';
+import { useRegistry } from '@/core/registryContext';
 import { useViewModel } from '@/core/useViewModel';
 import { fontFamily, fontSizes, palette, spacing } from '../../theme';
 import { BackdropPage } from '../../widgets/common/BackdropPage';
@@ -12,13 +12,9 @@ import { BusyOverlay } from '../../widgets/loading/BusyOverlay';
 import { ProgressPanel } from '../../widgets/loading/ProgressPanel';
 import { KycViewModel } from './KycViewModel';
 
-export interface KycViewProps {
-  /** The registry the view model takes its services from; the app's own by default. */
-  registry?: Locator;
-}
-
 /** The verification form: four pieces gathered row by row, then sent with "Submit KYC". */
-export function KycView({ registry }: KycViewProps) {
+export function KycView() {
+  const registry = useRegistry();
   const viewModel = useViewModel(() => new KycViewModel(registry));
   return (
     <BackdropPage

@@ -11,15 +11,11 @@ import { NEVER, parseMultipart } from '@/testing/scriptedServer';
 import { UploadDocumentViewModel } from '../upload_document/UploadDocumentViewModel';
 import { KycViewModel } from './KycViewModel';
 import {
-  VerificationRegistry,
+  VerificationServerRegistry,
   type VerificationServices,
   nextNotification,
-  notAPicture,
-  photo,
-} from './testing/verificationRegistry';
-
-// The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('@/app/locator', () => ({}));
+} from '@/testing/screens/verification/VerificationServerRegistry';
+import { notAPicture, photo } from '@/testing/screens/verification/ScriptedImagePicker';
 
 const JAZZCASH = {
   id: 1,
@@ -37,10 +33,10 @@ const MEEZAN = {
   methodType: 'bank',
 };
 
-let registry: VerificationRegistry;
+let registry: VerificationServerRegistry;
 
 async function startRegistry(services?: VerificationServices, ...routes: string[]) {
-  registry = await new VerificationRegistry(...routes).start(services);
+  registry = await new VerificationServerRegistry(...routes).start(services);
   registry.server.on('/payment', { status: 200, body: { data: [JAZZCASH, MEEZAN] } });
 }
 
@@ -524,7 +520,7 @@ describe('submitting camera-sized pictures', () => {
   }, 30_000);
 
   it('after an upload that timed out keeps the form complete and sends the same package again', async () => {
-    registry = new VerificationRegistry('/kyc-view');
+    registry = new VerificationServerRegistry('/kyc-view');
     registry.timeLimits = { requestMs: 20_000, uploadMs: 1_500 };
     await registry.start();
     registry.server.on('/payment', { status: 200, body: { data: [JAZZCASH] } });

@@ -1,10 +1,9 @@
-import { locator as appLocator } from '@/app/locator';
-import { navigateToUploadDocumentView } from '@/app/routes';
+import { navigateToUploadDocumentView } from '@/uiServices/navigation/screenNavigation';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
-import { NavigationService } from '@/core/NavigationService';
-import { BottomSheetType, SheetService } from '@/core/SheetService';
-import { ToastService } from '@/core/ToastService';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
+import { BottomSheetType, SheetService } from '@/uiServices/SheetService';
+import { ToastService } from '@/uiServices/ToastService';
 import { errorText, log } from '@/core/log';
 import { PaymentMethod } from '@/models/PaymentMethod';
 import type { PictureFile } from '@/models/PictureFile';
@@ -17,7 +16,7 @@ import { AuthService } from '@/services/AuthService';
 import { BackendError } from '@/services/BackendError';
 import { KycService } from '@/services/KycService';
 import { PaymentMethodService } from '@/services/PaymentMethodService';
-import { signOutToLogin } from '../Auth/signOutToLogin';
+import { signOutToLogin } from '../../session/signOutToLogin';
 import { readUploadDocumentResult } from '../upload_document/UploadDocumentViewModel';
 import { NOT_A_PICTURE } from './notAPicture';
 
@@ -50,7 +49,7 @@ export class KycViewModel extends BaseViewModel {
   private readonly toast: ToastService;
   private readonly imagePicker: ImagePicker;
 
-  constructor(locator: Locator = appLocator) {
+  constructor(locator: Locator) {
     super();
     this.kyc = locator.get(KycService);
     this.auth = locator.get(AuthService);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { UserModel } from '@/models/UserModel';
@@ -9,7 +9,8 @@ import { collectLogEachTest } from '@/testing/LogCollector';
 import { COULD_NOT_CHECK } from './KycStatusViewModel';
 import { KycPendingView } from './kyc_pending/KycPendingView';
 import { KycRejectedView } from './kyc_rejected/KycRejectedView';
-import { verificationScreenRegistry } from './testing/verificationScreenRegistry';
+import { verificationFakesRegistry } from '@/testing/screens/verification/verificationFakesRegistry';
+import { renderWithRegistry } from '@/testing/renderWithRegistry';
 
 // Written with escapes so that a look-alike character in the screens cannot pass.
 const PENDING_MESSAGE =
@@ -45,10 +46,11 @@ const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).prop
 
 describe('pending screen', () => {
   async function showPending() {
-    const registry = verificationScreenRegistry('/kyc-pending-view');
-    render(
+    const registry = verificationFakesRegistry('/kyc-pending-view');
+    renderWithRegistry(
+      registry.locator,
       <PaperProvider theme={appTheme}>
-        <KycPendingView registry={registry.locator} />
+        <KycPendingView />
       </PaperProvider>,
     );
     await settledIcons();
@@ -100,13 +102,14 @@ describe('pending screen', () => {
 
 describe('rejected screen', () => {
   async function showRejected(member?: Overrides) {
-    const registry = verificationScreenRegistry('/kyc-rejected-view');
+    const registry = verificationFakesRegistry('/kyc-rejected-view');
     if (member) {
       registry.locator.get(AuthService).currentUser = UserModel.fromJson(userJson(member));
     }
-    render(
+    renderWithRegistry(
+      registry.locator,
       <PaperProvider theme={appTheme}>
-        <KycRejectedView registry={registry.locator} />
+        <KycRejectedView />
       </PaperProvider>,
     );
     await settledIcons();

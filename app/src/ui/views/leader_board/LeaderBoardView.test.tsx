@@ -1,20 +1,24 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { collectLogEachTest } from '@/testing/LogCollector';
 import { palette } from '../../theme';
 import { LOAD_FAILED, REFRESH_FAILED } from '../../widgets/common/LoadProblem';
-import { memberPictureAddress } from '../../widgets/common/memberPictureAddress';
-import { leaders, memberTabsScreenRegistry } from '../testing/memberTabsScreenRegistry';
-import { DEFAULT_PICTURE, shownPictures } from '../testing/shownPictures';
+import { memberPictureAddress } from '@/testing/testScreenSettings';
+import {
+  leaders,
+  memberTabsFakesRegistry,
+} from '@/testing/screens/memberTabs/memberTabsFakesRegistry';
+import { DEFAULT_PICTURE, shownPictures } from '@/testing/shownPictures';
+import { renderWithRegistry } from '@/testing/renderWithRegistry';
 import { LeaderBoardView } from './LeaderBoardView';
 import { OWN_ROW_COLOR } from './widgets/LeaderTile';
 
 // The log is kept out of the test output.
 collectLogEachTest();
 
-async function showBoard(options: Parameters<typeof memberTabsScreenRegistry>[0]) {
-  const registry = memberTabsScreenRegistry(options);
-  render(<LeaderBoardView registry={registry.locator} />);
+async function showBoard(options: Parameters<typeof memberTabsFakesRegistry>[0]) {
+  const registry = memberTabsFakesRegistry(options);
+  renderWithRegistry(registry.locator, <LeaderBoardView />);
   await act(async () => {});
   return registry;
 }

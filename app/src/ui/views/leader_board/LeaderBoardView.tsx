@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import type { Locator } from '@/core/Locator';
+import { useRegistry } from '@/core/registryContext';
 import { useViewModel } from '@/core/useViewModel';
 import { BackdropPage } from '../../widgets/common/BackdropPage';
 import { FixedRowList } from '../../widgets/common/FixedRowList';
@@ -18,16 +18,12 @@ const PODIUM_STEP = 35;
 /** The position is unique on the board and stays with the row. */
 const rankKey = (user: LeaderboardUser) => String(user.rank);
 
-export interface LeaderBoardViewProps {
-  /** The registry the view model takes its services from; the app's own by default. */
-  registry?: Locator;
-}
-
 /**
  * The leaderboard tab: the first three on a podium, the rest in a list of their own. Pulling the
  * list down or the refresh button fetches it again.
  */
-export function LeaderBoardView({ registry }: LeaderBoardViewProps) {
+export function LeaderBoardView() {
+  const registry = useRegistry();
   const viewModel = useViewModel(() => new LeaderBoardViewModel(registry));
   const [first, second, third] = viewModel.topUsers;
   const refresh = () => void viewModel.fetchLeaderboard();

@@ -1,18 +1,15 @@
 import type { JsonObject } from '@/core/json';
 import { leaderJson, userJson } from '@/testing/fixtures';
 import { recordBusy } from '@/testing/viewModelProbes';
-import { MemberTabsRegistry } from '../testing/memberTabsRegistry';
+import { MemberTabsServerRegistry } from '@/testing/screens/memberTabs/MemberTabsServerRegistry';
 import { LeaderBoardViewModel } from './LeaderBoardViewModel';
 
-// The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('@/app/locator', () => ({}));
-
-let registry: MemberTabsRegistry;
+let registry: MemberTabsServerRegistry;
 
 afterEach(() => registry.stop());
 
 async function board(member: JsonObject | null = userJson({ fullName: 'Ayesha Khan' })) {
-  registry = await new MemberTabsRegistry(member).start();
+  registry = await new MemberTabsServerRegistry(member).start();
   return new LeaderBoardViewModel(registry.locator);
 }
 

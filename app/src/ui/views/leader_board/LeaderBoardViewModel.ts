@@ -1,4 +1,3 @@
-import { locator as appLocator } from '@/app/locator';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
 import { errorText, log } from '@/core/log';
@@ -18,7 +17,7 @@ export class LeaderBoardViewModel extends BaseViewModel {
   private readonly leaderboard: LeaderboardService;
   private readonly auth: AuthService;
 
-  constructor(locator: Locator = appLocator) {
+  constructor(locator: Locator) {
     super();
     this.leaderboard = locator.get(LeaderboardService);
     this.auth = locator.get(AuthService);

@@ -1,19 +1,23 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { collectLogEachTest } from '@/testing/LogCollector';
 import { LOAD_FAILED, REFRESH_FAILED } from '../../widgets/common/LoadProblem';
-import { memberPictureAddress } from '../../widgets/common/memberPictureAddress';
-import { memberTabsScreenRegistry, referred } from '../testing/memberTabsScreenRegistry';
-import { DEFAULT_PICTURE, shownPictures } from '../testing/shownPictures';
+import { memberPictureAddress } from '@/testing/testScreenSettings';
+import {
+  memberTabsFakesRegistry,
+  referred,
+} from '@/testing/screens/memberTabs/memberTabsFakesRegistry';
+import { DEFAULT_PICTURE, shownPictures } from '@/testing/shownPictures';
+import { renderWithRegistry } from '@/testing/renderWithRegistry';
 import { CODE_COPIED } from './MyNetworkViewModel';
 import { MyNetworkView } from './MyNetworkView';
 import { OTHER_STATUS_COLOR, PENDING_COLOR } from './widgets/MemberTile';
 
 collectLogEachTest();
 
-async function showNetwork(options: Parameters<typeof memberTabsScreenRegistry>[0]) {
-  const registry = memberTabsScreenRegistry(options);
-  render(<MyNetworkView registry={registry.locator} />);
+async function showNetwork(options: Parameters<typeof memberTabsFakesRegistry>[0]) {
+  const registry = memberTabsFakesRegistry(options);
+  renderWithRegistry(registry.locator, <MyNetworkView />);
   await act(async () => {});
   return registry;
 }
@@ -92,8 +96,8 @@ describe('referral network screen', () => {
   });
 
   it('opens on the loading indicator in place of the content', async () => {
-    const registry = memberTabsScreenRegistry({ referred: referred({}) });
-    render(<MyNetworkView registry={registry.locator} />);
+    const registry = memberTabsFakesRegistry({ referred: referred({}) });
+    renderWithRegistry(registry.locator, <MyNetworkView />);
 
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByText('My Network')).toBeNull();

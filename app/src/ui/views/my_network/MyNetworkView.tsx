@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Locator } from '@/core/Locator';
+import { useRegistry } from '@/core/registryContext';
 import { useViewModel } from '@/core/useViewModel';
 import { fontFamily, fontSizes, palette, radii, spacing } from '../../theme';
 import { BackdropPage } from '../../widgets/common/BackdropPage';
@@ -19,17 +19,13 @@ import { MyNetworkBuildStatusColumn } from './widgets/MyNetworkBuildStatusColumn
 /** Ids may repeat or be missing (-1); with the position the key is unique and stays with the row. */
 const memberKey = (member: Member, index: number) => `${member.id}-${index}`;
 
-export interface MyNetworkViewProps {
-  /** The registry the view model takes its services from; the app's own by default. */
-  registry?: Locator;
-}
-
 /**
  * The referral network tab: counts by status, the invite code to pass on, the members. It opens on
  * the loading indicator; a refresh (pulling the list down, or the refresh button) keeps the
  * members in sight under the indicator.
  */
-export function MyNetworkView({ registry }: MyNetworkViewProps) {
+export function MyNetworkView() {
+  const registry = useRegistry();
   const viewModel = useViewModel(() => new MyNetworkViewModel(registry));
   const showsMembers = viewModel.members.length > 0;
   const refresh = () => void viewModel.fetchMembers();

@@ -3,7 +3,8 @@ import { AppVersion } from '@/models/AppVersion';
 import { AppVersionService } from '@/services/AppVersionService';
 import { memberJson, userJson } from '@/testing/fixtures';
 import { recordBusy } from '@/testing/viewModelProbes';
-import { MemberTabsRegistry } from '../testing/memberTabsRegistry';
+import { MemberTabsServerRegistry } from '@/testing/screens/memberTabs/MemberTabsServerRegistry';
+import { TEST_SCREEN_SETTINGS } from '@/testing/testScreenSettings';
 import {
   CODE_COPIED,
   COPIED_COLOR,
@@ -11,18 +12,16 @@ import {
   MyNetworkViewModel,
 } from './MyNetworkViewModel';
 
-// The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('@/app/locator', () => ({}));
+/** The landing page of the test registry's settings. */
+const LANDING_PAGE = TEST_SCREEN_SETTINGS.landingPageUrl;
 
-const LANDING_PAGE = 'https://tolvane.example/join';
-
-let registry: MemberTabsRegistry;
+let registry: MemberTabsServerRegistry;
 
 afterEach(() => registry.stop());
 
 async function network(member: JsonObject | null = userJson({ id: 42 })) {
-  registry = await new MemberTabsRegistry(member).start();
-  return new MyNetworkViewModel(registry.locator, LANDING_PAGE);
+  registry = await new MemberTabsServerRegistry(member).start();
+  return new MyNetworkViewModel(registry.locator);
 }
 
 const withStatuses = (...statuses: (string | undefined)[]) =>

@@ -1,8 +1,6 @@
-import { locator as appLocator } from '@/app/locator';
-import { settings } from '@/app/settings';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
-import { SnackBarService } from '@/core/SnackBarService';
+import { SnackBarService } from '@/uiServices/SnackBarService';
 import { errorText, log } from '@/core/log';
 import type { Member } from '@/models/Member';
 import { Clipboard } from '@/platform/clipboard/Clipboard';
@@ -10,6 +8,7 @@ import { ShareSheet } from '@/platform/share/ShareSheet';
 import { AppVersionService } from '@/services/AppVersionService';
 import { AuthService } from '@/services/AuthService';
 import { ReferralService } from '@/services/ReferralService';
+import { ScreenSettings } from '../../ScreenSettings';
 import { inviteShareText } from './shareText';
 
 export const CODE_COPIED = 'Invitation code copied!';
@@ -17,9 +16,6 @@ export const CODE_COPIED = 'Invitation code copied!';
 export const INVITATION_COPIED = 'Invitation copied!';
 export const COPIED_COLOR = '#4CAF50';
 const COPIED_MS = 2000;
-
-// Without valid settings the app stops at start with its own message; nothing reaches here.
-const configuredLandingPageUrl = settings.ok ? settings.settings.landingPageUrl : '';
 
 /** The referral network tab: the members the signed-in member referred, and their invite code. */
 export class MyNetworkViewModel extends BaseViewModel {
@@ -34,11 +30,12 @@ export class MyNetworkViewModel extends BaseViewModel {
   private readonly shareSheet: ShareSheet;
   private readonly snackBars: SnackBarService;
 
-  constructor(
-    locator: Locator = appLocator,
-    private readonly landingPageUrl = configuredLandingPageUrl,
-  ) {
+  /** Where an invitation leads when no version record names a download. */
+  private readonly landingPageUrl: string;
+
+  constructor(locator: Locator) {
     super();
+    this.landingPageUrl = locator.get(ScreenSettings).landingPageUrl;
     this.referrals = locator.get(ReferralService);
     this.auth = locator.get(AuthService);
     this.versions = locator.get(AppVersionService);

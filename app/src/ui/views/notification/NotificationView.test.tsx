@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Notification } from '@/models/Notification';
@@ -8,7 +8,8 @@ import { collectLogEachTest } from '@/testing/LogCollector';
 import { appTheme } from '../../theme';
 import { LOAD_FAILED, REFRESH_FAILED } from '../../widgets/common/LoadProblem';
 import { NotificationView } from './NotificationView';
-import { notificationScreenRegistry } from './testing/notificationScreenRegistry';
+import { notificationFakesRegistry } from '@/testing/screens/notification/notificationFakesRegistry';
+import { renderWithRegistry } from '@/testing/renderWithRegistry';
 
 const logLines = collectLogEachTest();
 
@@ -16,10 +17,11 @@ const notice = (id: number, overrides: Overrides = {}) =>
   Notification.fromJson(withMembers(NOTIFICATION, { id, ...overrides }));
 
 async function showNotifications() {
-  const registry = notificationScreenRegistry();
-  render(
+  const registry = notificationFakesRegistry();
+  renderWithRegistry(
+    registry.locator,
     <PaperProvider theme={appTheme}>
-      <NotificationView registry={registry.locator} />
+      <NotificationView />
     </PaperProvider>,
   );
   await screen.findByRole('button', { name: 'Back' });

@@ -1,6 +1,6 @@
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import type { Locator } from '@/core/Locator';
+import { useRegistry } from '@/core/registryContext';
 import { useViewModel } from '@/core/useViewModel';
 import { palette, spacing } from '../../theme';
 import { Background } from '../../widgets/common/Background';
@@ -11,16 +11,12 @@ import { MyLoading } from '../../widgets/loading/MyLoading';
 import { NotificationViewModel } from './NotificationViewModel';
 import { NotificationCard } from './widgets/NotificationCard';
 
-export interface NotificationViewProps {
-  /** The registry the view model takes its services from; the app's own by default. */
-  registry?: Locator;
-}
-
 /**
  * The member's notifications as cards; pulling the list down, or the refresh button in the title
  * bar, fetches them again.
  */
-export function NotificationView({ registry }: NotificationViewProps) {
+export function NotificationView() {
+  const registry = useRegistry();
   const viewModel = useViewModel(() => new NotificationViewModel(registry));
   const theme = useTheme();
   const empty = viewModel.notifications.length === 0;

@@ -3,15 +3,15 @@ import { NOTIFICATION, type Overrides, withMembers } from '@/testing/fixtures';
 import type { ScriptedResponse } from '@/testing/scriptedServer';
 import { recordBusy } from '@/testing/viewModelProbes';
 import { LINK_NOT_OPENED, NotificationViewModel } from './NotificationViewModel';
-import { NOTIFICATIONS_PATH, NotificationRegistry } from './testing/notificationRegistry';
+import {
+  NOTIFICATIONS_PATH,
+  NotificationServerRegistry,
+} from '@/testing/screens/notification/NotificationServerRegistry';
 
-// The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('@/app/locator', () => ({}));
-
-let registry: NotificationRegistry;
+let registry: NotificationServerRegistry;
 
 beforeEach(async () => {
-  registry = await new NotificationRegistry().start();
+  registry = await new NotificationServerRegistry().start();
 });
 
 afterEach(() => registry.stop());

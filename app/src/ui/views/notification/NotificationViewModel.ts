@@ -1,8 +1,7 @@
-import { locator as appLocator } from '@/app/locator';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
-import { NavigationService } from '@/core/NavigationService';
-import { ToastService } from '@/core/ToastService';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
+import { ToastService } from '@/uiServices/ToastService';
 import { errorText, log } from '@/core/log';
 import type { Notification } from '@/models/Notification';
 import { linkKind } from '@/platform/urlLauncher/launchableUrl';
@@ -28,7 +27,7 @@ export class NotificationViewModel extends BaseViewModel {
   private readonly launcher: UrlLauncher;
   private readonly toasts: ToastService;
 
-  constructor(locator: Locator = appLocator) {
+  constructor(locator: Locator) {
     super();
     this.service = locator.get(NotificationService);
     this.navigation = locator.get(NavigationService);

@@ -1,11 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { screenTestRegistry } from '@/testing/testRegistry';
+import { renderWithRegistry } from '@/testing/renderWithRegistry';
 import { PrivacyTermsView } from './PrivacyTermsView';
 
 async function showTerms() {
   const { locator, stack } = screenTestRegistry('/signup-view', '/privacy-terms-view');
-  render(<PrivacyTermsView registry={locator} supportEmail="help@tolvane.test" />);
+  // The test registry's settings name help@tolvane.test as the support address.
+  renderWithRegistry(locator, <PrivacyTermsView />);
   // The back arrow loads its font after the first paint; let that settle before looking.
   await screen.findByRole('button', { name: 'Back' });
   return stack;

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { settings } from '@/app/settings';
-import type { Locator } from '@/core/Locator';
+import { useRegistry } from '@/core/registryContext';
 import { useViewModel } from '@/core/useViewModel';
+import { ScreenSettings } from '../../ScreenSettings';
 import { fontFamily, fontSizes, palette, spacing } from '../../theme';
 import { Background } from '../../widgets/common/Background';
 import { Heading } from '../../widgets/common/Heading';
@@ -9,21 +9,10 @@ import { TitleBar } from '../../widgets/common/TitleBar';
 import { PrivacyTermsViewModel } from './PrivacyTermsViewModel';
 import { TERMS_INTRODUCTION, termsSections } from './termsText';
 
-export interface PrivacyTermsViewProps {
-  /** The registry the view model takes its services from; the app's own by default. */
-  registry?: Locator;
-  /** The support address at the end of the terms; the build's setting by default. */
-  supportEmail?: string;
-}
-
-// Without valid settings the app stops at start with its own message; nothing reaches here.
-const configuredSupportEmail = settings.ok ? settings.settings.supportEmail : '';
-
 /** The fixed terms and conditions of the service, scrolling under a fixed title bar. */
-export function PrivacyTermsView({
-  registry,
-  supportEmail = configuredSupportEmail,
-}: PrivacyTermsViewProps) {
+export function PrivacyTermsView() {
+  const registry = useRegistry();
+  const { supportEmail } = registry.get(ScreenSettings);
   const viewModel = useViewModel(() => new PrivacyTermsViewModel(registry));
   return (
     <View style={styles.screen}>

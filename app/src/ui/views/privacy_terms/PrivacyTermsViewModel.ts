@@ -1,13 +1,12 @@
-import { locator as appLocator } from '@/app/locator';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
-import { NavigationService } from '@/core/NavigationService';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
 
 /** The terms screen holds no state; its only action is the title bar's way back. */
 export class PrivacyTermsViewModel extends BaseViewModel {
   private readonly navigation: NavigationService;
 
-  constructor(locator: Locator = appLocator) {
+  constructor(locator: Locator) {
     super();
     this.navigation = locator.get(NavigationService);
   }

@@ -1,17 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '@/core/json';
 import { userJson } from '@/testing/fixtures';
 import { collectLogEachTest } from '@/testing/LogCollector';
-import { memberPictureAddress } from '../../widgets/common/memberPictureAddress';
-import { memberTabsScreenRegistry } from '../testing/memberTabsScreenRegistry';
-import { DEFAULT_PICTURE, shownPictures } from '../testing/shownPictures';
+import { memberPictureAddress } from '@/testing/testScreenSettings';
+import { memberTabsFakesRegistry } from '@/testing/screens/memberTabs/memberTabsFakesRegistry';
+import { DEFAULT_PICTURE, shownPictures } from '@/testing/shownPictures';
+import { renderWithRegistry } from '@/testing/renderWithRegistry';
 import { ProfileView } from './ProfileView';
 
 const logLines = collectLogEachTest();
 
 async function showProfile(member: JsonObject | null = userJson()) {
-  const registry = memberTabsScreenRegistry({ member });
-  render(<ProfileView registry={registry.locator} />);
+  const registry = memberTabsFakesRegistry({ member });
+  renderWithRegistry(registry.locator, <ProfileView />);
   await act(async () => {});
   return registry;
 }

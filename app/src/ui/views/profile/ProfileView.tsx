@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { Locator } from '@/core/Locator';
+import { useRegistry } from '@/core/registryContext';
 import { useViewModel } from '@/core/useViewModel';
 import { BackdropPage } from '../../widgets/common/BackdropPage';
 import { ProfileViewModel } from './ProfileViewModel';
@@ -7,14 +7,10 @@ import { ProfileHeader } from './widgets/ProfileHeader';
 import { ProfileOptionTile } from './widgets/ProfileOptionTile';
 import { spacing } from '../../theme';
 
-export interface ProfileViewProps {
-  /** The registry the view model takes its services from; the app's own by default. */
-  registry?: Locator;
-}
-
 /** The profile tab: who is signed in, the screens for notifications, payouts, support and
  * terms, and logout. */
-export function ProfileView({ registry }: ProfileViewProps) {
+export function ProfileView() {
+  const registry = useRegistry();
   const viewModel = useViewModel(() => new ProfileViewModel(registry));
   const options = [
     {

@@ -1,16 +1,13 @@
 import { userJson } from '@/testing/fixtures';
-import { MemberTabsRegistry } from '../testing/memberTabsRegistry';
+import { MemberTabsServerRegistry } from '@/testing/screens/memberTabs/MemberTabsServerRegistry';
 import { ProfileViewModel } from './ProfileViewModel';
 
-// The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('@/app/locator', () => ({}));
-
-let registry: MemberTabsRegistry;
+let registry: MemberTabsServerRegistry;
 
 afterEach(() => registry.stop());
 
 async function profile() {
-  registry = await new MemberTabsRegistry(userJson(), '/botton-bar-view').start();
+  registry = await new MemberTabsServerRegistry(userJson(), '/botton-bar-view').start();
   return new ProfileViewModel(registry.locator);
 }
 

@@ -1,23 +1,22 @@
-import { locator as appLocator } from '@/app/locator';
 import {
   navigateToChatSupportView,
   navigateToNotificationView,
   navigateToPrivacyTermsView,
   navigateToWithdrawView,
-} from '@/app/routes';
+} from '@/uiServices/navigation/screenNavigation';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
-import { NavigationService } from '@/core/NavigationService';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
 import type { UserModel } from '@/models/UserModel';
 import { AuthService } from '@/services/AuthService';
-import { signOutToLogin } from '../Auth/signOutToLogin';
+import { signOutToLogin } from '../../session/signOutToLogin';
 
 /** The profile tab: the signed-in member, the screens it leads to, and logout. */
 export class ProfileViewModel extends BaseViewModel {
   private readonly navigation: NavigationService;
   private readonly auth: AuthService;
 
-  constructor(locator: Locator = appLocator) {
+  constructor(locator: Locator) {
     super();
     this.navigation = locator.get(NavigationService);
     this.auth = locator.get(AuthService);

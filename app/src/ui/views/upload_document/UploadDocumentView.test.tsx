@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { photo } from '../kyc/testing/verificationRegistry';
-import { verificationScreenRegistry } from '../kyc/testing/verificationScreenRegistry';
+import { photo } from '@/testing/screens/verification/ScriptedImagePicker';
+import { verificationFakesRegistry } from '@/testing/screens/verification/verificationFakesRegistry';
 import { collectLogEachTest } from '@/testing/LogCollector';
+import { renderWithRegistry } from '@/testing/renderWithRegistry';
 import { UploadDocumentView } from './UploadDocumentView';
 
 const phone = {
@@ -14,11 +15,12 @@ const phone = {
 collectLogEachTest();
 
 async function showDocumentScreen() {
-  const registry = verificationScreenRegistry('/kyc-view');
+  const registry = verificationFakesRegistry('/kyc-view');
   const handedBack = registry.navigation.push('/upload-document-view');
-  render(
+  renderWithRegistry(
+    registry.locator,
     <SafeAreaProvider initialMetrics={phone}>
-      <UploadDocumentView registry={registry.locator} />
+      <UploadDocumentView />
     </SafeAreaProvider>,
   );
   await screen.findByText('Upload proof of your identity');

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../../icons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { Locator } from '@/core/Locator';
+import { useRegistry } from '@/core/registryContext';
 import { useViewModel } from '@/core/useViewModel';
 import { fontFamily, fontSizes, palette, spacing } from '../../theme';
 import { BackdropPage } from '../../widgets/common/BackdropPage';
@@ -8,13 +8,9 @@ import { CheckOptionTile } from '../../widgets/common/CheckOptionTile';
 import { Heading } from '../../widgets/common/Heading';
 import { DocumentTypes, UploadDocumentViewModel } from './UploadDocumentViewModel';
 
-export interface UploadDocumentViewProps {
-  /** The registry the view model takes its services from; the app's own by default. */
-  registry?: Locator;
-}
-
 /** Asks which identity document the member holds and photographs it for the verification form. */
-export function UploadDocumentView({ registry }: UploadDocumentViewProps) {
+export function UploadDocumentView() {
+  const registry = useRegistry();
   const viewModel = useViewModel(() => new UploadDocumentViewModel(registry));
   return (
     <BackdropPage>

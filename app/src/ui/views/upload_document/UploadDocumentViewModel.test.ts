@@ -1,20 +1,18 @@
-import { Routes } from '@/app/routes';
-import { notAPicture, photo, VerificationRegistry } from '../kyc/testing/verificationRegistry';
+import { Routes } from '@/uiServices/navigation/routes';
+import { notAPicture, photo } from '@/testing/screens/verification/ScriptedImagePicker';
+import { VerificationServerRegistry } from '@/testing/screens/verification/VerificationServerRegistry';
 import {
   readUploadDocumentResult,
   type UploadDocumentResult,
   UploadDocumentViewModel,
 } from './UploadDocumentViewModel';
 
-// The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('@/app/locator', () => ({}));
-
-let registry: VerificationRegistry;
+let registry: VerificationServerRegistry;
 /** What the verification form receives when the document screen goes away. */
 let handedBack: Promise<unknown>;
 
 beforeEach(async () => {
-  registry = await new VerificationRegistry(Routes.kycView).start();
+  registry = await new VerificationServerRegistry(Routes.kycView).start();
   handedBack = registry.navigation.push(Routes.uploadDocumentView);
   await Promise.resolve();
 });

@@ -1,8 +1,7 @@
-import { locator as appLocator } from '@/app/locator';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
-import { NavigationService } from '@/core/NavigationService';
-import { ToastService } from '@/core/ToastService';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
+import { ToastService } from '@/uiServices/ToastService';
 import { errorText, log } from '@/core/log';
 import type { PictureFile } from '@/models/PictureFile';
 import { ImagePicker, type PictureChoice } from '@/platform/imagePicker/ImagePicker';
@@ -50,7 +49,7 @@ export class UploadDocumentViewModel extends BaseViewModel {
   private readonly imagePicker: ImagePicker;
   private readonly toast: ToastService;
 
-  constructor(locator: Locator = appLocator) {
+  constructor(locator: Locator) {
     super();
     this.navigation = locator.get(NavigationService);
     this.imagePicker = locator.get(ImagePicker);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,11 +6,12 @@ import { collectLogEachTest } from '@/testing/LogCollector';
 import { appTheme } from '../../theme';
 import { UserModel } from '@/models/UserModel';
 import { userJson } from '@/testing/fixtures';
-import type { CurrentMember } from '../home/testing/walletRegistry';
+import type { CurrentMember } from '@/testing/screens/wallet/WalletServerRegistry';
 import {
   type ReloadingAuthService,
-  walletScreenRegistry,
-} from '../home/testing/walletScreenRegistry';
+  walletFakesRegistry,
+} from '@/testing/screens/wallet/walletFakesRegistry';
+import { renderWithRegistry } from '@/testing/renderWithRegistry';
 import { WithdrawView } from './WithdrawView';
 
 const phone = {
@@ -25,12 +26,13 @@ async function showForm(
   member: CurrentMember = { balance: 5000 },
   prepare?: (auth: ReloadingAuthService) => void,
 ) {
-  const registry = walletScreenRegistry(member, '/botton-bar-view', '/withdraw-view');
+  const registry = walletFakesRegistry(member, '/botton-bar-view', '/withdraw-view');
   prepare?.(registry.auth);
-  render(
+  renderWithRegistry(
+    registry.locator,
     <SafeAreaProvider initialMetrics={phone}>
       <PaperProvider theme={appTheme}>
-        <WithdrawView registry={registry.locator} />
+        <WithdrawView />
       </PaperProvider>
     </SafeAreaProvider>,
   );

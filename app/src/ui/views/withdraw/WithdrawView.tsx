@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { Locator } from '@/core/Locator';
+import { useRegistry } from '@/core/registryContext';
 import { Form } from '@/platform/form';
 import { useViewModel } from '@/core/useViewModel';
 import { fontFamily, fontSizes, palette, radii, spacing } from '../../theme';
@@ -23,16 +23,12 @@ const requestButtonLook: ButtonLook = {
   labelWeight: 'bold',
 };
 
-export interface WithdrawViewProps {
-  /** The registry the view model takes its services from; the app's own by default. */
-  registry?: Locator;
-}
-
 /**
  * The payout form: the wait for the next withdrawal while there is one, the amount with the
  * balance there is to ask for, channel and account, the fee summary, and the request button.
  */
-export function WithdrawView({ registry }: WithdrawViewProps) {
+export function WithdrawView() {
+  const registry = useRegistry();
   const viewModel = useViewModel(() => new WithdrawViewModel(registry));
   return (
     <View style={styles.page}>

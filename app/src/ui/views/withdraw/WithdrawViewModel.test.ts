@@ -1,11 +1,12 @@
 import { nextNotification, recordBusy } from '@/testing/viewModelProbes';
-import { type CurrentMember, memberRecord, WalletRegistry } from '../home/testing/walletRegistry';
+import {
+  type CurrentMember,
+  memberRecord,
+  WalletServerRegistry,
+} from '@/testing/screens/wallet/WalletServerRegistry';
 import { AmountMessages, WithdrawToasts, WithdrawViewModel } from './WithdrawViewModel';
 
-// The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('@/app/locator', () => ({}));
-
-let registry: WalletRegistry;
+let registry: WalletServerRegistry;
 
 /** The clock of every form: a fixed moment, so that the days left are exact. */
 const NOW = Date.parse('2027-01-10T09:30:00.000Z');
@@ -13,7 +14,7 @@ const DAY = 24 * 60 * 60 * 1000;
 const inDays = (days: number) => new Date(NOW + days * DAY).toISOString();
 
 async function formFor(member: CurrentMember = { balance: 5000 }) {
-  registry = await new WalletRegistry('/botton-bar-view', '/withdraw-view').start(member);
+  registry = await new WalletServerRegistry('/botton-bar-view', '/withdraw-view').start(member);
   registry.server.on('/wallet/withdraw', { body: { data: {} } });
   return new WithdrawViewModel(registry.locator, () => NOW);
 }

@@ -1,9 +1,8 @@
-import { locator as appLocator } from '@/app/locator';
 import { BaseViewModel } from '@/core/BaseViewModel';
 import type { Locator } from '@/core/Locator';
-import { NavigationService } from '@/core/NavigationService';
+import { NavigationService } from '@/uiServices/navigation/NavigationService';
 import { TextController } from '@/core/TextController';
-import { ToastService } from '@/core/ToastService';
+import { ToastService } from '@/uiServices/ToastService';
 import { errorText, log } from '@/core/log';
 import { BackendError } from '@/services/BackendError';
 import { AuthService } from '@/services/AuthService';
@@ -71,7 +70,7 @@ export class WithdrawViewModel extends BaseViewModel {
   private readonly toast: ToastService;
 
   constructor(
-    locator: Locator = appLocator,
+    locator: Locator,
     /** The clock the wait is counted on, in milliseconds since 1970. */
     private readonly now: () => number = Date.now,
   ) {

@@ -1,12 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { collectLogEachTest } from '@/testing/LogCollector';
-import { expectEyeTogglesPassword, showAuthScreen } from '../testing/authScreenTesting';
+import { expectEyeTogglesPassword, showAuthScreen } from '@/testing/screens/auth/showAuthScreen';
 import { LoginView } from './LoginView';
 
 const logLines = collectLogEachTest();
 
-const showLogin = () =>
-  showAuthScreen('/login-view', (registry) => <LoginView registry={registry} />);
+const showLogin = () => showAuthScreen('/login-view', <LoginView />);
 
 describe('LoginView', () => {
   it('shows the product, the tabs, the heading and the form', async () => {
@@ -29,9 +28,10 @@ describe('LoginView', () => {
   });
 
   it('fills in the e-mail it is opened with, leaving the password to be typed', async () => {
-    const registry = await showAuthScreen('/login-view', (locator) => (
-      <LoginView registry={locator} email="new.member@example.com" />
-    ));
+    const registry = await showAuthScreen(
+      '/login-view',
+      <LoginView email="new.member@example.com" />,
+    );
     registry.auth.answer = { kycStatus: 'not_applied' };
 
     expect(screen.getByLabelText('Email').props.value).toBe('new.member@example.com');

@@ -1,4 +1,4 @@
-import type { Locator } from '@/core/Locator';
+import { useRegistry } from '@/core/registryContext';
 import { Form } from '@/platform/form';
 import { useViewModel } from '@/core/useViewModel';
 import { AuthIntro } from '@/ui/widgets/auth/AuthIntro';
@@ -12,14 +12,13 @@ import { LoginViewModel } from './LoginViewModel';
 import { LoginViewTabItem } from './widgets/LoginViewTabItem';
 
 export interface LoginViewProps {
-  /** The registry the view model takes its services from; the app's own by default. */
-  registry?: Locator;
   /** Filled in the e-mail field at the start (the address just registered). */
   email?: string;
 }
 
 /** Sign-in by e-mail and password, with the way to signup and to the terms. */
-export function LoginView({ registry, email }: LoginViewProps) {
+export function LoginView({ email }: LoginViewProps) {
+  const registry = useRegistry();
   const viewModel = useViewModel(() => new LoginViewModel(registry, email));
   return (
     <AuthScreenFrame>

@@ -6,12 +6,9 @@ import {
   expectOnlyPage,
   expectPasswordVisibilityToggles,
   expectTermsOpenedOver,
-} from '../testing/authFormChecks';
+} from '@/testing/screens/auth/authFormChecks';
 import { LoginViewModel } from './LoginViewModel';
-import { UNKNOWN_STATUS_REASON } from './screenForKycStatus';
-
-// The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('@/app/locator', () => ({}));
+import { UNKNOWN_STATUS_REASON } from '@/ui/session/screenForKycStatus';
 
 let registry: TestRegistry;
 

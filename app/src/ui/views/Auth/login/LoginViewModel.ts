@@ -1,4 +1,4 @@
-import { replaceWithSignupView } from '@/app/routes';
+import { replaceWithSignupView } from '@/uiServices/navigation/screenNavigation';
 import type { Locator } from '@/core/Locator';
 import { log } from '@/core/log';
 import { AuthFormViewModel } from '../AuthFormViewModel';
@@ -6,14 +6,14 @@ import {
   hasScreenForKycStatus,
   replaceWithScreenForKycStatus,
   UNKNOWN_STATUS_REASON,
-} from './screenForKycStatus';
+} from '@/ui/session/screenForKycStatus';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
 /** Signs a member in by e-mail and password and sends them on by their verification status. */
 export class LoginViewModel extends AuthFormViewModel {
   /** `email` fills the e-mail field at the start, e.g. the address just registered. */
-  constructor(locator?: Locator, email?: string) {
+  constructor(locator: Locator, email?: string) {
     super(locator);
     if (email !== undefined) this.emailController.text = email;
   }

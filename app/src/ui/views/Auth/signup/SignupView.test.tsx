@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { collectLogEachTest } from '@/testing/LogCollector';
-import { expectEyeTogglesPassword, showAuthScreen } from '../testing/authScreenTesting';
+import { expectEyeTogglesPassword, showAuthScreen } from '@/testing/screens/auth/showAuthScreen';
 import { SignupView } from './SignupView';
 
 collectLogEachTest();
 
-const showSignup = () =>
-  showAuthScreen('/signup-view', (registry) => <SignupView registry={registry} />);
+const showSignup = () => showAuthScreen('/signup-view', <SignupView />);
 
 function type(hint: string, text: string) {
   fireEvent.changeText(screen.getByPlaceholderText(hint), text);

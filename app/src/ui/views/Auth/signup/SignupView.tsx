@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { Locator } from '@/core/Locator';
+import { useRegistry } from '@/core/registryContext';
 import { Form } from '@/platform/form';
 import { useViewModel } from '@/core/useViewModel';
 import { AccentFieldIcon } from '@/ui/widgets/auth/AccentFieldIcon';
@@ -17,13 +17,9 @@ import { SignupViewModel } from './SignupViewModel';
 import { CountryCodePicker } from './widgets/CountryCodePicker';
 import { SignupViewTabItem } from './widgets/SignupViewTabItem';
 
-export interface SignupViewProps {
-  /** The registry the view model takes its services from; the app's own by default. */
-  registry?: Locator;
-}
-
 /** Registration: name, e-mail, phone with its prefix, an optional referral code, password. */
-export function SignupView({ registry }: SignupViewProps) {
+export function SignupView() {
+  const registry = useRegistry();
   const viewModel = useViewModel(() => new SignupViewModel(registry));
   return (
     <AuthScreenFrame overlay={<BusyOverlay busy={viewModel.isBusy} />}>

@@ -6,11 +6,8 @@ import {
   expectOnlyPage,
   expectPasswordVisibilityToggles,
   expectTermsOpenedOver,
-} from '../testing/authFormChecks';
+} from '@/testing/screens/auth/authFormChecks';
 import { SignupViewModel } from './SignupViewModel';
-
-// The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('@/app/locator', () => ({}));
 
 interface Form {
   name: string;

@@ -1,4 +1,4 @@
-import { replaceWithLoginView } from '@/app/routes';
+import { replaceWithLoginView } from '@/uiServices/navigation/screenNavigation';
 import type { JsonValue } from '@/core/json';
 import { TextController } from '@/core/TextController';
 import { AuthFormViewModel } from '../AuthFormViewModel';

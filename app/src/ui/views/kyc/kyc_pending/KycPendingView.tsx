@@ -1,18 +1,13 @@
 import { MaterialIcons } from '@/ui/icons';
 import { StyleSheet, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import type { Locator } from '@/core/Locator';
+import { useRegistry } from '@/core/registryContext';
 import { useViewModel } from '@/core/useViewModel';
 import { Heading } from '@/ui/widgets/common/Heading';
 import { BusyOverlay } from '@/ui/widgets/loading/BusyOverlay';
 import { StatusActions } from '../widgets/StatusActions';
 import { StatusScreenFrame } from '../widgets/StatusScreenFrame';
 import { KycPendingViewModel } from './KycPendingViewModel';
-
-export interface KycPendingViewProps {
-  /** The registry the view model takes its services from; the app's own by default. */
-  registry?: Locator;
-}
 
 const MESSAGE =
   'Thank you for submitting your details.\nYour KYC verification is currently under review.\n\n' +
@@ -23,7 +18,8 @@ const DURATION_NOTE = '\u23F1\uFE0F This process may take up to 24\u201348 hours
  * Tells the member their submission is under review, and offers to check again, to ask support
  * and to log out.
  */
-export function KycPendingView({ registry }: KycPendingViewProps) {
+export function KycPendingView() {
+  const registry = useRegistry();
   const viewModel = useViewModel(() => new KycPendingViewModel(registry));
   const theme = useTheme();
   const body = theme.fonts.bodyMedium;

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/ui/icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
-import type { Locator } from '@/core/Locator';
+import { useRegistry } from '@/core/registryContext';
 import { useViewModel } from '@/core/useViewModel';
 import { Heading } from '@/ui/widgets/common/Heading';
 import { BusyOverlay } from '@/ui/widgets/loading/BusyOverlay';
@@ -9,11 +9,6 @@ import { StatusActions } from '../widgets/StatusActions';
 import { StatusScreenFrame } from '../widgets/StatusScreenFrame';
 import { KycRejectedViewModel } from './KycRejectedViewModel';
 import { fontSizes, radii, spacing } from '@/ui/theme';
-
-export interface KycRejectedViewProps {
-  /** The registry the view model takes its services from; the app's own by default. */
-  registry?: Locator;
-}
 
 const HEADING = '\u26A0\uFE0F KYC Verification Failed';
 const REASONS =
@@ -31,7 +26,8 @@ const REASON_LEAD_IN = 'Reason given by our team:';
  * Tells the member the check failed, with the reviewer's reason when there is one above the usual
  * reasons, and offers a new attempt, a check of the status, support and logout.
  */
-export function KycRejectedView({ registry }: KycRejectedViewProps) {
+export function KycRejectedView() {
+  const registry = useRegistry();
   const viewModel = useViewModel(() => new KycRejectedViewModel(registry));
   const theme = useTheme();
   const reason = viewModel.kycReason;

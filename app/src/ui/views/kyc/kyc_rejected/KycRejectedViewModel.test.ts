@@ -1,14 +1,11 @@
-import { Routes } from '@/app/routes';
-import { VerificationRegistry } from '../testing/verificationRegistry';
+import { Routes } from '@/uiServices/navigation/routes';
+import { VerificationServerRegistry } from '@/testing/screens/verification/VerificationServerRegistry';
 import { KycRejectedViewModel } from './KycRejectedViewModel';
 
-// The app's registry wires the device adapters; these tests pass a registry of their own.
-jest.mock('@/app/locator', () => ({}));
-
-let registry: VerificationRegistry;
+let registry: VerificationServerRegistry;
 
 beforeEach(async () => {
-  registry = await new VerificationRegistry(Routes.kycRejectedView).start();
+  registry = await new VerificationServerRegistry(Routes.kycRejectedView).start();
 });
 
 afterEach(() => registry.stop());

@@ -1,4 +1,4 @@
-import { navigateToKycView as pushKycView } from '@/app/routes';
+import { navigateToKycView as pushKycView } from '@/uiServices/navigation/screenNavigation';
 import { KycStatusViewModel } from '../KycStatusViewModel';
 
 export const STILL_REJECTED = 'Still not verified. Please re-submit your KYC.';

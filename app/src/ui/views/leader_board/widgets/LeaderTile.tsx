@@ -3,7 +3,7 @@ import { thousands } from '@/core/thousands';
 import type { LeaderboardUser } from '@/models/LeaderboardUser';
 import { fontFamily, fontSizes, palette, radii, spacing } from '@/ui/theme';
 import { MemberAvatar } from '@/ui/widgets/common/MemberAvatar';
-import { memberPictureAddress } from '@/ui/widgets/common/memberPictureAddress';
+import { useMemberPictureAddress } from '@/ui/widgets/common/useMemberPictureAddress';
 
 /** The signed-in member's own row stands out in this colour. */
 export const OWN_ROW_COLOR = '#EC5B73';
@@ -17,6 +17,7 @@ export interface LeaderTileProps {
 
 /** One ranked member below the podium: rank, picture, name and balance in whole thousands. */
 export function LeaderTile({ user, isCurrentUser }: LeaderTileProps) {
+  const pictureAddress = useMemberPictureAddress();
   const amount = thousands(user.balance, 'truncate', 'k');
   return (
     <View
@@ -25,7 +26,7 @@ export function LeaderTile({ user, isCurrentUser }: LeaderTileProps) {
     >
       <Text style={styles.rank}>{user.rank}</Text>
       <MemberAvatar
-        uri={user.profile === '' ? undefined : memberPictureAddress(user.profile)}
+        uri={user.profile === '' ? undefined : pictureAddress(user.profile)}
         radius={18}
         defaultOnFailure={false}
       />

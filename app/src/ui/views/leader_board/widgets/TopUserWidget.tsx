@@ -3,7 +3,7 @@ import { thousands } from '@/core/thousands';
 import type { LeaderboardUser } from '@/models/LeaderboardUser';
 import { fontFamily, fontSizes, palette, spacing } from '@/ui/theme';
 import { MemberAvatar } from '@/ui/widgets/common/MemberAvatar';
-import { memberPictureAddress } from '@/ui/widgets/common/memberPictureAddress';
+import { useMemberPictureAddress } from '@/ui/widgets/common/useMemberPictureAddress';
 
 const PICTURE_RADIUS = 30;
 const BADGE_RADIUS = 12;
@@ -11,12 +11,13 @@ export const TOP_USER_WIDTH = 96;
 
 /** One of the first three on the podium: picture with the rank badge, name, balance. */
 export function TopUserWidget({ user }: { user: LeaderboardUser }) {
+  const pictureAddress = useMemberPictureAddress();
   const amount = thousands(user.balance, 'round', 'k');
   return (
     <View style={styles.column}>
       <View style={styles.pictureArea}>
         {/* Requested even for an empty path; the default picture stands in until it loads. */}
-        <MemberAvatar uri={memberPictureAddress(user.profile)} radius={PICTURE_RADIUS} />
+        <MemberAvatar uri={pictureAddress(user.profile)} radius={PICTURE_RADIUS} />
         <View style={styles.badge}>
           <Text style={styles.rank}>{user.rank}</Text>
         </View>

@@ -3,7 +3,7 @@ import { thousands } from '@/core/thousands';
 import type { Member } from '@/models/Member';
 import { fontFamily, fontSizes, palette, radii, spacing } from '@/ui/theme';
 import { MemberAvatar } from '@/ui/widgets/common/MemberAvatar';
-import { memberPictureAddress } from '@/ui/widgets/common/memberPictureAddress';
+import { useMemberPictureAddress } from '@/ui/widgets/common/useMemberPictureAddress';
 
 /** A red a shade lighter than #F44336, to read on the card (4.6:1; #F44336 gives 4.1:1). */
 export const PENDING_COLOR = '#F55A4E';
@@ -13,11 +13,12 @@ export const OTHER_STATUS_COLOR = '#2196F3';
 
 /** One referred member: picture, name with their verification status, balance in thousands. */
 export function MemberTile({ member }: { member: Member }) {
+  const pictureAddress = useMemberPictureAddress();
   const statusColor = member.kycStatus === 'pending' ? PENDING_COLOR : OTHER_STATUS_COLOR;
   return (
     <View style={styles.card} testID="member-tile">
       <MemberAvatar
-        uri={member.profile === '' ? undefined : memberPictureAddress(member.profile)}
+        uri={member.profile === '' ? undefined : pictureAddress(member.profile)}
         radius={18}
         defaultOnFailure={false}
       />

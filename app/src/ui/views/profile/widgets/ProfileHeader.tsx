@@ -2,14 +2,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fontFamily, fontSizes, palette, spacing } from '@/ui/theme';
 import { Heading } from '@/ui/widgets/common/Heading';
 import { MemberAvatar } from '@/ui/widgets/common/MemberAvatar';
-import { memberPictureAddress } from '@/ui/widgets/common/memberPictureAddress';
+import { useMemberPictureAddress } from '@/ui/widgets/common/useMemberPictureAddress';
 import type { ProfileViewModel } from '../ProfileViewModel';
 
 /** The signed-in member at the top of the profile: picture, name and e-mail address. */
 export function ProfileHeader({ viewModel }: { viewModel: ProfileViewModel }) {
+  const pictureAddress = useMemberPictureAddress();
   const user = viewModel.currentUser;
   // An empty path is still asked for, as the home screen's avatar does.
-  const address = user?.profile === undefined ? undefined : memberPictureAddress(user.profile);
+  const address = user?.profile === undefined ? undefined : pictureAddress(user.profile);
   return (
     <View style={styles.header}>
       <View style={styles.titleRow}>
