@@ -20,6 +20,9 @@ export function MyLoading() {
         duration: TURN_MS,
         easing: Easing.inOut(Easing.ease),
         useNativeDriver,
+        // An endless loop is no interaction: as one, it would hold back for as long as it turns
+        // the work that waits for interactions to end, such as a list drawing the rows it reached.
+        isInteraction: false,
       }),
     );
     loop.start();
