@@ -70,8 +70,9 @@ function mockClock(context: TestContext) {
 }
 
 describe('sign-in guessing from one address', () => {
-  test('any mix of e-mails from one address shares one budget, also when sent all at once', async () => {
+  test('any mix of e-mails from one address shares one budget, also when sent all at once', async (context) => {
     const victim = await member();
+    const tick = mockClock(context);
     const emails = Array.from({ length: 60 }, (_, i) =>
       i % 3 === 0 ? victim.user.email : `made.up.${i}@example.com`,
     );
@@ -89,6 +90,9 @@ describe('sign-in guessing from one address', () => {
       from: '198.51.100.10',
     });
     retryAfter(blocked);
+    // The victim's e-mail has had its free failures: from elsewhere, the right password gets in
+    // once the account's delay has passed, however long the storm took.
+    tick(delayAfterFailures(SIGNIN_LIMITS.freeFailures));
     const elsewhere = await signin(t.app, {
       email: victim.user.email,
       password: PASSWORD,
