@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 
 import { hashToken } from '../auth/sessions.ts';
 import { SUPPORT_MEMBER_ID } from '../db/schema.ts';
+import { refuseChanges } from '../testing/databaseRefusals.ts';
 import { ISO_UTC_MS, call, memberAddress, signUp, testAppPerFile } from '../testing/harness.ts';
 
 const USER_KEYS = [
@@ -330,6 +331,45 @@ describe('POST /auth/logout', () => {
       assert.deepEqual([answer.status, answer.body], [401, { message: 'Please sign in again.' }]);
     }
     assert.equal((await me(tabletAuth)).status, 200);
+  });
+
+  test('a logout the database refuses is answered as a failure and leaves the session whole', async () => {
+    const member = await signUp(t.app);
+    const me = () =>
+      call(t.app, {
+        method: 'GET',
+        url: `/api/auth/getUser/${member.user.id}`,
+        headers: member.auth,
+      });
+    const logout = () =>
+      call(t.app, { method: 'POST', url: '/api/auth/logout', headers: member.auth, payload: {} });
+    const sessionRows = async () =>
+      (
+        await t.db
+          .selectFrom('sessions')
+          .select('tokenHash')
+          .where('memberId', '=', member.user.id)
+          .execute()
+      ).map((row) => row.tokenHash);
+    // Used once, so that this process holds the session in memory when the logout fails.
+    assert.equal((await me()).status, 200);
+
+    const lift = await refuseChanges(t.db, 'sessions', 'delete', member.user.id);
+    try {
+      const refused = await logout();
+      assert.equal(refused.status, 500);
+      assert.deepEqual(Object.keys(refused.body), ['message']);
+      assert.match(String(refused.body.message), /\w/);
+      // Not ended halfway: the row stands, and the token opens what it opened before, here and
+      // for any process that reads the session afresh.
+      assert.deepEqual(await sessionRows(), [hashToken(member.token)]);
+      assert.equal((await me()).status, 200);
+    } finally {
+      await lift();
+    }
+
+    assert.deepEqual([(await logout()).status, (await me()).status], [200, 401]);
+    assert.deepEqual(await sessionRows(), []);
   });
 
   test('needs a live session', async () => {
