@@ -3,6 +3,12 @@ import { describe, test } from 'node:test';
 
 import type { KycStatus } from '../db/schema.ts';
 import { ONLY_VERIFIED_WITHDRAW, creditMember } from '../domain/wallet.ts';
+import {
+  refuseChanges,
+  refuseCommitOfInsert,
+  type Lift,
+  type MemberTable,
+} from '../testing/databaseRefusals.ts';
 import { ISO_UTC_MS, call, signUp, testAppPerFile, type SignedUp } from '../testing/harness.ts';
 
 // The wait between withdrawals has tests of its own (withdrawalWait.test.ts).
@@ -171,4 +177,47 @@ describe('POST /wallet/withdraw', () => {
       .executeTakeFirstOrThrow();
     assert.equal(Number(pending.sum), acceptedSum);
   });
+
+  const refusals: [string, (db: typeof t.db, table: MemberTable, id: number) => Promise<Lift>][] = [
+    ['refuses the insert of its record', (db, table, id) => refuseChanges(db, table, 'insert', id)],
+    ['takes the insert and refuses the commit', refuseCommitOfInsert],
+  ];
+  for (const [what, refuse] of refusals) {
+    test(`a withdrawal changes nothing when the database ${what}`, async () => {
+      const member = await memberWith(300);
+      const id = member.user.id;
+      const memberRow = () =>
+        t.db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+      const withdrawals = () =>
+        t.db
+          .selectFrom('transactions')
+          .select('amount')
+          .where('memberId', '=', id)
+          .where('type', '=', 'withdraw')
+          .execute();
+      const before = await memberRow();
+
+      const lift = await refuse(t.db, 'transactions', id);
+      try {
+        const failed = await withdraw(member, { userId: id, amount: 120, description: 'x' });
+        assert.equal(failed.status, 500);
+        assert.deepEqual(Object.keys(failed.body), ['message']);
+        assert.match(String(failed.body.message), /\w/);
+        assert.deepEqual(await memberRow(), before);
+        assert.deepEqual(await withdrawals(), []);
+        // The checks come before anything is written: a refused request never reaches the insert.
+        const tooMuch = await withdraw(member, { userId: id, amount: 301, description: 'x' });
+        assert.deepEqual(
+          [tooMuch.status, tooMuch.body],
+          [400, { message: 'Insufficient balance' }],
+        );
+      } finally {
+        await lift();
+      }
+
+      assert.equal((await withdraw(member, { userId: id, amount: 120 })).status, 200);
+      assert.deepEqual(await balances(id), { balance: 180, withdrawBalance: 120 });
+      assert.deepEqual(await withdrawals(), [{ amount: 120 }]);
+    });
+  }
 });
