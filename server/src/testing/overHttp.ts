@@ -2,7 +2,7 @@
 
 import { request } from 'node:http';
 
-import { PICTURE_FIELDS } from '../domain/kycSubmission.ts';
+import { PICTURE_FIELDS, type PictureField } from '../domain/kycSubmission.ts';
 import { SAMPLE_IMAGES, multipartBody } from './harness.ts';
 
 export interface Answer {
@@ -52,6 +52,22 @@ export async function signUpOverHttp(
   return { id: Number(body.data.id), token: String(body.data.token), email };
 }
 
+/** The middle of the picture's bytes in the body; they must come there once only. */
+function cutWithin(payload: Buffer, picture: Uint8Array): number {
+  const at = payload.indexOf(picture);
+  if (at < 0 || payload.indexOf(picture, at + 1) >= 0) {
+    throw new Error('The picture to cut inside must come once in the upload.');
+  }
+  return at + Math.floor(picture.byteLength / 2);
+}
+
+export interface UploadHalves {
+  /** The pictures' bytes, where not the sample JPEG. */
+  pictures?: Partial<Record<PictureField, Uint8Array>>;
+  /** Ends the first half in the middle of this picture's bytes instead of the whole body's. */
+  cutInside?: PictureField;
+}
+
 /**
  * Starts a verification upload for the member and sends only its first half; `finish` sends the
  * rest. `answered` is the status of the answer, or null when the connection ends without one (a
@@ -60,6 +76,7 @@ export async function signUpOverHttp(
 export async function uploadInHalves(
   base: string,
   member: { id: number; token: string },
+  { pictures = {}, cutInside }: UploadHalves = {},
 ): Promise<{ answered: Promise<number | null>; finish: () => void }> {
   const { payload, headers } = await multipartBody([
     { name: 'documentType', value: 'Passport' },
@@ -67,7 +84,7 @@ export async function uploadInHalves(
     { name: 'userId', value: String(member.id) },
     ...PICTURE_FIELDS.map((name) => ({
       name,
-      value: { bytes: SAMPLE_IMAGES.jpeg, filename: `${name}.jpg` },
+      value: { bytes: pictures[name] ?? SAMPLE_IMAGES.jpeg, filename: `${name}.jpg` },
     })),
   ]);
   const sending = request(`${base}/api/kyc`, {
@@ -85,7 +102,10 @@ export async function uploadInHalves(
       resolve(response.statusCode ?? null);
     });
   });
-  const half = Math.floor(payload.length / 2);
+  const half =
+    cutInside === undefined
+      ? Math.floor(payload.length / 2)
+      : cutWithin(payload, pictures[cutInside] ?? SAMPLE_IMAGES.jpeg);
   sending.write(payload.subarray(0, half));
   return { answered, finish: () => sending.end(payload.subarray(half)) };
 }
