@@ -27,9 +27,12 @@ async function run(db: Db, statements: string[]): Promise<void> {
   for (const statement of statements) await sql.raw(statement).execute(db);
 }
 
-function prepared(table: MemberTable, memberId: number): string {
+/**
+ * A fresh name for the objects of one refusal, once the member id, which goes into their text, is
+ * known to be a whole number.
+ */
+function objectName(table: MemberTable, memberId: number): string {
   if (!Number.isSafeInteger(memberId)) throw new Error(`Not a member id: ${memberId}`);
-  // Names of the engine's own objects: a letter first, then hex digits only.
   return `refuse_${table.toLowerCase()}_${randomBytes(6).toString('hex')}`;
 }
 
@@ -43,7 +46,7 @@ export async function refuseChanges(
   change: RefusedChange,
   memberId: number,
 ): Promise<Lift> {
-  const name = prepared(table, memberId);
+  const name = objectName(table, memberId);
   const row = change === 'insert' ? 'new' : 'old';
   if (TEST_ENGINE === 'sqlite') {
     await run(db, [
@@ -72,7 +75,7 @@ export async function refuseCommitOfInsert(
   table: MemberTable,
   memberId: number,
 ): Promise<Lift> {
-  const name = prepared(table, memberId);
+  const name = objectName(table, memberId);
   const keys = `${name}_keys`;
   const dangling = `${name}_dangling`;
   const tables = [
