@@ -5,7 +5,7 @@ import type { FastifyServerOptions } from 'fastify';
  * client's address is not among them: lines name it as `remoteAddress`, the address the proxy
  * trust settles on, never as the X-Forwarded-For a client may write itself.
  */
-export const LOGGED_HEADERS: ReadonlySet<string> = new Set([
+const LOGGED_HEADERS: ReadonlySet<string> = new Set([
   'host',
   'user-agent',
   'content-type',
@@ -26,6 +26,18 @@ function loggedHeaders(headers: unknown): Record<string, unknown> {
   return kept;
 }
 
+/** The logged headers of Node's `rawHeaders`: names and values in turn. */
+function loggedRawHeaders(rawHeaders: unknown[]): unknown[] {
+  const kept: unknown[] = [];
+  for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
+    const name = rawHeaders[i];
+    if (typeof name === 'string' && LOGGED_HEADERS.has(name.toLowerCase())) {
+      kept.push(name, rawHeaders[i + 1]);
+    }
+  }
+  return kept;
+}
+
 type Fields = Record<string, unknown>;
 
 function isPlainObject(value: object): value is Fields {
@@ -33,28 +45,57 @@ function isPlainObject(value: object): value is Fields {
   return prototype === Object.prototype || prototype === null;
 }
 
+/** What the error serializer reads of an error besides its enumerable fields. */
+const ERROR_FIELDS = ['name', 'message', 'stack', 'cause', 'errors'] as const;
+
 /**
- * The value with every `headers` object in it cut to the logged headers. Plain objects and arrays
- * are copied; an error is copied as an error of its kind, its message, stack and cause kept, for
- * the error serializer to write; anything else (the request and reply, which have serializers
- * of their own) is left as it is. `within` holds the objects being copied, to stop at a cycle.
+ * The value with every `headers` object (and `rawHeaders` list) in it cut to the logged headers. Plain objects, arrays and
+ * errors are copied; anything else (the request and reply, which have serializers of their own)
+ * is left as it is. `within` holds the objects being copied, to stop at a cycle.
  */
 function withLoggedHeaders(value: unknown, within: Set<object>): unknown {
   if (typeof value !== 'object' || value === null) return value;
-  const copyable = value instanceof Error || Array.isArray(value) || isPlainObject(value);
-  if (!copyable) return value;
+  const plain = Array.isArray(value) || isPlainObject(value);
+  if (!plain && !(value instanceof Error)) return value;
   if (within.has(value)) return '[Circular]';
   within.add(value);
+  const copy = plain ? plainCopy(value, within) : errorCopy(value as Error, within);
+  within.delete(value);
+  return copy;
+}
+
+function field(key: PropertyKey, value: unknown, within: Set<object>): unknown {
+  if (key === 'headers') return loggedHeaders(value);
+  if (key === 'rawHeaders' && Array.isArray(value)) return loggedRawHeaders(value);
+  return withLoggedHeaders(value, within);
+}
+
+function plainCopy(value: object, within: Set<object>): object {
   const copy: object = Array.isArray(value) ? [] : Object.create(Object.getPrototypeOf(value));
   for (const key of Reflect.ownKeys(value)) {
-    const field = Object.getOwnPropertyDescriptor(value, key) as PropertyDescriptor;
-    if ('value' in field) {
-      field.value =
-        key === 'headers' ? loggedHeaders(field.value) : withLoggedHeaders(field.value, within);
-    }
-    Object.defineProperty(copy, key, field);
+    const descriptor = Object.getOwnPropertyDescriptor(value, key) as PropertyDescriptor;
+    if ('value' in descriptor) descriptor.value = field(key, descriptor.value, within);
+    Object.defineProperty(copy, key, descriptor);
   }
-  within.delete(value);
+  return copy;
+}
+
+/**
+ * An error with what the error serializer writes of it (its kind, message, stack, cause and
+ * enumerable fields) read from the original, so that errors whose fields are built in (such as
+ * DOMException's) are written as before.
+ */
+function errorCopy(error: Error, within: Set<object>): Error {
+  const copy = Object.create(Error.prototype) as Error;
+  Object.defineProperty(copy, 'constructor', { value: error.constructor, writable: true });
+  for (const key of ERROR_FIELDS) {
+    if (!(key in error)) continue;
+    const value = field(key, (error as unknown as Fields)[key], within);
+    Object.defineProperty(copy, key, { value, writable: true, configurable: true });
+  }
+  for (const key in error) {
+    (copy as unknown as Fields)[key] = field(key, (error as unknown as Fields)[key], within);
+  }
   return copy;
 }
 

@@ -90,12 +90,17 @@ test('headers in any logged object, an error included, are cut to the safe ones'
   t.app.log.error(failure);
   t.app.log.info({ detail: { cause: failure } }, 'an error inside an object');
   t.app.log.child({ headers: all }).info('bound');
+  t.app.log.info({ request: { rawHeaders: Object.entries(all).flat() } }, 'as Node reads them');
 
-  assert.equal(log.lines.length, 6);
+  assert.equal(log.lines.length, 7);
   assert.deepEqual(unsafeValuesIn(log.lines, 'token-in-a-probe-5e5e'), []);
   for (const line of log.lines) {
     assert.ok(line.includes(SAFE['user-agent']), `the safe headers are kept: ${line}`);
   }
-  const warned = JSON.parse(log.lines[2] ?? '') as { err: { type: string; message: string } };
+  // The error is written as before, its kind, message and stack kept.
+  const warned = JSON.parse(log.lines[2] ?? '') as {
+    err: { type: string; message: string; stack: string };
+  };
   assert.deepEqual([warned.err.type, warned.err.message], ['Error', 'the upstream refused']);
+  assert.match(warned.err.stack, /^Error: the upstream refused\n {4}at /);
 });
