@@ -179,7 +179,11 @@ test.describe('notifications that fail to load, with pictures and links', () => 
     const notify = (...args: string[]) => realServer.admin('notify', String(demo.id), ...args);
     await notify('Weekend offer', 'Double points on Saturday.', '--link', link, '--image', picture);
     await notify('Picture gone', 'Its picture is missing.', '--image', `${picture}.gone`);
-    await notify('Not for the browser', 'A link of another kind.', '--link', 'ftp://tolvane.app');
+    // The operator's command line sends members web links only; the app's own check of a link of
+    // another kind has tests of its own (NotificationView.test.tsx).
+    await expect(
+      notify('Not for the browser', 'A link of another kind.', '--link', 'ftp://tolvane.app'),
+    ).rejects.toThrow(/--link must be an http:\/\/ or https:\/\/ address/);
     await openNotifications(page);
 
     const card = (title: string) =>
@@ -197,7 +201,8 @@ test.describe('notifications that fail to load, with pictures and links', () => 
     await expect(offer.getByTestId('notification-picture')).toHaveCount(1);
     await expect(card('Picture gone').getByTestId('notification-picture')).toHaveCount(0);
     await expect(card('Picture gone')).toBeVisible();
-    for (const title of ['Picture gone', 'Not for the browser', 'Weekly tasks are live']) {
+    await expect(card('Not for the browser')).toHaveCount(0);
+    for (const title of ['Picture gone', 'Weekly tasks are live']) {
       await expect(card(title)).not.toHaveAttribute('role', 'link');
       await expect(page.getByRole('link', { name: new RegExp(`^${title}`) })).toHaveCount(0);
     }

@@ -88,8 +88,9 @@ server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
   const listening = /\[tolvane\] Listening on (http:\/\/\S+)/.exec(String(chunk));
   if (listening) {
+    // A password the operator chose is never written out.
     const password = env.DEMO_PASSWORD
-      ? env.DEMO_PASSWORD
+      ? '(the password set in DEMO_PASSWORD)'
       : '(the one printed when the data was first seeded; delete the data directory to seed again)';
     console.log(`\n  Tolvane is running at ${listening[1]}`);
     console.log(`  Demo sign-in: ${demoEmail} / ${password}`);

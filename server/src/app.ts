@@ -16,6 +16,7 @@ import {
   installNotFound,
 } from './http/errors.ts';
 import { HeldAnswers } from './http/heldAnswers.ts';
+import { LOG_OPTIONS } from './http/logOptions.ts';
 import { registerOpenApi } from './http/openapi.ts';
 import { proxyTrust } from './http/proxyTrust.ts';
 import { requestLogger } from './http/requestLoggers.ts';
@@ -45,23 +46,6 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-/** Fields that must never reach a log line. */
-export const LOG_REDACT = {
-  paths: [
-    'req.headers.authorization',
-    'headers.authorization',
-    // The upload reader logs its options, the request's headers among them.
-    '*.headers.authorization',
-    'password',
-    '*.password',
-    'body.password',
-    'req.body.password',
-    'token',
-    '*.token',
-  ],
-  censor: '[redacted]',
-};
-
 export async function buildApp(
   config: Config,
   options: BuildOptions = {},
@@ -71,7 +55,7 @@ export async function buildApp(
   const pictures = options.pictures ?? pictureStoreFor(config);
   const logger = options.logger ?? false;
   const app = Fastify({
-    logger: logger === false ? false : { ...(logger === true ? {} : logger), redact: LOG_REDACT },
+    logger: logger === false ? false : { ...(logger === true ? {} : logger), ...LOG_OPTIONS },
     bodyLimit: JSON_BODY_LIMIT,
     schemaErrorFormatter: formatSchemaError,
     ajv: { customOptions: { allowUnionTypes: true } },

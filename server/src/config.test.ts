@@ -147,6 +147,27 @@ test('loadConfig names every bad setting at once', () => {
   );
 });
 
+test('in production an empty database is seeded only when SEED says so', () => {
+  const cases: [Record<string, string>, boolean][] = [
+    [{}, true],
+    [{ NODE_ENV: 'development' }, true],
+    [{ NODE_ENV: 'test' }, true],
+    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: ' Production ' }, false],
+    [{ NODE_ENV: 'production', SEED: '1' }, true],
+    [{ NODE_ENV: 'production', SEED: '0' }, false],
+    [{ NODE_ENV: 'development', SEED: '0' }, false],
+  ];
+  for (const [env, seed] of cases) {
+    assert.equal(loadConfig(env).seed, seed, JSON.stringify(env));
+  }
+  assert.throws(
+    () => loadConfig({ NODE_ENV: 'production', SEED: 'yes' }),
+    (error: unknown) =>
+      error instanceof ConfigError && error.problems[0] === 'SEED must be 0 or 1 (got "yes")',
+  );
+});
+
 test('the upload limit follows the picture limit unless set, and must hold one picture', () => {
   const mb = 1024 * 1024;
   const derived = loadConfig({ PICTURE_LIMIT_MB: '5' });

@@ -234,9 +234,13 @@ function readMemberRules(
   };
 }
 
-/** Whether to fill an empty database with demo data, and the demo member's sign-in. */
+/**
+ * Whether to fill an empty database with demo data, and the demo member's sign-in. A server run
+ * for real (NODE_ENV=production) seeds only when SEED=1 says so; elsewhere seeding is the default.
+ */
 function readDemo(read: SettingsReader): Pick<Config, 'seed' | 'demoEmail' | 'demoPassword'> {
-  const seedRaw = read.text('SEED') ?? '1';
+  const production = read.text('NODE_ENV')?.toLowerCase() === 'production';
+  const seedRaw = read.text('SEED') ?? (production ? '0' : '1');
   if (seedRaw !== '0' && seedRaw !== '1') read.problem(`SEED must be 0 or 1 (got "${seedRaw}")`);
   const demoEmail = (read.text('DEMO_EMAIL') ?? 'demo@tolvane.app').toLowerCase();
   if (!isEmailAddress(demoEmail)) read.problem(`DEMO_EMAIL must be an e-mail address`);

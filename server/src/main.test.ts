@@ -41,6 +41,34 @@ test('the server program seeds, signs in the demo account over HTTP and stops on
   }
 });
 
+test('the server program never prints a demo password it was given', async () => {
+  const target = await freshTestDatabase('tolvane-main-');
+  const password = 'a supplied demo password 7d41';
+  // The most the server writes: every log level, and the seeding and sign-in lines.
+  const server = startServer({ ...target.env, DEMO_PASSWORD: password, LOG_LEVEL: 'trace' });
+  try {
+    const base = await server.listening;
+    assert.ok(!server.output().includes(password), server.output());
+    assert.match(
+      server.output(),
+      /Demo sign-in: demo@tolvane\.app, with the password set in DEMO_PASSWORD\n/,
+    );
+    const response = await fetch(`${base}/api/auth/signin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'demo@tolvane.app', password }),
+    });
+    assert.equal(response.status, 200);
+    server.child.kill('SIGINT');
+    assert.equal(await server.exited, 0);
+    assert.ok(!server.output().includes(password), server.output());
+  } finally {
+    server.child.kill('SIGKILL');
+    await server.exited;
+    await target.drop();
+  }
+});
+
 test('the server program refuses bad settings with a clear message', async () => {
   const server = startServer({
     PORT: 'eighty',

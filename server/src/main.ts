@@ -31,10 +31,11 @@ async function main(): Promise<void> {
       console.log(
         `[tolvane] Seeded demo data (${seeded.members} members) in ${describeDatabase(config)}`,
       );
-      console.log(
-        `[tolvane] Demo sign-in: ${seeded.demoEmail} / ${seeded.demoPassword}` +
-          (seeded.generatedPassword ? '  (generated; shown only this once)' : ''),
-      );
+      // A password the operator chose is theirs to know: only a generated one is written out.
+      const password = seeded.generatedPassword
+        ? ` / ${seeded.demoPassword}  (generated; shown only this once)`
+        : ', with the password set in DEMO_PASSWORD';
+      console.log(`[tolvane] Demo sign-in: ${seeded.demoEmail}${password}`);
     }
   });
   const app = await buildApp(config, { database, pictures, logger: { level: config.logLevel } });

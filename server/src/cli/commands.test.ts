@@ -338,6 +338,107 @@ describe('messages, notifications, versions, channels and pictures', () => {
   });
 });
 
+describe('what members are sent to', () => {
+  // Addresses a member's phone would open: only web addresses with a host of their own.
+  const notWebAddresses = [
+    'javascript:alert(1)',
+    'JavaScript:alert(document.cookie)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    '/relative/page',
+    'tolvane.app/download',
+    'ftp://tolvane.app/app.apk',
+    'https://javascript:alert(1)',
+    'https://tolvane.app@evil.example/download',
+    'https:///download',
+    'https://tolvane.app/a b',
+  ];
+
+  test('notify --link and --image take only http and https addresses', async () => {
+    const member = await signUp(t.app);
+    const id = String(member.user.id);
+    for (const address of notWebAddresses) {
+      for (const [target, option] of [
+        [id, '--link'],
+        [id, '--image'],
+        ['all', '--link'],
+        ['all', '--image'],
+      ] as const) {
+        const refused = await admin('notify', target, 'Update', 'Tap here', option, address);
+        const what = `${target} ${option} ${address}`;
+        assert.equal(refused.code, 2, what);
+        assert.match(
+          refused.output,
+          new RegExp(`^Error: ${option} must be an http:// or https:// address`),
+          what,
+        );
+      }
+    }
+    assert.deepEqual(await notificationTitles(member.user.id), []);
+    const sent = await admin(
+      'notify',
+      id,
+      'Update',
+      'Tap here',
+      '--link',
+      'http://tolvane.app/news?from=app#top',
+      '--image',
+      'HTTPS://cdn.tolvane.app/banner.png',
+    );
+    assert.equal(sent.code, 0, sent.output);
+    assert.deepEqual(await notificationTitles(member.user.id), ['Update']);
+  });
+
+  const published = async () =>
+    (await call(t.app, { method: 'GET', url: '/api/version' })).body.data as
+      { version: string; forceUpdateVersion: string } | undefined;
+
+  test('version publish takes only an http or https address', async () => {
+    assert.equal((await admin('version', 'publish', '2.0.0', '1.0.0', 'https://x.y/a')).code, 0);
+    const before = await published();
+    for (const address of notWebAddresses) {
+      const refused = await admin('version', 'publish', '3.0.0', '1.0.0', address);
+      assert.deepEqual(
+        [refused.code, refused.output],
+        [2, 'Error: The url must be an http:// or https:// address.'],
+        address,
+      );
+    }
+    assert.deepEqual(await published(), before);
+  });
+
+  test('version publish refuses a forced version above the one it publishes', async () => {
+    const cases: [string, string, number][] = [
+      ['1.0.0', '1.0.1', 2],
+      ['1.9', '1.10', 2],
+      ['1.2.3', '2', 2],
+      ['0.0.1', '0.0.1.1', 2],
+      ['1.10', '1.9', 0],
+      ['1.2.3', '1.2.3', 0],
+      ['1.2', '1.2.0', 0],
+      ['2.0.0', '0', 0],
+    ];
+    for (const [version, forced, code] of cases) {
+      const before = await published();
+      const result = await admin('version', 'publish', version, forced, 'https://tolvane.app/get');
+      const what = `${version} forced ${forced}`;
+      assert.equal(result.code, code, what);
+      if (code === 0) {
+        const now = await published();
+        assert.deepEqual([now?.version, now?.forceUpdateVersion], [version, forced], what);
+      } else {
+        assert.equal(
+          result.output,
+          `Error: The forced version ${forced} is above the version published (${version}): ` +
+            'no member could ever meet it.',
+          what,
+        );
+        assert.deepEqual(await published(), before, what);
+      }
+    }
+  });
+});
+
 describe('exit codes', () => {
   test('0 done, 2 refused with the reason (and the usage when mistyped), 1 failed', async () => {
     const member = await signUp(t.app);

@@ -1,5 +1,17 @@
 import { notifyAll, notifyMember } from '../../domain/notifications.ts';
-import { need, positiveInt, type Command } from '../command.ts';
+import { isWebAddress } from '../../util/webAddress.ts';
+import { need, positiveInt, type Command, type CommandArgs } from '../command.ts';
+import { UsageError } from '../failures.ts';
+
+/** An option naming what the member's phone opens: a web address, or null when not given. */
+function webAddressOption(args: CommandArgs, option: 'link' | 'image'): string | null {
+  const value = args.options.get(option);
+  if (value === undefined) return null;
+  if (!isWebAddress(value)) {
+    throw new UsageError(`--${option} must be an http:// or https:// address (got ${value})`);
+  }
+  return value;
+}
 
 export const notifyCommands: Command[] = [
   {
@@ -12,8 +24,8 @@ export const notifyCommands: Command[] = [
       const input = {
         title: need(args, 1, 'title'),
         description: args.positionals[2] ?? '',
-        link: args.options.get('link') ?? null,
-        imageUrl: args.options.get('image') ?? null,
+        link: webAddressOption(args, 'link'),
+        imageUrl: webAddressOption(args, 'image'),
       };
       if (target === 'all') {
         const count = await notifyAll(ctx.db, input);
