@@ -38,6 +38,11 @@ export interface Config {
   trustProxy: TrustProxy;
   /** How much memory the answers held between requests may take, in bytes; 0 holds none. */
   answerCacheBytes: number;
+  /**
+   * SQLite: how long a write waits, without blocking, for the write lock another program holds
+   * before it is refused (503); 0 refuses at once.
+   */
+  databaseLockWaitMs: number;
 }
 
 export type TrustProxy = false | number | string[];
@@ -285,6 +290,10 @@ function readUploadLimits(
   return { pictureLimitBytes: pictureLimitMb * MB, uploadLimitBytes: uploadLimitMb * MB };
 }
 
+function readDatabaseLockWait(read: SettingsReader): Pick<Config, 'databaseLockWaitMs'> {
+  return { databaseLockWaitMs: read.integer('DATABASE_LOCK_WAIT_SECONDS', 5, 0, 300) * 1000 };
+}
+
 /**
  * Reads the settings from the environment; every problem is told at once. Relative paths are
  * taken from the directory npm was started in (INIT_CWD), so `npm start` and `npm run admin` at
@@ -304,6 +313,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: readTrustProxy(read),
     ...readUploadLimits(read),
     answerCacheBytes: read.integer('ANSWER_CACHE_MB', 16, 0, 4096) * MB,
+    ...readDatabaseLockWait(read),
   };
   if (read.problems.length > 0) throw new ConfigError(read.problems);
   return config;

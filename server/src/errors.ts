@@ -32,3 +32,17 @@ export class LimitReached extends AppError {
     return Math.max(1, Math.ceil(this.retryAfterMs / 1000));
   }
 }
+
+/**
+ * A change refused because another program held the database's write lock for longer than the
+ * wait for it allows (DATABASE_LOCK_WAIT_SECONDS); nothing was changed. Answered 503 with
+ * Retry-After. Its code is SQLite's own for a lock, which the operator command line words.
+ */
+export class DatabaseBusy extends AppError {
+  readonly code = 'SQLITE_BUSY';
+
+  constructor(public readonly retryAfterSeconds: number) {
+    super(503, 'The service is busy. Please try again in a moment.');
+    this.name = 'DatabaseBusy';
+  }
+}

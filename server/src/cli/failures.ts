@@ -12,7 +12,7 @@ export class UsageError extends Error {}
 
 const SQLITE_TEXT: Record<string, string> = {
   SQLITE_BUSY:
-    'The database stayed locked by another program for more than 5 seconds. Nothing was changed; try again.',
+    'The database stayed locked by another program for longer than DATABASE_LOCK_WAIT_SECONDS. Nothing was changed; try again.',
   SQLITE_NOTADB: `The ${DATABASE_FILE} in DATA_DIR is not a database.`,
   SQLITE_CORRUPT: `The ${DATABASE_FILE} in DATA_DIR is damaged.`,
   SQLITE_READONLY: 'The database cannot be written (read-only file or directory).',

@@ -6,6 +6,7 @@ import { Kysely, Migrator } from 'kysely';
 
 import { redactedDatabaseUrl, type Config } from '../config.ts';
 import type { ChangeCounters } from './changeCounters.ts';
+import { LockWaitRecorder, NO_LOCK_WAITS, type LockWaits } from './lockWait.ts';
 import { migrationsFor } from './migrations/index.ts';
 import { NoPostgresDatabaseError, openPostgres } from './postgresDatabase.ts';
 import type { Database } from './schema.ts';
@@ -26,11 +27,17 @@ export interface OpenDatabase {
   exclusively<T>(name: string, work: () => Promise<T>): Promise<T>;
   /** Whether copies of answers held in memory are still good. */
   changeCounters: ChangeCounters;
+  /**
+   * The writes waiting for SQLite's write lock, and how long each waited: `onLockWait(listener)`
+   * calls listener(milliseconds) after each wait (for a "database wait time" measure). Nothing
+   * waits this way on PostgreSQL.
+   */
+  lockWaits: LockWaits;
   close(): Promise<void>;
 }
 
 /** Where the database is: the settings that say so. */
-export type DatabaseTarget = Pick<Config, 'dataDir' | 'database'>;
+export type DatabaseTarget = Pick<Config, 'dataDir' | 'database' | 'databaseLockWaitMs'>;
 
 export const DATABASE_FILE = 'tolvane.sqlite';
 
@@ -63,7 +70,7 @@ export async function openDatabase(
   const opened =
     target.database.engine === 'postgres'
       ? await openPostgresDatabase(target.database, options)
-      : await openSqlite(target.dataDir, options);
+      : await openSqlite(target, options);
   try {
     await migrateToLatest(opened.db, opened.engine);
   } catch (error) {
@@ -86,7 +93,7 @@ async function openPostgresDatabase(
     }
     throw error;
   }
-  const database: OpenDatabase = { ...opened, engine: 'postgres' };
+  const database: OpenDatabase = { ...opened, engine: 'postgres', lockWaits: NO_LOCK_WAITS };
   if (!create && !(await hasMigrationTables(database.db))) {
     await database.close();
     throw new MissingDatabaseError(redactedDatabaseUrl(target.url), 'DATABASE_URL');
@@ -95,27 +102,36 @@ async function openPostgresDatabase(
 }
 
 /**
- * The SQLite file in the data directory. WAL and a busy timeout let the operator command line
- * work on the same file while the server runs; every transaction takes the write lock at its
- * start (see WriterFirstSqliteDialect).
+ * The SQLite file in the data directory. WAL lets the operator command line work on the same
+ * file while the server runs, and reads go on while another connection writes; every
+ * transaction takes the write lock at its start, and a write waits for the lock another
+ * connection holds without blocking, for up to databaseLockWaitMs (see WriterFirstSqliteDialect).
  */
-async function openSqlite(dataDir: string, { create = true }: OpenOptions): Promise<OpenDatabase> {
+async function openSqlite(
+  { dataDir, databaseLockWaitMs }: DatabaseTarget,
+  { create = true }: OpenOptions,
+): Promise<OpenDatabase> {
   const file = path.join(dataDir, DATABASE_FILE);
   if (create) mkdirSync(dataDir, { recursive: true });
   else if (!existsSync(file)) throw new MissingDatabaseError(file);
-  const sqlite = new SqliteDatabase(file, { fileMustExist: !create });
+  // Only while opening, when nothing else waits on this process, may SQLite's own wait block.
+  const sqlite = new SqliteDatabase(file, { fileMustExist: !create, timeout: databaseLockWaitMs });
   try {
-    sqlite.pragma('busy_timeout = 5000');
     // An empty file, or someone else's database, is no database of ours either.
     if (!create && !hasMigrations(sqlite)) throw new MissingDatabaseError(file);
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 0');
   } catch (error) {
     sqlite.close();
     throw error;
   }
+  const lockWaits = new LockWaitRecorder();
   const db = new Kysely<Database>({
-    dialect: new WriterFirstSqliteDialect({ database: sqlite }),
+    dialect: new WriterFirstSqliteDialect({
+      database: sqlite,
+      lockWait: { limitMs: databaseLockWaitMs, recorder: lockWaits },
+    }),
     plugins: [new WriterFirstRowLocks()],
   });
   let closed = false;
@@ -125,6 +141,7 @@ async function openSqlite(dataDir: string, { create = true }: OpenOptions): Prom
     // One file on one machine: the server and the command line beside it.
     exclusively: (_name, work) => work(),
     changeCounters: new SqliteChangeCounters(sqlite),
+    lockWaits,
     async close() {
       if (closed) return;
       closed = true;

@@ -1,3 +1,4 @@
+import { inBatches } from '../db/batches.ts';
 import type { Db } from '../db/database.ts';
 import { SUPPORT_MEMBER_ID, type Notification } from '../db/schema.ts';
 import { badRequest } from '../errors.ts';
@@ -67,30 +68,60 @@ export async function notifyMember(
   return toOwnedRecord(inserted);
 }
 
+/** How many members one batch of notifyAll reaches, each batch a short write of its own. */
+export const NOTIFY_BATCH_SIZE = 5000;
+
 /**
- * Sends the notification to every member except the support desk; answers how many got it. One
- * INSERT … SELECT, so it binds the same few values however many members there are.
+ * Sends the notification to every member there is when it starts, except the support desk;
+ * answers how many got it. It goes in batches of members by id, so that the database's write
+ * lock is never held for long (a sign-in gets in between two batches), each batch one INSERT …
+ * SELECT that binds the same few values however many members it reaches. Stopped part-way, the
+ * members of the batches done have it and the others do not.
  */
 export async function notifyAll(db: Db, input: NewNotification): Promise<number> {
   checked(input);
   const values = row(0, input);
-  const result = await db
-    .insertInto('notifications')
-    .columns(['memberId', 'title', 'description', 'link', 'imageUrl', 'createdAt', 'updatedAt'])
-    .expression((eb) =>
-      eb
-        .selectFrom('members')
-        .select((member) => [
-          'id',
-          member.val(values.title).as('title'),
-          member.val(values.description).as('description'),
-          member.val(values.link).as('link'),
-          member.val(values.imageUrl).as('imageUrl'),
-          member.val(values.createdAt).as('createdAt'),
-          member.val(values.updatedAt).as('updatedAt'),
-        ])
-        .where('id', '!=', SUPPORT_MEMBER_ID),
-    )
-    .executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0n);
+  const { highest } = await db
+    .selectFrom('members')
+    .select((eb) => eb.fn.max('id').as('highest'))
+    .executeTakeFirstOrThrow();
+  const lastId = Number(highest ?? 0);
+  let after = 0;
+  let sent = 0;
+  await inBatches(async () => {
+    const bound = await db
+      .selectFrom('members')
+      .select('id')
+      .where('id', '>', after)
+      .where('id', '<=', lastId)
+      .orderBy('id')
+      .limit(1)
+      .offset(NOTIFY_BATCH_SIZE - 1)
+      .executeTakeFirst();
+    const upTo = bound?.id ?? lastId;
+    const result = await db
+      .insertInto('notifications')
+      .columns(['memberId', 'title', 'description', 'link', 'imageUrl', 'createdAt', 'updatedAt'])
+      .expression((eb) =>
+        eb
+          .selectFrom('members')
+          .select((member) => [
+            'id',
+            member.val(values.title).as('title'),
+            member.val(values.description).as('description'),
+            member.val(values.link).as('link'),
+            member.val(values.imageUrl).as('imageUrl'),
+            member.val(values.createdAt).as('createdAt'),
+            member.val(values.updatedAt).as('updatedAt'),
+          ])
+          .where('id', '>', after)
+          .where('id', '<=', upTo)
+          .where('id', '!=', SUPPORT_MEMBER_ID),
+      )
+      .executeTakeFirst();
+    sent += Number(result.numInsertedOrUpdatedRows ?? 0n);
+    after = upTo;
+    return upTo < lastId;
+  });
+  return sent;
 }

@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { AppError, LimitReached } from '../errors.ts';
+import { AppError, DatabaseBusy, LimitReached } from '../errors.ts';
 import { isAppRoute } from './webApp.ts';
 
 const TEXT_BY_CODE: Record<string, string> = {
@@ -77,6 +77,10 @@ export function errorHandler(
   }
   if (error instanceof AppError) {
     if (error instanceof LimitReached) reply.header('retry-after', String(error.retryAfterSeconds));
+    if (error instanceof DatabaseBusy) {
+      request.log.warn('request refused: another program held the database write lock too long');
+      reply.header('retry-after', String(error.retryAfterSeconds));
+    }
     reply.code(error.statusCode).send({ message: error.message });
     return;
   }
