@@ -16,6 +16,7 @@ import {
   installNotFound,
 } from './http/errors.ts';
 import { HeldAnswers } from './http/heldAnswers.ts';
+import { installMetrics } from './http/metrics.ts';
 import { registerOpenApi } from './http/openapi.ts';
 import { proxyTrust } from './http/proxyTrust.ts';
 import { requestLogger } from './http/requestLoggers.ts';
@@ -108,6 +109,7 @@ export async function buildApp(
 
   app.setErrorHandler(errorHandler);
   installSecurityHeaders(app, config.webDir);
+  installMetrics(app, config);
   await registerOpenApi(app, config.apiPrefix);
   if (config.corsOrigins.length > 0) await app.register(cors, { origin: config.corsOrigins });
   // Verification pictures that a stopped process left staged are removed too, by whichever

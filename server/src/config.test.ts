@@ -30,6 +30,7 @@ test('loadConfig has working defaults', () => {
     pictureLimitBytes: 10 * 1024 * 1024,
     uploadLimitBytes: 31 * 1024 * 1024,
     answerCacheBytes: 16 * 1024 * 1024,
+    metrics: { everyone: false, allow: [] },
   });
 });
 
