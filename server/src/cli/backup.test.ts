@@ -93,6 +93,19 @@ async function assertBooksAddUp(db: Db): Promise<void> {
   }
 }
 
+/** A read transaction on the SQLite file, open until closed. */
+function holdSnapshot(dataDir: string): { close(): void } {
+  const reader = new SqliteDatabase(path.join(dataDir, DATABASE_FILE), { fileMustExist: true });
+  reader.exec('begin');
+  reader.prepare('select count(*) from transactions').get();
+  return {
+    close() {
+      reader.exec('commit');
+      reader.close();
+    },
+  };
+}
+
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const shell = (line: string, env: Record<string, string>) =>
@@ -119,6 +132,9 @@ test(
       await creditMember(side.db, member.id, OPENING, 'opening deposit');
     }
 
+    // On SQLite a reader that holds an old snapshot, as a long report does, keeps every write
+    // from here on in the write-ahead log alone: a copy of the database file itself lacks them.
+    const reader = TEST_ENGINE === 'sqlite' ? holdSnapshot(live.dataDir) : undefined;
     const load = keepWriting(base, side.db, members);
     await eventually(() => load.acknowledged.length >= 30, 'the writes are under way');
     const toldBefore = [...load.acknowledged];
@@ -126,6 +142,7 @@ test(
     const backup = await adminProcess(['backup', file], live.env);
     const toldDuring = load.acknowledged.length - toldBefore.length;
     await load.stop();
+    reader?.close();
     assert.ok(toldDuring > 0, 'writes went on while the backup was made');
 
     const restored = await freshTestDatabase('tolvane-restored-');
