@@ -49,7 +49,7 @@ const unknownPath = (app: FastifyInstance, from: string) =>
   app.inject({ method: 'GET', url: '/no-such-page', remoteAddress: from });
 
 describe('who sees the metrics', () => {
-  test('unset, /metrics is answered like any unknown path and nothing is collected', async (context) => {
+  test('unset, /metrics is answered like any unknown path, and what other parts observe is dropped', async (context) => {
     const plain = await startTestApp();
     context.after(() => plain.close());
     const answer = await plain.app.inject({ method: 'GET', url: '/metrics' });
@@ -102,6 +102,13 @@ describe('who sees the metrics', () => {
     const open = await startTestApp({ METRICS: '1' });
     context.after(() => open.close());
     const text = await scrape(open.app, '203.0.113.77');
+    // Nor is it advertised.
+    const description = await open.app.inject({ method: 'GET', url: '/api/openapi.json' });
+    assert.equal(description.statusCode, 200);
+    assert.deepEqual(
+      Object.keys(description.json().paths).filter((route) => route.includes('metrics')),
+      [],
+    );
     // prom-client's process metrics are there beside the server's own.
     for (const name of ['process_cpu_seconds_total', 'nodejs_eventloop_lag_seconds']) {
       assert.match(text, new RegExp(`^# TYPE ${name} `, 'm'), name);
