@@ -17,6 +17,7 @@ import {
 } from './http/errors.ts';
 import { HeldAnswers } from './http/heldAnswers.ts';
 import { LOG_OPTIONS } from './http/logOptions.ts';
+import { installMetrics } from './http/metrics.ts';
 import { registerOpenApi } from './http/openapi.ts';
 import { proxyTrust } from './http/proxyTrust.ts';
 import { requestLogger } from './http/requestLoggers.ts';
@@ -92,6 +93,11 @@ export async function buildApp(
 
   app.setErrorHandler(errorHandler);
   installSecurityHeaders(app, config.webDir);
+  installMetrics(app, config);
+  const stopObservingWaits = database.lockWaits.onLockWait((milliseconds) =>
+    app.metrics.observeDatabaseWait(milliseconds),
+  );
+  app.addHook('onClose', async () => stopObservingWaits());
   await registerOpenApi(app, config.apiPrefix);
   if (config.corsOrigins.length > 0) await app.register(cors, { origin: config.corsOrigins });
   // Verification pictures that a stopped process left staged are removed too, by whichever

@@ -31,6 +31,7 @@ test('loadConfig has working defaults', () => {
     uploadLimitBytes: 31 * 1024 * 1024,
     answerCacheBytes: 16 * 1024 * 1024,
     databaseLockWaitMs: 5_000,
+    metrics: { everyone: false, allow: [] },
   });
 });
 

@@ -43,6 +43,14 @@ export interface Config {
    * before it is refused (503); 0 refuses at once.
    */
   databaseLockWaitMs: number;
+  /** Who may read the Prometheus metrics at /metrics; with neither, none are collected. */
+  metrics: MetricsSetting;
+}
+
+/** `everyone`: METRICS=1; `allow`: the addresses and ranges of METRICS_ALLOW. */
+export interface MetricsSetting {
+  everyone: boolean;
+  allow: string[];
 }
 
 export type TrustProxy = false | number | string[];
@@ -295,6 +303,29 @@ function readDatabaseLockWait(read: SettingsReader): Pick<Config, 'databaseLockW
 }
 
 /**
+ * METRICS=1 shows the metrics to every caller; METRICS_ALLOW, a comma-separated list of addresses
+ * and ranges written as for TRUST_PROXY, shows them to those callers alone.
+ */
+function readMetrics(read: SettingsReader): MetricsSetting {
+  const everyone = read.text('METRICS') ?? '0';
+  if (everyone !== '0' && everyone !== '1') {
+    read.problem(`METRICS must be 0 or 1 (got "${everyone}")`);
+  }
+  const raw = read.text('METRICS_ALLOW') ?? '';
+  const allow = raw
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== '');
+  if (allow.some((entry) => !isProxyAddress(entry))) {
+    read.problem(
+      'METRICS_ALLOW must be addresses or ranges such as "10.0.0.5, 192.168.0.0/16, loopback" ' +
+        `(got "${raw}")`,
+    );
+  }
+  return { everyone: everyone === '1', allow };
+}
+
+/**
  * Reads the settings from the environment; every problem is told at once. Relative paths are
  * taken from the directory npm was started in (INIT_CWD), so `npm start` and `npm run admin` at
  * the repository root agree on the data directory even though npm runs workspace scripts inside
@@ -314,6 +345,7 @@ export function loadConfig(env: Env = process.env): Config {
     ...readUploadLimits(read),
     answerCacheBytes: read.integer('ANSWER_CACHE_MB', 16, 0, 4096) * MB,
     ...readDatabaseLockWait(read),
+    metrics: readMetrics(read),
   };
   if (read.problems.length > 0) throw new ConfigError(read.problems);
   return config;

@@ -1,5 +1,6 @@
 import type { AdminContext, Command } from './command.ts';
 import { parseCommandLine } from './commandLine.ts';
+import { backupCommands } from './commands/backup.ts';
 import { kycCommands } from './commands/kyc.ts';
 import { memberCommands } from './commands/members.ts';
 import { notifyCommands } from './commands/notify.ts';
@@ -21,6 +22,7 @@ const COMMANDS: readonly Command[] = [
   ...versionCommands,
   ...paymentCommands,
   ...profileCommands,
+  ...backupCommands,
 ];
 
 const byName = new Map(COMMANDS.map((command) => [command.name, command]));

@@ -4,6 +4,7 @@ import type { ChangeCounters } from '../db/changeCounters.ts';
 import type { Db } from '../db/database.ts';
 import type { ChangeTopic } from '../db/schema.ts';
 import type { HeldAnswers } from './heldAnswers.ts';
+import type { Metrics } from './metrics.ts';
 import type { PictureStore } from '../storage/pictureStore.ts';
 
 declare module 'fastify' {
@@ -17,6 +18,8 @@ declare module 'fastify' {
     /** Answers kept between requests while their change counter stands. */
     heldAnswers: HeldAnswers;
     pictures: PictureStore;
+    /** Takes what the Prometheus metrics count; does nothing while they are off. */
+    metrics: Metrics;
   }
   interface FastifyRequest {
     /** The signed-in member; set by the bearer guard on every non-public route. */
