@@ -180,6 +180,33 @@ describe('another program holding the write lock on the SQLite file', onSqlite, 
   }
 });
 
+describe('the time writes waited for the lock, in the metrics', onSqlite, () => {
+  const server = serverPerSuite({ DATABASE_LOCK_WAIT_SECONDS: '60', METRICS: '1' });
+
+  test('a write that waited is counted once, for as long as it waited', async () => {
+    const { app } = server;
+    const member = await signUp(app);
+    const waitCount = async () => {
+      const { response } = await call(app, { method: 'GET', url: '/metrics' });
+      const count = /^tolvane_database_wait_seconds_count (\d+)$/m.exec(response.body);
+      assert.ok(count, 'the wait histogram is shown');
+      return Number(count[1]);
+    };
+    const before = await waitCount();
+    const lock = holdSqliteWriteLock(server.target.dataDir);
+    let signin;
+    try {
+      signin = signIn(app, member);
+      await eventually(() => server.database.lockWaits.waiting === 1, 'the sign-in waits');
+      assert.equal(await waitCount(), before, 'a wait is counted when it ends');
+    } finally {
+      lock.release();
+    }
+    assert.equal((await signin).status, 200);
+    assert.equal(await waitCount(), before + 1);
+  });
+});
+
 describe('a write still locked out after the wait', onSqlite, () => {
   const server = serverPerSuite({ DATABASE_LOCK_WAIT_SECONDS: '1' });
 
