@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
@@ -30,6 +30,8 @@ test('loadConfig has working defaults', () => {
     pictureLimitBytes: 10 * 1024 * 1024,
     uploadLimitBytes: 31 * 1024 * 1024,
     answerCacheBytes: 16 * 1024 * 1024,
+    hashingThreads: availableParallelism(),
+    hashingQueue: 16 * availableParallelism(),
   });
 });
 
@@ -144,6 +146,23 @@ test('loadConfig names every bad setting at once', () => {
   assert.match(
     error.message,
     /WITHDRAWAL_INTERVAL_DAYS must be a whole number from 0 to 3650 \(got "2\.5"\)/,
+  );
+});
+
+test('the hashing queue follows the hashing threads unless set; both are checked', () => {
+  const sized = (env: Record<string, string>) => {
+    const { hashingThreads, hashingQueue } = loadConfig(env);
+    return [hashingThreads, hashingQueue];
+  };
+  assert.deepEqual(sized({ HASHING_THREADS: '3' }), [3, 48]);
+  assert.deepEqual(sized({ HASHING_THREADS: '3', HASHING_QUEUE: '0' }), [3, 0]);
+  assert.throws(
+    () => loadConfig({ HASHING_THREADS: '0', HASHING_QUEUE: 'many' }),
+    (error: unknown) =>
+      error instanceof ConfigError &&
+      error.problems.length === 2 &&
+      /^HASHING_THREADS must be a whole number from 1 to 256/.test(error.problems[0] ?? '') &&
+      /^HASHING_QUEUE /.test(error.problems[1] ?? ''),
   );
 });
 
