@@ -19,6 +19,7 @@ const heading =
 export const BENCHMARK_ORDER = [
   'web-start',
   'server',
+  'hashing',
   'leaderboard',
   'web-load',
   'kyc-upload',

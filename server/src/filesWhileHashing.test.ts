@@ -79,3 +79,39 @@ test(
     }
   },
 );
+
+test('past the hashing queue, sign-ins are refused at once as busy, with Retry-After', async () => {
+  const target = await freshTestDatabase('tolvane-hashing-');
+  const server = startServer({
+    ...target.env,
+    SEED: '0',
+    HASHING_THREADS: '1',
+    HASHING_QUEUE: '1',
+  });
+  try {
+    const base = await server.listening;
+    // One is hashed and one waits; the others arrive while the first is still being hashed.
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        fetch(`${base}/api/auth/signin`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: `nobody.${i}@example.com`, password: 'not the password' }),
+        }),
+      ),
+    );
+    const refused = answers.filter((answer) => answer.status === 503);
+    assert.ok(refused.length >= 1, 'no sign-in was refused');
+    assert.ok(answers.every((answer) => answer.status === 401 || answer.status === 503));
+    for (const answer of refused) {
+      assert.equal(answer.headers.get('retry-after'), '1');
+      assert.deepEqual(await answer.json(), {
+        message: 'The service is busy. Please try again in a moment.',
+      });
+    }
+  } finally {
+    server.child.kill('SIGTERM');
+    await server.exited;
+    await target.drop();
+  }
+});

@@ -57,6 +57,9 @@ export class HashingPool {
       maxThreads: hashingThreads,
       maxQueue: hashingQueue,
       idleTimeout: IDLE_MS,
+      // First come, first hashed: otherwise a hash that finds every thread busy goes to the back
+      // of the queue again, and a few sign-ins wait many times as long as the rest.
+      stricterFIFO: true,
       // The worker is plain JavaScript: no TypeScript loader (or other option of this process).
       execArgv: [],
     });
