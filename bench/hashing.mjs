@@ -18,8 +18,12 @@ import { formatTable, machineFacts, wrap, writeReportSections } from './report.m
 import { root, serverRoot, startServer } from './serverProcess.mjs';
 
 const CORES = os.availableParallelism();
-/** Sign-ins in flight: one per hashing thread (the server's default), then twice as many. */
-const LOADS = [CORES, 2 * CORES];
+/** The server's hashing threads: HASHING_THREADS, by default one per core. */
+const THREADS = Number(process.env.HASHING_THREADS ?? CORES);
+/** Sign-ins in flight: one per hashing thread, the machine's hashing capacity, then twice that. */
+const LOADS = [THREADS, 2 * THREADS];
+/** libuv's pool as `npm start` sized it while it hashed passwords: one per core, 4 to 16. */
+const BEFORE_POOL = String(Math.min(16, Math.max(4, CORES)));
 const SECONDS = 15;
 const WARMUP_SECONDS = 3;
 const ALONE = 300;
@@ -168,7 +172,7 @@ function measureBefore(beforeRoot) {
       ...process.env,
       BENCH_HASHING_CHILD: '1',
       BENCH_SERVER_ROOT: beforeRoot,
-      UV_THREADPOOL_SIZE: String(Math.min(16, Math.max(4, CORES))),
+      UV_THREADPOOL_SIZE: BEFORE_POOL,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -194,19 +198,48 @@ const COLUMNS = [
   ['max ms', (r) => fixed(2)(r.max)],
 ];
 
-const atCapacity = (rows) => rows.find((r) => r.label === `GET /, ${CORES} sign-ins in flight`);
+const atCapacity = (rows) => rows.find((r) => r.label === `GET /, ${THREADS} sign-ins in flight`);
 
 function verdict(runs) {
   const now = atCapacity(runs.at(-1).rows);
   const met = now.p50 <= BUDGET_MS;
   return (
-    `\`GET /\` while ${CORES} sign-ins are in flight (one per hashing thread): median ` +
+    `\`GET /\` while ${THREADS} sign-ins are in flight (one per hashing thread): median ` +
     `${now.p50.toFixed(2)} ms (budget ≤ ${BUDGET_MS} ms): ${met ? 'met' : '**not met**'}.` +
     (runs.length > 1
       ? ` The earlier version, hashing on libuv's pool: median ` +
         `${atCapacity(runs[0].rows).p50.toFixed(0)} ms.`
       : '')
   );
+}
+
+/** What the run shows: where the page's file reads waited, before and now. */
+function meaning(runs) {
+  const now = runs.at(-1).rows;
+  const page = (rows, inFlight) =>
+    rows.find((r) => r.label === `GET /, ${inFlight} sign-ins in flight`);
+  const alone = (rows) => rows.find((r) => r.label === 'GET / alone');
+  const lines = [
+    `\`GET /\` is one file of the web build, read on libuv's pool. Now the sign-ins hash on ` +
+      'threads of their own and the pool has only file work: the page answered in ' +
+      `${page(now, LOADS[0]).p50.toFixed(2)} ms (median) beside ${LOADS[0]} sign-ins and ` +
+      `${page(now, LOADS[1]).p50.toFixed(2)} ms beside ${LOADS[1]}, against ` +
+      `${alone(now).p50.toFixed(2)} ms alone; past the hashing threads, sign-ins wait in the ` +
+      'hashing queue, not the page.',
+  ];
+  if (runs.length > 1) {
+    const before = runs[0].rows;
+    lines.push(
+      'Before, each of its reads queued behind the hashes on the same pool: ' +
+        `${page(before, LOADS[0]).p50.toFixed(0)} ms beside ${LOADS[0]} sign-ins and ` +
+        `${page(before, LOADS[1]).p50.toFixed(0)} ms beside ${LOADS[1]}.`,
+    );
+  }
+  lines.push(
+    "The sign-in rate is the machine's cores, shared with the client, with the page asked " +
+      'hundreds of times a second (now) and with whatever else runs on the machine.',
+  );
+  return lines.join(' ');
 }
 
 const rowsOf = (runs) => runs.flatMap((run) => run.rows.map((r) => ({ ...r, server: run.name })));
@@ -224,12 +257,12 @@ export function report(runs, facts) {
       wrap(
         `${facts.date}, ${facts.cpus} CPUs (\`nproc\`), ${facts.cpuModel}, ${facts.memoryGiB} GiB, ` +
           `Node ${facts.node}, ${facts.platform}, 1-minute load average ${facts.load} at the ` +
-          'start. The server hashes on its default pool of one thread per core ' +
-          `(\`HASHING_THREADS\`, ${CORES}) and runs with libuv's pool at ${facts.threadPool} ` +
-          'threads, as `npm start` starts it.' +
+          `start. The server hashes on ${facts.hashingThreads} threads (\`HASHING_THREADS\`, ` +
+          `by default one per core) and runs with libuv's pool at ${facts.threadPool} threads, ` +
+          'as `npm start` starts it.' +
           (runs.length > 1
             ? ' "before" is the earlier version, which hashed on libuv\'s pool, started as ' +
-              `\`npm start\` started it: \`UV_THREADPOOL_SIZE=${Math.min(16, Math.max(4, CORES))}\`.`
+              `\`npm start\` started it: \`UV_THREADPOOL_SIZE=${BEFORE_POOL}\`.`
             : ''),
       ),
       '### How it is measured',
@@ -245,8 +278,8 @@ export function report(runs, facts) {
           'as soon as their last sign-in answered, each one scrypt derivation, while `GET /` is ' +
           'asked one after the other; the sign-ins run for ' +
           `${WARMUP_SECONDS} s first, uncounted, so that the hashing threads are up.`,
-        `The budget: \`GET /\`'s median at ${CORES} sign-ins in flight, one per core and so one ` +
-          `per hashing thread, at most ${BUDGET_MS} ms.`,
+        `The budget: \`GET /\`'s median at ${THREADS} sign-ins in flight, one per hashing ` +
+          `thread, at most ${BUDGET_MS} ms.`,
       ]
         .map((item) => wrap(item, '- '))
         .join('\n'),
@@ -256,6 +289,8 @@ export function report(runs, facts) {
           '`BENCH_BEFORE_ROOT=<a copy of an earlier version with its dependencies>` measures that ' +
           'version the same way first.',
       ),
+      '### What it shows',
+      wrap(meaning(runs)),
     ].join('\n\n'),
   };
 }
