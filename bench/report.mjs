@@ -19,6 +19,7 @@ const heading =
 export const BENCHMARK_ORDER = [
   'web-start',
   'server',
+  'hashing',
   'leaderboard',
   'web-load',
   'kyc-upload',
@@ -130,6 +131,8 @@ export function machineFacts(startupMs) {
     platform: `${os.type()} ${os.release()}`,
     // The server's pool, as startServer gives it, not this process's.
     threadPool: threadPoolSize(),
+    // The server's password-hashing threads: HASHING_THREADS, by default one per core.
+    hashingThreads: process.env.HASHING_THREADS ?? String(os.availableParallelism()),
     // Other work on the machine lowers every number, so the run says how busy it was.
     load: os.loadavg()[0].toFixed(2),
     date: new Date().toISOString().replace(/\.\d+Z$/, 'Z'),

@@ -114,7 +114,7 @@ function budgets(side) {
 
 function memoryText({ memory, facts }, name) {
   const growth = memory.beforeSignins.peakMiB - memory.beforeSignups.rssMiB;
-  const pool = Number(facts.threadPool);
+  const pool = Number(facts.hashingThreads);
   return wrap(
     `${name}, server memory (resident set): ${mib(memory.seeded.rssMiB)} after seeding, ` +
       `${mib(memory.afterReads.rssMiB)} after the reads, ${mib(memory.beforeSignins.rssMiB)} after ` +
@@ -168,7 +168,7 @@ function writesOn(side, run) {
       wrap(
         `Sign-in stays bound by scrypt: ${side.results[1].perSecond.toFixed(0)} per second, ` +
           `each one derivation of ${run.scrypt[1].ms.toFixed(0)} ms on a pool of ` +
-          `${facts.threadPool} threads.`,
+          `${facts.hashingThreads} hashing threads.`,
         '- ',
       ),
       memoryText(side, name),

@@ -6,7 +6,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { allocatorEnv, threadPoolSize } from './threadPool.cjs';
+import { allocatorEnv } from './threadPool.cjs';
 import { webBuildStaleReason, webDistDir } from './webBuild.cjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -72,8 +72,7 @@ const env = {
   ...process.env,
   WEB_DIR: process.env.WEB_DIR ?? dist,
   DATA_DIR: path.resolve(root, process.env.DATA_DIR ?? 'data'),
-  // Sign-ins hash passwords on libuv's pool; it is sized from the environment at start.
-  UV_THREADPOOL_SIZE: threadPoolSize(),
+  // Each hash's 16 MiB goes back to the system when it ends.
   ...allocatorEnv(),
 };
 const demoEmail = env.DEMO_EMAIL ?? 'demo@tolvane.app';

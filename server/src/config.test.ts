@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
@@ -32,6 +32,8 @@ test('loadConfig has working defaults', () => {
     answerCacheBytes: 16 * 1024 * 1024,
     databaseLockWaitMs: 5_000,
     metrics: { everyone: false, allow: [] },
+    hashingThreads: availableParallelism(),
+    hashingQueue: 16 * availableParallelism(),
   });
 });
 
@@ -169,6 +171,23 @@ test('in production an empty database is seeded only when SEED says so', () => {
     () => loadConfig({ NODE_ENV: 'production', SEED: 'yes' }),
     (error: unknown) =>
       error instanceof ConfigError && error.problems[0] === 'SEED must be 0 or 1 (got "yes")',
+  );
+});
+
+test('the hashing queue follows the hashing threads unless set; both are checked', () => {
+  const sized = (env: Record<string, string>) => {
+    const { hashingThreads, hashingQueue } = loadConfig(env);
+    return [hashingThreads, hashingQueue];
+  };
+  assert.deepEqual(sized({ HASHING_THREADS: '3' }), [3, 48]);
+  assert.deepEqual(sized({ HASHING_THREADS: '3', HASHING_QUEUE: '0' }), [3, 0]);
+  assert.throws(
+    () => loadConfig({ HASHING_THREADS: '0', HASHING_QUEUE: 'many' }),
+    (error: unknown) =>
+      error instanceof ConfigError &&
+      error.problems.length === 2 &&
+      /^HASHING_THREADS must be a whole number from 1 to 256/.test(error.problems[0] ?? '') &&
+      /^HASHING_QUEUE /.test(error.problems[1] ?? ''),
   );
 });
 

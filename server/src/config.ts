@@ -1,5 +1,6 @@
 import { existsSync, statSync } from 'node:fs';
 import { isIP } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { isEmailAddress } from './util/email.ts';
@@ -38,6 +39,10 @@ export interface Config {
   trustProxy: TrustProxy;
   /** How much memory the answers held between requests may take, in bytes; 0 holds none. */
   answerCacheBytes: number;
+  /** How many passwords are hashed at once, each on a worker thread of its own. */
+  hashingThreads: number;
+  /** How many more hashes may wait for a thread; past that a sign-in or sign-up answers 503. */
+  hashingQueue: number;
   /**
    * SQLite: how long a write waits, without blocking, for the write lock another program holds
    * before it is refused (503); 0 refuses at once.
@@ -325,6 +330,20 @@ function readMetrics(read: SettingsReader): MetricsSetting {
   return { everyone: everyone === '1', allow };
 }
 
+/** The hashing pool when no setting sizes it: one thread per core, 16 waiting hashes per thread. */
+export function defaultHashing(
+  threads = os.availableParallelism(),
+): Pick<Config, 'hashingThreads' | 'hashingQueue'> {
+  return { hashingThreads: threads, hashingQueue: 16 * threads };
+}
+
+/** HASHING_THREADS and HASHING_QUEUE: the size of the password-hashing pool and of its queue. */
+function readHashing(read: SettingsReader): Pick<Config, 'hashingThreads' | 'hashingQueue'> {
+  const hashingThreads = read.integer('HASHING_THREADS', defaultHashing().hashingThreads, 1, 256);
+  const fallback = defaultHashing(hashingThreads).hashingQueue;
+  return { hashingThreads, hashingQueue: read.integer('HASHING_QUEUE', fallback, 0, 100_000) };
+}
+
 /**
  * Reads the settings from the environment; every problem is told at once. Relative paths are
  * taken from the directory npm was started in (INIT_CWD), so `npm start` and `npm run admin` at
@@ -346,6 +365,7 @@ export function loadConfig(env: Env = process.env): Config {
     answerCacheBytes: read.integer('ANSWER_CACHE_MB', 16, 0, 4096) * MB,
     ...readDatabaseLockWait(read),
     metrics: readMetrics(read),
+    ...readHashing(read),
   };
   if (read.problems.length > 0) throw new ConfigError(read.problems);
   return config;

@@ -1,4 +1,5 @@
 import { buildApp } from './app.ts';
+import { sizeHashingPool } from './auth/hashingPool.ts';
 import { ConfigError, loadConfig, redactedDatabaseUrl, type Config } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
@@ -14,6 +15,7 @@ function describeDatabase(config: Config): string {
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  sizeHashingPool(config);
   const database = await openDatabase(config);
   const pictures = pictureStoreFor(config);
   // Servers started at once on one database take turns: an empty one is seeded only once.

@@ -1,4 +1,6 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+import { hashingPool, type HashingPool } from './hashingPool.ts';
 
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
@@ -19,12 +21,14 @@ interface StoredHash {
   key: Buffer;
 }
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+/** The key, derived on the hashing pool's threads; a failure of the pool is thrown, never false. */
+function derive(
+  pool: HashingPool,
+  password: string,
+  salt: Buffer,
+  options: ScryptOptions,
+): Promise<Buffer> {
+  return pool.derive(password.normalize('NFC'), salt, KEY_LENGTH, options);
 }
 
 const isPowerOfTwo = (n: number): boolean =>
@@ -43,10 +47,16 @@ function parseHash(stored: string | null): StoredHash | null {
   return { params, salt: Buffer.from(salt, 'base64url'), key: Buffer.from(key, 'base64url') };
 }
 
-/** Stored form: scrypt$N$r$p$salt$key with salt and key in base64url. */
-export async function hashPassword(password: string): Promise<string> {
+/**
+ * Stored form: scrypt$N$r$p$salt$key with salt and key in base64url. Hashed on the process's
+ * hashing pool unless another is given.
+ */
+export async function hashPassword(
+  password: string,
+  pool: HashingPool = hashingPool(),
+): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
-  const key = await derive(password, salt, { ...PASSWORD_PARAMS, maxmem: MAX_MEMORY });
+  const key = await derive(pool, password, salt, { ...PASSWORD_PARAMS, maxmem: MAX_MEMORY });
   const { N, r, p } = PASSWORD_PARAMS;
   return [PREFIX, N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
@@ -60,13 +70,20 @@ const DUMMY_SALT = Buffer.alloc(SALT_BYTES, 7);
  * hash still runs one derivation at the current cost and answers false, so callers can pass
  * whatever they found.
  */
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | null,
+  pool: HashingPool = hashingPool(),
+): Promise<boolean> {
   const parsed = parseHash(stored);
   if (parsed === null) {
-    await derive(password, DUMMY_SALT, { ...PASSWORD_PARAMS, maxmem: MAX_MEMORY });
+    await derive(pool, password, DUMMY_SALT, { ...PASSWORD_PARAMS, maxmem: MAX_MEMORY });
     return false;
   }
-  const actual = await derive(password, parsed.salt, { ...parsed.params, maxmem: MAX_MEMORY });
+  const actual = await derive(pool, password, parsed.salt, {
+    ...parsed.params,
+    maxmem: MAX_MEMORY,
+  });
   return parsed.key.length === actual.length && timingSafeEqual(parsed.key, actual);
 }
 
