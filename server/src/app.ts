@@ -8,7 +8,9 @@ import { PRUNING_JOBS, backgroundPruning } from './db/backgroundPruning.ts';
 import { openDatabase, type OpenDatabase } from './db/database.ts';
 import type { ChangeTopic } from './db/schema.ts';
 import { abandonedStagingBefore, sweepKycPictures } from './domain/kycStaging.ts';
+import { installBodyDeadline } from './http/bodyDeadline.ts';
 import { compressAnswers } from './http/compression.ts';
+import { limitConnections } from './http/connectionLimits.ts';
 import {
   clientErrorHandler,
   errorHandler,
@@ -106,6 +108,8 @@ export async function buildApp(
   app.decorateRequest('topicCounter', 0);
   if (ownsDatabase) app.addHook('onClose', () => database.close());
 
+  limitConnections(app, config);
+  installBodyDeadline(app, config.bodyTimeoutMs);
   app.setErrorHandler(errorHandler);
   installSecurityHeaders(app, config.webDir);
   await registerOpenApi(app, config.apiPrefix);

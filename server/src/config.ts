@@ -38,6 +38,12 @@ export interface Config {
   trustProxy: TrustProxy;
   /** How much memory the answers held between requests may take, in bytes; 0 holds none. */
   answerCacheBytes: number;
+  /** The most connections open at once, from everyone together. */
+  maxConnections: number;
+  /** The most connections open at once from one client address (IPv6: one /64); 0: no cap. */
+  maxConnectionsPerAddress: number;
+  /** The longest the body of a request other than an upload may take to arrive. */
+  bodyTimeoutMs: number;
 }
 
 export type TrustProxy = false | number | string[];
@@ -282,6 +288,21 @@ function readUploadLimits(
 }
 
 /**
+ * MAX_CONNECTIONS and MAX_CONNECTIONS_PER_ADDRESS cap the connections open at once, in all and
+ * from one address; BODY_TIMEOUT_SECONDS bounds the time a request body other than an upload's
+ * may take to arrive (an upload has REQUEST_TIMEOUT_SECONDS).
+ */
+function readConnectionLimits(
+  read: SettingsReader,
+): Pick<Config, 'maxConnections' | 'maxConnectionsPerAddress' | 'bodyTimeoutMs'> {
+  return {
+    maxConnections: read.integer('MAX_CONNECTIONS', 10_000, 1, 1_000_000),
+    maxConnectionsPerAddress: read.integer('MAX_CONNECTIONS_PER_ADDRESS', 50, 0, 1_000_000),
+    bodyTimeoutMs: read.integer('BODY_TIMEOUT_SECONDS', 15, 1, 3600) * 1000,
+  };
+}
+
+/**
  * Reads the settings from the environment; every problem is told at once. Relative paths are
  * taken from the directory npm was started in (INIT_CWD), so `npm start` and `npm run admin` at
  * the repository root agree on the data directory even though npm runs workspace scripts inside
@@ -300,6 +321,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: readTrustProxy(read),
     ...readUploadLimits(read),
     answerCacheBytes: read.integer('ANSWER_CACHE_MB', 16, 0, 4096) * MB,
+    ...readConnectionLimits(read),
   };
   if (read.problems.length > 0) throw new ConfigError(read.problems);
   return config;
