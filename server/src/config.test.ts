@@ -31,7 +31,7 @@ test('loadConfig has working defaults', () => {
     uploadLimitBytes: 31 * 1024 * 1024,
     answerCacheBytes: 16 * 1024 * 1024,
     maxConnections: 10_000,
-    maxConnectionsPerAddress: 50,
+    connectionsPerAddress: 50,
     bodyTimeoutMs: 15_000,
   });
 });
@@ -61,13 +61,13 @@ test('loadConfig reads every setting', () => {
       UPLOAD_LIMIT_MB: '9',
       ANSWER_CACHE_MB: '0',
       MAX_CONNECTIONS: '2000',
-      MAX_CONNECTIONS_PER_ADDRESS: '0',
+      CONNECTIONS_PER_ADDRESS: '0',
       BODY_TIMEOUT_SECONDS: '5',
       INIT_CWD: '/repo',
     });
     assert.equal(config.answerCacheBytes, 0);
     assert.deepEqual(
-      [config.maxConnections, config.maxConnectionsPerAddress, config.bodyTimeoutMs],
+      [config.maxConnections, config.connectionsPerAddress, config.bodyTimeoutMs],
       [2000, 0, 5_000],
     );
     assert.equal(config.port, 0);
@@ -122,7 +122,7 @@ test('loadConfig names every bad setting at once', () => {
       PICTURE_LIMIT_MB: '0',
       UPLOAD_LIMIT_MB: '1 GB',
       MAX_CONNECTIONS: '0',
-      MAX_CONNECTIONS_PER_ADDRESS: 'many',
+      CONNECTIONS_PER_ADDRESS: 'many',
       BODY_TIMEOUT_SECONDS: '0',
     });
   } catch (caught) {
@@ -151,7 +151,7 @@ test('loadConfig names every bad setting at once', () => {
       'PICTURE_LIMIT_MB',
       'UPLOAD_LIMIT_MB',
       'MAX_CONNECTIONS',
-      'MAX_CONNECTIONS_PER_ADDRESS',
+      'CONNECTIONS_PER_ADDRESS',
       'BODY_TIMEOUT_SECONDS',
     ]),
   );

@@ -41,7 +41,7 @@ export interface Config {
   /** The most connections open at once, from everyone together. */
   maxConnections: number;
   /** The most connections open at once from one client address (IPv6: one /64); 0: no cap. */
-  maxConnectionsPerAddress: number;
+  connectionsPerAddress: number;
   /** The longest the body of a request other than an upload may take to arrive. */
   bodyTimeoutMs: number;
 }
@@ -288,16 +288,16 @@ function readUploadLimits(
 }
 
 /**
- * MAX_CONNECTIONS and MAX_CONNECTIONS_PER_ADDRESS cap the connections open at once, in all and
+ * MAX_CONNECTIONS and CONNECTIONS_PER_ADDRESS cap the connections open at once, in all and
  * from one address; BODY_TIMEOUT_SECONDS bounds the time a request body other than an upload's
  * may take to arrive (an upload has REQUEST_TIMEOUT_SECONDS).
  */
 function readConnectionLimits(
   read: SettingsReader,
-): Pick<Config, 'maxConnections' | 'maxConnectionsPerAddress' | 'bodyTimeoutMs'> {
+): Pick<Config, 'maxConnections' | 'connectionsPerAddress' | 'bodyTimeoutMs'> {
   return {
     maxConnections: read.integer('MAX_CONNECTIONS', 10_000, 1, 1_000_000),
-    maxConnectionsPerAddress: read.integer('MAX_CONNECTIONS_PER_ADDRESS', 50, 0, 1_000_000),
+    connectionsPerAddress: read.integer('CONNECTIONS_PER_ADDRESS', 50, 0, 1_000_000),
     bodyTimeoutMs: read.integer('BODY_TIMEOUT_SECONDS', 15, 1, 3600) * 1000,
   };
 }

@@ -26,7 +26,7 @@ test(
       ...target.env,
       SEED: '0',
       WITHDRAWAL_INTERVAL_DAYS: '0',
-      MAX_CONNECTIONS_PER_ADDRESS: '0',
+      CONNECTIONS_PER_ADDRESS: '0',
     };
     const first = startServer(env);
     context.after(async () => {

@@ -100,7 +100,7 @@ describe('connection limits', () => {
   ];
   for (const { setting, proxy, client } of proxies) {
     test(`with TRUST_PROXY=${setting} the proxy's connections count only in the total`, async () => {
-      const t = await startTestApp({ TRUST_PROXY: setting, MAX_CONNECTIONS_PER_ADDRESS: '2' });
+      const t = await startTestApp({ TRUST_PROXY: setting, CONNECTIONS_PER_ADDRESS: '2' });
       const all: RawConnection[] = [];
       try {
         const port = await listenOnLoopback(t.app);

@@ -82,7 +82,7 @@ function refusalLog(log: FastifyBaseLogger, cap: string) {
  */
 export function limitConnections(
   app: FastifyInstance,
-  config: Pick<Config, 'maxConnections' | 'maxConnectionsPerAddress' | 'trustProxy'>,
+  config: Pick<Config, 'maxConnections' | 'connectionsPerAddress' | 'trustProxy'>,
 ): void {
   const server = app.server;
   const total = connectionCap(config.maxConnections, openFileLimit());
@@ -97,7 +97,7 @@ export function limitConnections(
   const refusedOverTotal = refusalLog(app.log, `${total} open in all`);
   server.on('drop', (dropped) => refusedOverTotal(dropped?.remoteAddress));
 
-  const perAddress = config.maxConnectionsPerAddress;
+  const perAddress = config.connectionsPerAddress;
   if (perAddress === 0 || typeof config.trustProxy === 'number') return;
   const fromProxy = isTrustedProxy(config.trustProxy);
   const refusedOverAddress = refusalLog(app.log, `${perAddress} open from one address`);
