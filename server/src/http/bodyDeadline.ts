@@ -48,7 +48,9 @@ function onDeadline(request: FastifyRequest, reply: FastifyReply, deadline: Dead
  */
 export function installBodyDeadline(app: FastifyInstance, timeoutMs: number): void {
   app.addHook('onRequest', (request, reply, done) => {
-    if (!carriesBody(request) || isUpload(request) || request.raw.complete) return done();
+    // A body already in, or not on a socket at all (inject), needs no watch.
+    const arriving = request.raw.complete === false;
+    if (!arriving || !carriesBody(request) || isUpload(request)) return done();
     const deadline: Deadline = {
       passed: false,
       timer: setTimeout(() => onDeadline(request, reply, deadline), timeoutMs).unref(),

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { once } from 'node:events';
 import { describe, test } from 'node:test';
 
 import { eventually, listenOnLoopback, startTestApp } from '../testing/harness.ts';
@@ -151,7 +150,15 @@ test(
         const step = Array.from({ length: Math.min(100, SLOW - opened) }, () =>
           rawConnection(port, { from: '127.0.0.2' }),
         );
-        await Promise.all(step.map(({ socket }) => once(socket, 'connect')));
+        await Promise.all(
+          step.map(
+            ({ socket, closed }) =>
+              new Promise((resolve) => {
+                socket.once('connect', resolve);
+                void closed.then(resolve);
+              }),
+          ),
+        );
         for (const { socket } of step) {
           if (!socket.destroyed) socket.write('GET /api/version HTTP/1.1\r\nHost: 127.0.0.1\r\n');
         }
