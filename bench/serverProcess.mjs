@@ -48,6 +48,9 @@ export function startServer(
       DEMO_PASSWORD: demoPassword,
       // Per-request log lines would measure the logger rather than the server.
       LOG_LEVEL: 'warn',
+      // The benchmark's one address stands in for many clients, more than one client's
+      // connections at a time.
+      CONNECTIONS_PER_ADDRESS: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -8,7 +8,9 @@ import { PRUNING_JOBS, backgroundPruning } from './db/backgroundPruning.ts';
 import { openDatabase, type OpenDatabase } from './db/database.ts';
 import type { ChangeTopic } from './db/schema.ts';
 import { abandonedStagingBefore, sweepKycPictures } from './domain/kycStaging.ts';
+import { installBodyDeadline } from './http/bodyDeadline.ts';
 import { compressAnswers } from './http/compression.ts';
+import { limitConnections } from './http/connectionLimits.ts';
 import {
   clientErrorHandler,
   errorHandler,
@@ -91,6 +93,8 @@ export async function buildApp(
   app.decorateRequest('topicCounter', 0);
   if (ownsDatabase) app.addHook('onClose', () => database.close());
 
+  limitConnections(app, config);
+  installBodyDeadline(app, config.bodyTimeoutMs);
   app.setErrorHandler(errorHandler);
   installSecurityHeaders(app, config.webDir);
   installMetrics(app, config);

@@ -34,6 +34,9 @@ test('loadConfig has working defaults', () => {
     metrics: { everyone: false, allow: [] },
     hashingThreads: availableParallelism(),
     hashingQueue: 16 * availableParallelism(),
+    maxConnections: 10_000,
+    connectionsPerAddress: 50,
+    bodyTimeoutMs: 15_000,
   });
 });
 
@@ -62,10 +65,17 @@ test('loadConfig reads every setting', () => {
       UPLOAD_LIMIT_MB: '9',
       ANSWER_CACHE_MB: '0',
       DATABASE_LOCK_WAIT_SECONDS: '0',
+      MAX_CONNECTIONS: '2000',
+      CONNECTIONS_PER_ADDRESS: '0',
+      BODY_TIMEOUT_SECONDS: '5',
       INIT_CWD: '/repo',
     });
     assert.equal(config.answerCacheBytes, 0);
     assert.equal(config.databaseLockWaitMs, 0);
+    assert.deepEqual(
+      [config.maxConnections, config.connectionsPerAddress, config.bodyTimeoutMs],
+      [2000, 0, 5_000],
+    );
     assert.equal(config.port, 0);
     assert.equal(config.apiPrefix, '/v1');
     assert.equal(config.dataDir, '/repo/var/db');
@@ -117,6 +127,9 @@ test('loadConfig names every bad setting at once', () => {
       TRUST_PROXY: 'true',
       PICTURE_LIMIT_MB: '0',
       UPLOAD_LIMIT_MB: '1 GB',
+      MAX_CONNECTIONS: '0',
+      CONNECTIONS_PER_ADDRESS: 'many',
+      BODY_TIMEOUT_SECONDS: '0',
     });
   } catch (caught) {
     error = caught;
@@ -143,9 +156,12 @@ test('loadConfig names every bad setting at once', () => {
       'TRUST_PROXY',
       'PICTURE_LIMIT_MB',
       'UPLOAD_LIMIT_MB',
+      'MAX_CONNECTIONS',
+      'CONNECTIONS_PER_ADDRESS',
+      'BODY_TIMEOUT_SECONDS',
     ]),
   );
-  assert.equal(error.problems.length, 17);
+  assert.equal(error.problems.length, 20);
   assert.match(error.message, /PORT must be a whole number from 0 to 65535 \(got "70000"\)/);
   assert.match(
     error.message,

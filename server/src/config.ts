@@ -39,6 +39,12 @@ export interface Config {
   trustProxy: TrustProxy;
   /** How much memory the answers held between requests may take, in bytes; 0 holds none. */
   answerCacheBytes: number;
+  /** The most connections open at once, from everyone together. */
+  maxConnections: number;
+  /** The most connections open at once from one client address (IPv6: one /64); 0: no cap. */
+  connectionsPerAddress: number;
+  /** The longest the body of a request other than an upload may take to arrive. */
+  bodyTimeoutMs: number;
   /** How many passwords are hashed at once, each on a worker thread of its own. */
   hashingThreads: number;
   /** How many more hashes may wait for a thread; past that a sign-in or sign-up answers 503. */
@@ -345,6 +351,21 @@ function readHashing(read: SettingsReader): Pick<Config, 'hashingThreads' | 'has
 }
 
 /**
+ * MAX_CONNECTIONS and CONNECTIONS_PER_ADDRESS cap the connections open at once, in all and
+ * from one address; BODY_TIMEOUT_SECONDS bounds the time a request body other than an upload's
+ * may take to arrive (an upload has REQUEST_TIMEOUT_SECONDS).
+ */
+function readConnectionLimits(
+  read: SettingsReader,
+): Pick<Config, 'maxConnections' | 'connectionsPerAddress' | 'bodyTimeoutMs'> {
+  return {
+    maxConnections: read.integer('MAX_CONNECTIONS', 10_000, 1, 1_000_000),
+    connectionsPerAddress: read.integer('CONNECTIONS_PER_ADDRESS', 50, 0, 1_000_000),
+    bodyTimeoutMs: read.integer('BODY_TIMEOUT_SECONDS', 15, 1, 3600) * 1000,
+  };
+}
+
+/**
  * Reads the settings from the environment; every problem is told at once. Relative paths are
  * taken from the directory npm was started in (INIT_CWD), so `npm start` and `npm run admin` at
  * the repository root agree on the data directory even though npm runs workspace scripts inside
@@ -366,6 +387,7 @@ export function loadConfig(env: Env = process.env): Config {
     ...readDatabaseLockWait(read),
     metrics: readMetrics(read),
     ...readHashing(read),
+    ...readConnectionLimits(read),
   };
   if (read.problems.length > 0) throw new ConfigError(read.problems);
   return config;

@@ -21,7 +21,13 @@ test(
     const target = await freshTestDatabase('tolvane-crash-');
     context.after(() => target.drop());
     // Many withdrawals of one member in a row: the wait between them is not what this tests.
-    const env = { ...target.env, SEED: '0', WITHDRAWAL_INTERVAL_DAYS: '0' };
+    // Hundreds of requests at once from this one address stand in for many members' phones.
+    const env = {
+      ...target.env,
+      SEED: '0',
+      WITHDRAWAL_INTERVAL_DAYS: '0',
+      CONNECTIONS_PER_ADDRESS: '0',
+    };
     const first = startServer(env);
     context.after(async () => {
       first.child.kill('SIGKILL');

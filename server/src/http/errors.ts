@@ -119,8 +119,10 @@ export function frameworkErrors(
   reply.code(status).send({ message: text });
 }
 
+export const REQUEST_TOO_SLOW = 'The request took too long to arrive.';
+
 const CLIENT_ERRORS: Record<string, [number, string]> = {
-  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive.'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, REQUEST_TOO_SLOW],
   HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
 };
 

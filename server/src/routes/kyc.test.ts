@@ -679,4 +679,90 @@ describe('POST /kyc, with limits set for the deployment', () => {
       await small.close();
     }
   });
+
+  test('counts a chunked upload as it arrives and cuts it at the package limit', async () => {
+    const small = await startTestApp({ PICTURE_LIMIT_MB: '1', UPLOAD_LIMIT_MB: '2' });
+    try {
+      const port = await listenOnLoopback(small.app);
+      const picture = (size: number) => Buffer.concat([SAMPLE_IMAGES.jpeg, Buffer.alloc(size)]);
+      const package_ = (id: number, pictureSize: number, preamble = Buffer.alloc(0)) =>
+        Buffer.concat([
+          preamble,
+          fields(id),
+          filePart('selfieImage', picture(pictureSize)),
+          filePart('documentImage', picture(pictureSize)),
+          filePart('paymentProofImage', picture(pictureSize)),
+          closing(),
+        ]);
+      const cases = [
+        {
+          name: 'three pictures each under their limit, over the package limit together',
+          body: (id: number) => package_(id, 900 * 1024),
+          status: 413,
+        },
+        {
+          name: 'three megabytes before the first part, which the form reader skips',
+          body: (id: number) => package_(id, 1024, Buffer.alloc(3 * 1024 * 1024, 'x')),
+          status: 413,
+        },
+        {
+          name: 'three pictures that fit the package limit together',
+          body: (id: number) => package_(id, 500 * 1024),
+          status: 201,
+        },
+      ];
+      for (const c of cases) {
+        const { user, token } = await signUp(small.app);
+        const connection = rawConnection(port);
+        const answer = await sendChunked(
+          connection,
+          requestHead(token, { 'Transfer-Encoding': 'chunked' }),
+          c.body(user.id),
+        );
+        connection.socket.destroy();
+        assert.equal(answer?.status, c.status, c.name);
+        const stored = await small.db
+          .selectFrom('kycSubmissions')
+          .select('id')
+          .where('memberId', '=', user.id)
+          .execute();
+        assert.equal(stored.length, c.status === 201 ? 1 : 0, c.name);
+        if (c.status === 201) continue;
+        assert.deepEqual(
+          JSON.parse(answer?.body ?? ''),
+          { message: 'The upload must be at most 2 MB.' },
+          c.name,
+        );
+      }
+      // Only the package that was taken left its three pictures; nothing is left staged.
+      assert.equal(readdirSync(path.join(small.dataDir, 'kyc')).length, 3);
+    } finally {
+      await small.close();
+    }
+  });
 });
+
+/**
+ * Sends the body in chunks of 64 KiB after the head, each once the last has gone out, and stops
+ * as soon as an answer comes or the connection closes; answers the answer.
+ */
+async function sendChunked(
+  connection: ReturnType<typeof rawConnection>,
+  head: Buffer,
+  body: Buffer,
+): Promise<Awaited<ReturnType<typeof connection.read>>> {
+  let answered = false;
+  const answer = connection.read().finally(() => (answered = true));
+  const send = (bytes: Buffer) =>
+    new Promise<void>((resolve) => connection.socket.write(bytes, () => resolve()));
+  await send(head);
+  const size = 64 * 1024;
+  for (let at = 0; at < body.length && !answered && !connection.isClosed(); at += size) {
+    const piece = body.subarray(at, at + size);
+    await send(
+      Buffer.concat([Buffer.from(`${piece.length.toString(16)}\r\n`), piece, Buffer.from('\r\n')]),
+    );
+  }
+  if (!answered && !connection.isClosed()) await send(Buffer.from('0\r\n\r\n'));
+  return answer;
+}

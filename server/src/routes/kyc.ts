@@ -18,6 +18,7 @@ import {
 } from '../domain/kycSubmission.ts';
 import { UNLISTED_PAYMENT_METHOD } from '../domain/payments.ts';
 import { AppError, badRequest } from '../errors.ts';
+import { countBody } from '../http/bodyCounter.ts';
 import { ClientFault, uploadFault } from '../http/errors.ts';
 import { dataOf, kycRecord } from '../http/recordSchemas.ts';
 import { REQUEST_LIMITS, byMember, limitRequests } from '../limits/requestLimits.ts';
@@ -198,13 +199,18 @@ export const kycRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     // Before a single byte of a picture is read: a member who cannot submit hears so at once.
     await assertCanSubmitKyc(app.db, request.memberId);
     const { config } = app;
-    const declared = Number(request.headers['content-length']);
-    if (declared > config.uploadLimitBytes) {
+    const tooLarge = (detail: string) => {
       // Not worth reading to the end: the connection closes after the answer.
       reply.header('connection', 'close');
-      throw new ClientFault(413, limitTexts(config).upload, `${declared} bytes declared`);
-    }
-    const upload = await receiveUpload(request, config, app.pictures);
+      return new ClientFault(413, limitTexts(config).upload, detail);
+    };
+    const declared = Number(request.headers['content-length']);
+    if (declared > config.uploadLimitBytes) throw tooLarge(`${declared} bytes declared`);
+    // A chunked upload declares no length: it is cut where it passes the limit.
+    const stopCounting = countBody(request.raw, config.uploadLimitBytes, () =>
+      tooLarge(`over ${config.uploadLimitBytes} bytes received`),
+    );
+    const upload = await receiveUpload(request, config, app.pictures).finally(stopCounting);
     let pkg: KycPackage;
     try {
       pkg = packageFrom(request, upload);

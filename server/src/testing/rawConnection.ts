@@ -12,6 +12,8 @@ export interface RawConnection {
   read(): Promise<RawResponse | null>;
   /** Settles once the connection is closed, by either side. */
   closed: Promise<void>;
+  /** Whether the connection is closed by now. */
+  isClosed(): boolean;
 }
 
 function parseResponse(bytes: Buffer): { response: RawResponse; length: number } | null {
@@ -32,9 +34,11 @@ function parseResponse(bytes: Buffer): { response: RawResponse; length: number }
 /**
  * A bare TCP connection to a listening server, for requests that no HTTP client would send:
  * bodies malformed at the byte level, cut short or left hanging. Answers are read in order.
+ * `from` is the local address it comes from: any 127.x.y.z is this machine, so a test can stand
+ * in for clients at several addresses.
  */
-export function rawConnection(port: number): RawConnection {
-  const socket = connect(port, '127.0.0.1');
+export function rawConnection(port: number, { from }: { from?: string } = {}): RawConnection {
+  const socket = connect({ port, host: '127.0.0.1', localAddress: from });
   let received = Buffer.alloc(0);
   const answers: (RawResponse | null)[] = [];
   const waiting: ((answer: RawResponse | null) => void)[] = [];
@@ -66,6 +70,7 @@ export function rawConnection(port: number): RawConnection {
   return {
     socket,
     closed,
+    isClosed: () => ended,
     read() {
       return new Promise((resolve) => {
         waiting.push(resolve);

@@ -2,25 +2,38 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, utimesSync } from 'node:fs';
 import path from 'node:path';
 
-/** Starts the real server program on a free loopback port and waits for its address. */
-export function startServer(env: Record<string, string>) {
-  const child = spawn(
+/**
+ * Starts the real server program on a free loopback port and waits for its address.
+ * `openFileLimit` runs it as a system with that limit on open files (sockets among them) would.
+ */
+export function startServer(
+  env: Record<string, string>,
+  { openFileLimit }: { openFileLimit?: number } = {},
+) {
+  const program = [
     process.execPath,
-    ['--import', 'tsx', path.join(import.meta.dirname, '..', 'main.ts')],
-    {
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        LOG_LEVEL: 'silent',
-        INIT_CWD: '',
-        // SQLite in DATA_DIR unless the test names a database of its own.
-        DATABASE_URL: '',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    '--import',
+    'tsx',
+    path.join(import.meta.dirname, '..', 'main.ts'),
+  ];
+  // Both the soft and the hard limit: Node raises its soft limit to the hard one as it starts.
+  const [command, ...args] =
+    openFileLimit === undefined
+      ? program
+      : ['/bin/sh', '-c', `ulimit -n ${openFileLimit} && exec "$@"`, 'sh', ...program];
+  const child = spawn(command as string, args, {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      LOG_LEVEL: 'silent',
+      INIT_CWD: '',
+      // SQLite in DATA_DIR unless the test names a database of its own.
+      DATABASE_URL: '',
+      ...env,
     },
-  );
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   const listening = new Promise<string>((resolve, reject) => {
     child.stdout.on('data', (chunk: Buffer) => {
