@@ -15,12 +15,15 @@ import {
   frameworkErrors,
   installNotFound,
 } from './http/errors.ts';
+import { healthRoutes } from './http/health.ts';
 import { HeldAnswers } from './http/heldAnswers.ts';
 import { registerOpenApi } from './http/openapi.ts';
 import { proxyTrust } from './http/proxyTrust.ts';
 import { requestLogger } from './http/requestLoggers.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { formatSchemaError, refuseUnstorableText, strictBodyTypes } from './http/validation.ts';
+import { refuseWritesWithoutStorage } from './http/storageGuard.ts';
+import { refuseWhileStopping } from './http/stopping.ts';
 import { serveWebApp } from './http/webApp.ts';
 import { authRoutes } from './routes/auth.ts';
 import { kycRoutes } from './routes/kyc.ts';
@@ -34,6 +37,7 @@ import { versionRoutes } from './routes/version.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import type { PictureStore } from './storage/pictureStore.ts';
 import { pictureStoreFor } from './storage/pictureStores.ts';
+import { watchStorage } from './storage/storageWatch.ts';
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 
@@ -88,6 +92,8 @@ export async function buildApp(
     },
     // Closing the server ends idle keep-alive connections at once instead of waiting for them.
     forceCloseConnections: 'idle',
+    // Requests that still come while stopping are refused in words (see refuseWhileStopping).
+    return503OnClosing: false,
     clientErrorHandler,
     frameworkErrors,
     // Only the proxies named here may say, in X-Forwarded-For, whom a request comes from.
@@ -107,6 +113,9 @@ export async function buildApp(
   if (ownsDatabase) app.addHook('onClose', () => database.close());
 
   app.setErrorHandler(errorHandler);
+  refuseWhileStopping(app);
+  const storage = await watchStorage(config);
+  refuseWritesWithoutStorage(app, storage);
   installSecurityHeaders(app, config.webDir);
   await registerOpenApi(app, config.apiPrefix);
   if (config.corsOrigins.length > 0) await app.register(cors, { origin: config.corsOrigins });
@@ -131,6 +140,7 @@ export async function buildApp(
       api.addHook('preValidation', refuseUnstorableText);
       api.addHook('preValidation', strictBodyTypes);
       await compressAnswers(api);
+      await api.register(healthRoutes, { db: database.db, engine: database.engine, storage });
       await api.register(versionRoutes);
       await api.register(authRoutes);
       await api.register(uploadRoutes);
