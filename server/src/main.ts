@@ -3,6 +3,7 @@ import { ConfigError, loadConfig, redactedDatabaseUrl, type Config } from './con
 import { openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { abandonedStagingBefore, sweepKycPictures } from './domain/kycStaging.ts';
+import { dataDirWasUsed, markDataDir, refusalOverUsedDataDir } from './storage/dataDirMarker.ts';
 import { pictureStoreFor } from './storage/pictureStores.ts';
 
 /** Where the data is, for the operator; never with a password. */
@@ -14,7 +15,12 @@ function describeDatabase(config: Config): string {
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const database = await openDatabase(config);
+  // A data directory set up before is never begun afresh: its database must be there.
+  const wasUsed = await dataDirWasUsed(config.dataDir);
+  const database = await openDatabase(config, { create: !wasUsed }).catch(
+    refusalOverUsedDataDir(config.dataDir),
+  );
+  await markDataDir(config.dataDir);
   const pictures = pictureStoreFor(config);
   // Servers started at once on one database take turns: an empty one is seeded only once.
   await database.exclusively('start', async () => {
