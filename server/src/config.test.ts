@@ -30,6 +30,7 @@ test('loadConfig has working defaults', () => {
     pictureLimitBytes: 10 * 1024 * 1024,
     uploadLimitBytes: 31 * 1024 * 1024,
     answerCacheBytes: 16 * 1024 * 1024,
+    minFreeSpaceBytes: 1024 * 1024 * 1024,
   });
 });
 
@@ -57,9 +58,11 @@ test('loadConfig reads every setting', () => {
       PICTURE_LIMIT_MB: '4',
       UPLOAD_LIMIT_MB: '9',
       ANSWER_CACHE_MB: '0',
+      MIN_FREE_SPACE_MB: '0',
       INIT_CWD: '/repo',
     });
     assert.equal(config.answerCacheBytes, 0);
+    assert.equal(config.minFreeSpaceBytes, 0);
     assert.equal(config.port, 0);
     assert.equal(config.apiPrefix, '/v1');
     assert.equal(config.dataDir, '/repo/var/db');

@@ -38,6 +38,8 @@ export interface Config {
   trustProxy: TrustProxy;
   /** How much memory the answers held between requests may take, in bytes; 0 holds none. */
   answerCacheBytes: number;
+  /** Below this much free space on DATA_DIR's disk, in bytes, no picture is stored (507). */
+  minFreeSpaceBytes: number;
 }
 
 export type TrustProxy = false | number | string[];
@@ -281,6 +283,11 @@ function readUploadLimits(
   return { pictureLimitBytes: pictureLimitMb * MB, uploadLimitBytes: uploadLimitMb * MB };
 }
 
+/** How much of DATA_DIR's disk must stay free: below it, uploads are refused with 507. */
+function readStorageReserve(read: SettingsReader): Pick<Config, 'minFreeSpaceBytes'> {
+  return { minFreeSpaceBytes: read.integer('MIN_FREE_SPACE_MB', 1024, 0, 1_000_000_000) * MB };
+}
+
 /**
  * Reads the settings from the environment; every problem is told at once. Relative paths are
  * taken from the directory npm was started in (INIT_CWD), so `npm start` and `npm run admin` at
@@ -300,6 +307,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: readTrustProxy(read),
     ...readUploadLimits(read),
     answerCacheBytes: read.integer('ANSWER_CACHE_MB', 16, 0, 4096) * MB,
+    ...readStorageReserve(read),
   };
   if (read.problems.length > 0) throw new ConfigError(read.problems);
   return config;

@@ -9,11 +9,16 @@ import type {
   SweepOptions,
   SweepResult,
 } from './pictureStore.ts';
+import { assertFreeSpace } from './freeSpace.ts';
 import { commitStaged, discardStaged, stageFile, sweepLeftovers } from './staging.ts';
 
 /** Each area is a directory of the data directory: DATA_DIR/kyc, DATA_DIR/profiles. */
 export class FileSystemPictureStore implements PictureStore {
-  constructor(private readonly root: string) {}
+  constructor(
+    private readonly root: string,
+    /** Below this much free space on the root's disk nothing more is stored (507). */
+    private readonly minFreeBytes = 0,
+  ) {}
 
   locate(area: PictureArea): string {
     return path.join(this.root, area);
@@ -24,6 +29,7 @@ export class FileSystemPictureStore implements PictureStore {
     source: AsyncIterable<Uint8Array> | Iterable<Uint8Array>,
     options: StageOptions,
   ): Promise<StagedPicture> {
+    await assertFreeSpace(this.root, this.minFreeBytes);
     const { name } = await stageFile(this.locate(area), source, options);
     return { area, name };
   }
@@ -37,6 +43,7 @@ export class FileSystemPictureStore implements PictureStore {
   }
 
   async put(area: PictureArea, name: string, bytes: Uint8Array): Promise<void> {
+    await assertFreeSpace(this.root, this.minFreeBytes);
     await mkdir(this.locate(area), { recursive: true });
     await writeFile(this.path(area, name), bytes, { flag: 'wx' });
   }
