@@ -110,7 +110,13 @@ export async function buildApp(
   app.decorateRequest('sessionId', 0);
   app.decorateRequest('memberCounter', 0);
   app.decorateRequest('topicCounter', 0);
-  if (ownsDatabase) app.addHook('onClose', () => database.close());
+  if (ownsDatabase) {
+    // The pictures of uploads cut short are removed once nothing can record them any more.
+    app.addHook('onClose', async () => {
+      await database.close();
+      await pictures.settleStaging();
+    });
+  }
 
   app.setErrorHandler(errorHandler);
   refuseWhileStopping(app);

@@ -59,6 +59,9 @@ async function main(): Promise<void> {
       await app.close();
       clearTimeout(deadline);
       await database.close();
+      // Only now can no upload cut short still record its pictures: what it staged goes.
+      const removed = await pictures.settleStaging();
+      if (removed > 0) console.log(`[tolvane] Removed ${removed} pictures of uploads cut short`);
       process.exit(0);
     } catch (error) {
       console.error('[tolvane] Failed to stop cleanly:', error);

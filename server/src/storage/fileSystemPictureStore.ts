@@ -11,6 +11,7 @@ import type {
 } from './pictureStore.ts';
 import { assertFreeSpace } from './freeSpace.ts';
 import { commitStaged, discardStaged, stageFile, sweepLeftovers } from './staging.ts';
+import { StagingInFlight } from './stagingInFlight.ts';
 
 /** Each area is a directory of the data directory: DATA_DIR/kyc, DATA_DIR/profiles. */
 export class FileSystemPictureStore implements PictureStore {
@@ -19,6 +20,8 @@ export class FileSystemPictureStore implements PictureStore {
     /** Below this much free space on the root's disk nothing more is stored (507). */
     private readonly minFreeBytes = 0,
   ) {}
+
+  private readonly inFlight = new StagingInFlight();
 
   locate(area: PictureArea): string {
     return path.join(this.root, area);
@@ -30,16 +33,22 @@ export class FileSystemPictureStore implements PictureStore {
     options: StageOptions,
   ): Promise<StagedPicture> {
     await assertFreeSpace(this.root, this.minFreeBytes);
-    const { name } = await stageFile(this.locate(area), source, options);
+    const { name } = await this.inFlight.stage(() => stageFile(this.locate(area), source, options));
     return { area, name };
   }
 
   commit(pictures: readonly StagedPicture[]): Promise<void> {
-    return commitStaged(pictures.map((picture) => this.file(picture)));
+    const files = pictures.map((picture) => this.file(picture));
+    return this.inFlight.settleFiles(files, () => commitStaged(files));
   }
 
   discard(pictures: Iterable<StagedPicture>): Promise<void> {
-    return discardStaged([...pictures].map((picture) => this.file(picture)));
+    const files = [...pictures].map((picture) => this.file(picture));
+    return this.inFlight.settleFiles(files, () => discardStaged(files));
+  }
+
+  settleStaging(): Promise<number> {
+    return this.inFlight.settle();
   }
 
   async put(area: PictureArea, name: string, bytes: Uint8Array): Promise<void> {
