@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 
 import { DATABASE_FILE } from '../db/database.ts';
 import { SUPPORT_MEMBER_ID } from '../db/schema.ts';
-import { call, listenOnLoopback, signUp, startTestApp } from '../testing/harness.ts';
+import { call, eventually, listenOnLoopback, signUp, startTestApp } from '../testing/harness.ts';
 import { rawConnection } from '../testing/rawConnection.ts';
 import { TEST_ENGINE } from '../testing/testDatabase.ts';
 
@@ -45,6 +45,8 @@ describe('health and readiness', () => {
     const before = await call(t.app, { method: 'GET', url: '/api/ready' });
     assert.equal(before.status, 200);
     const closing = t.app.close();
+    // The server stops listening once the stop has begun.
+    await eventually(() => !t.app.server.listening, 'the server stops listening');
     connection.socket.write('}GET /api/ready HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
     const first = await connection.read();
     assert.notEqual(first?.status, 503);
