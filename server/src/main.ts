@@ -61,7 +61,7 @@ async function main(): Promise<void> {
       await database.close();
       // Only now can no upload cut short still record its pictures: what it staged goes.
       const removed = await pictures.settleStaging();
-      if (removed > 0) console.log(`[tolvane] Removed ${removed} pictures of uploads cut short`);
+      if (removed > 0) console.log(`[tolvane] Pictures of uploads cut short, removed: ${removed}`);
       process.exit(0);
     } catch (error) {
       console.error('[tolvane] Failed to stop cleanly:', error);
