@@ -17,6 +17,7 @@ import {
   frameworkErrors,
   installNotFound,
 } from './http/errors.ts';
+import { healthRoutes } from './http/health.ts';
 import { HeldAnswers } from './http/heldAnswers.ts';
 import { LOG_OPTIONS } from './http/logOptions.ts';
 import { installMetrics } from './http/metrics.ts';
@@ -24,6 +25,8 @@ import { registerOpenApi } from './http/openapi.ts';
 import { proxyTrust } from './http/proxyTrust.ts';
 import { requestLogger } from './http/requestLoggers.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
+import { refuseWhileStopping } from './http/stopping.ts';
+import { refuseWritesWithoutStorage } from './http/storageGuard.ts';
 import { formatSchemaError, refuseUnstorableText, strictBodyTypes } from './http/validation.ts';
 import { serveWebApp } from './http/webApp.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -38,6 +41,7 @@ import { versionRoutes } from './routes/version.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import type { PictureStore } from './storage/pictureStore.ts';
 import { pictureStoreFor } from './storage/pictureStores.ts';
+import { watchStorage } from './storage/storageWatch.ts';
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 
@@ -75,6 +79,8 @@ export async function buildApp(
     },
     // Closing the server ends idle keep-alive connections at once instead of waiting for them.
     forceCloseConnections: 'idle',
+    // Requests that still come while stopping are refused in words (see refuseWhileStopping).
+    return503OnClosing: false,
     clientErrorHandler,
     frameworkErrors,
     // Only the proxies named here may say, in X-Forwarded-For, whom a request comes from.
@@ -91,11 +97,20 @@ export async function buildApp(
   app.decorateRequest('sessionId', 0);
   app.decorateRequest('memberCounter', 0);
   app.decorateRequest('topicCounter', 0);
-  if (ownsDatabase) app.addHook('onClose', () => database.close());
+  if (ownsDatabase) {
+    // The pictures of uploads cut short are removed once nothing can record them any more.
+    app.addHook('onClose', async () => {
+      await database.close();
+      await pictures.settleStaging();
+    });
+  }
 
   limitConnections(app, config);
   installBodyDeadline(app, config.bodyTimeoutMs);
   app.setErrorHandler(errorHandler);
+  refuseWhileStopping(app);
+  const storage = await watchStorage(config);
+  refuseWritesWithoutStorage(app, storage);
   installSecurityHeaders(app, config.webDir);
   installMetrics(app, config);
   const stopObservingWaits = database.lockWaits.onLockWait((milliseconds) =>
@@ -125,6 +140,7 @@ export async function buildApp(
       api.addHook('preValidation', refuseUnstorableText);
       api.addHook('preValidation', strictBodyTypes);
       await compressAnswers(api);
+      await api.register(healthRoutes, { db: database.db, engine: database.engine, storage });
       await api.register(versionRoutes);
       await api.register(authRoutes);
       await api.register(uploadRoutes);

@@ -37,6 +37,7 @@ test('loadConfig has working defaults', () => {
     maxConnections: 10_000,
     connectionsPerAddress: 50,
     bodyTimeoutMs: 15_000,
+    minFreeSpaceBytes: 1024 * 1024 * 1024,
   });
 });
 
@@ -68,6 +69,7 @@ test('loadConfig reads every setting', () => {
       MAX_CONNECTIONS: '2000',
       CONNECTIONS_PER_ADDRESS: '0',
       BODY_TIMEOUT_SECONDS: '5',
+      MIN_FREE_SPACE_MB: '0',
       INIT_CWD: '/repo',
     });
     assert.equal(config.answerCacheBytes, 0);
@@ -76,6 +78,7 @@ test('loadConfig reads every setting', () => {
       [config.maxConnections, config.connectionsPerAddress, config.bodyTimeoutMs],
       [2000, 0, 5_000],
     );
+    assert.equal(config.minFreeSpaceBytes, 0);
     assert.equal(config.port, 0);
     assert.equal(config.apiPrefix, '/v1');
     assert.equal(config.dataDir, '/repo/var/db');

@@ -39,6 +39,8 @@ export interface Config {
   trustProxy: TrustProxy;
   /** How much memory the answers held between requests may take, in bytes; 0 holds none. */
   answerCacheBytes: number;
+  /** Below this much free space on DATA_DIR's disk, in bytes, no picture is stored (507). */
+  minFreeSpaceBytes: number;
   /** The most connections open at once, from everyone together. */
   maxConnections: number;
   /** The most connections open at once from one client address (IPv6: one /64); 0: no cap. */
@@ -365,6 +367,11 @@ function readConnectionLimits(
   };
 }
 
+/** How much of DATA_DIR's disk must stay free: below it, uploads are refused with 507. */
+function readStorageReserve(read: SettingsReader): Pick<Config, 'minFreeSpaceBytes'> {
+  return { minFreeSpaceBytes: read.integer('MIN_FREE_SPACE_MB', 1024, 0, 1_000_000_000) * MB };
+}
+
 /**
  * Reads the settings from the environment; every problem is told at once. Relative paths are
  * taken from the directory npm was started in (INIT_CWD), so `npm start` and `npm run admin` at
@@ -388,6 +395,7 @@ export function loadConfig(env: Env = process.env): Config {
     metrics: readMetrics(read),
     ...readHashing(read),
     ...readConnectionLimits(read),
+    ...readStorageReserve(read),
   };
   if (read.problems.length > 0) throw new ConfigError(read.problems);
   return config;

@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
 import { loadConfig } from './config.ts';
-import { openDatabase } from './db/database.ts';
+import { DATABASE_FILE, MissingDatabaseError, openDatabase } from './db/database.ts';
 import { holdWrites } from './testing/engineTools.ts';
 import { eventually } from './testing/harness.ts';
 import { signUpOverHttp, uploadInHalves } from './testing/overHttp.ts';
 import { agePictures, startServer } from './testing/serverProcess.ts';
-import { freshTestDatabase } from './testing/testDatabase.ts';
+import { TEST_ENGINE, freshTestDatabase } from './testing/testDatabase.ts';
 
 test('the server program seeds, signs in the demo account over HTTP and stops on SIGINT', async () => {
   const target = await freshTestDatabase('tolvane-main-');
@@ -80,6 +80,43 @@ test('the server program refuses bad settings with a clear message', async () =>
     /Invalid server settings:\n {2}- PORT must be a whole number from 0 to 65535 \(got "eighty"\)/,
   );
   await server.listening.catch(() => undefined);
+});
+
+test('a start refuses a data directory used before whose database is missing, rather than seed over it', async (context) => {
+  const used = await freshTestDatabase('tolvane-main-');
+  context.after(() => used.drop());
+  const first = startServer(used.env);
+  await first.listening;
+  first.child.kill('SIGTERM');
+  assert.equal(await first.exited, 0);
+  const pictures = () => readdirSync(path.join(used.dataDir, 'profiles')).sort();
+  const before = pictures();
+  assert.ok(before.length > 0);
+
+  // The database is gone: on SQLite its file; on PostgreSQL an empty database is named instead.
+  const empty = await freshTestDatabase('tolvane-main-');
+  context.after(() => empty.drop());
+  if (TEST_ENGINE === 'sqlite') rmSync(path.join(used.dataDir, DATABASE_FILE));
+  const again = startServer({ ...empty.env, DATA_DIR: used.dataDir });
+  context.after(async () => {
+    again.child.kill('SIGKILL');
+    await again.exited;
+  });
+  // It either listens or ends: it must end, and fail.
+  const listened = await again.listening.then(
+    () => true,
+    () => false,
+  );
+  assert.equal(listened, false, again.output());
+  assert.equal(await again.exited, 1);
+  assert.match(again.output(), /was used before, but there is no database at /);
+  assert.doesNotMatch(again.output(), /Seeded demo data/);
+  assert.deepEqual(pictures(), before);
+  // Nor was a new database begun.
+  await assert.rejects(
+    openDatabase(loadConfig({ ...empty.env, DATA_DIR: used.dataDir }), { create: false }),
+    MissingDatabaseError,
+  );
 });
 
 test('a kill while an upload waits for the database leaves no picture behind after a restart', async (context) => {

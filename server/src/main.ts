@@ -4,6 +4,7 @@ import { ConfigError, loadConfig, redactedDatabaseUrl, type Config } from './con
 import { openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { abandonedStagingBefore, sweepKycPictures } from './domain/kycStaging.ts';
+import { dataDirWasUsed, markDataDir, refusalOverUsedDataDir } from './storage/dataDirMarker.ts';
 import { pictureStoreFor } from './storage/pictureStores.ts';
 
 /** Where the data is, for the operator; never with a password. */
@@ -16,7 +17,12 @@ function describeDatabase(config: Config): string {
 async function main(): Promise<void> {
   const config = loadConfig();
   sizeHashingPool(config);
-  const database = await openDatabase(config);
+  // A data directory set up before is never begun afresh: its database must be there.
+  const wasUsed = await dataDirWasUsed(config.dataDir);
+  const database = await openDatabase(config, { create: !wasUsed }).catch(
+    refusalOverUsedDataDir(config.dataDir),
+  );
+  await markDataDir(config.dataDir);
   const pictures = pictureStoreFor(config);
   // Servers started at once on one database take turns: an empty one is seeded only once.
   await database.exclusively('start', async () => {
@@ -56,6 +62,9 @@ async function main(): Promise<void> {
       await app.close();
       clearTimeout(deadline);
       await database.close();
+      // Only now can no upload cut short still record its pictures: what it staged goes.
+      const removed = await pictures.settleStaging();
+      if (removed > 0) console.log(`[tolvane] Pictures of uploads cut short, removed: ${removed}`);
       process.exit(0);
     } catch (error) {
       console.error('[tolvane] Failed to stop cleanly:', error);

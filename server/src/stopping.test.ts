@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
 import { eventually } from './testing/harness.ts';
+import { signUpOverHttp, uploadInHalves } from './testing/overHttp.ts';
 import { rawConnection } from './testing/rawConnection.ts';
 import { startServer } from './testing/serverProcess.ts';
 import { freshTestDatabase } from './testing/testDatabase.ts';
@@ -58,6 +59,35 @@ test(
     }
   },
 );
+
+test('a stop that cuts an upload short leaves none of its pictures behind', async (context) => {
+  const target = await freshTestDatabase('tolvane-main-');
+  context.after(() => target.drop());
+  const kycFiles = () => {
+    const dir = path.join(target.dataDir, 'kyc');
+    return existsSync(dir) ? readdirSync(dir) : [];
+  };
+  const server = startServer({
+    ...target.env,
+    SEED: '0',
+    SHUTDOWN_TIMEOUT_SECONDS: '1',
+    REQUEST_TIMEOUT_SECONDS: '86400',
+  });
+  context.after(async () => {
+    server.child.kill('SIGKILL');
+    await server.exited;
+  });
+  const base = await server.listening;
+  const member = await signUpOverHttp(base, 'stop.test@example.com');
+  // Half the upload: its first picture is being staged when the stop comes.
+  const upload = await uploadInHalves(base, member);
+  await eventually(() => kycFiles().length > 0, 'a picture is being staged');
+  server.child.kill('SIGTERM');
+  assert.equal(await server.exited, 0);
+  assert.match(server.output(), /Closing the connections still open at the shutdown deadline/);
+  assert.equal(await upload.answered, null);
+  assert.deepEqual(kycFiles(), []);
+});
 
 test(
   'npm start stops on SIGTERM or SIGINT, to npm or to the launcher, and leaves no process',

@@ -4,6 +4,8 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { AppError, DatabaseBusy, LimitReached } from '../errors.ts';
+import { NO_ROOM } from '../storage/freeSpace.ts';
+import { CANNOT_SAVE, STORAGE_RETRY_AFTER_SECONDS } from './storageGuard.ts';
 import { isAppRoute } from './webApp.ts';
 
 const TEXT_BY_CODE: Record<string, string> = {
@@ -45,6 +47,20 @@ export class ClientFault extends AppError {
 }
 
 const SERVER_FAILURE = 'Something went wrong. Please try again later.';
+
+/**
+ * Storage that is full (507) or can no longer be written (503), by the error code of the disk,
+ * SQLite or PostgreSQL: a state of the server, answered in words rather than as a failure.
+ */
+const STORAGE_FAULTS: Record<string, [number, string]> = {
+  ENOSPC: [507, NO_ROOM],
+  EDQUOT: [507, NO_ROOM],
+  SQLITE_FULL: [507, NO_ROOM],
+  // PostgreSQL's disk_full.
+  '53100': [507, NO_ROOM],
+  EROFS: [503, CANNOT_SAVE],
+  SQLITE_READONLY_DBMOVED: [503, CANNOT_SAVE],
+};
 
 /**
  * What the multipart reader threw, as the refusal it is: everything it reads is the client's, so
@@ -92,6 +108,14 @@ export function errorHandler(
   if (status >= 400 && status < 500) {
     const text = (error.code && TEXT_BY_CODE[error.code]) || error.message || 'Bad request';
     request.log.info({ statusCode: status, detail: error.message }, `request refused: ${text}`);
+    reply.code(status).send({ message: text });
+    return;
+  }
+  const storageFault = STORAGE_FAULTS[String(error.code)];
+  if (storageFault !== undefined) {
+    const [status, text] = storageFault;
+    request.log.error({ err: error }, `request refused: the storage is full or cannot be written`);
+    if (status === 503) reply.header('retry-after', String(STORAGE_RETRY_AFTER_SECONDS));
     reply.code(status).send({ message: text });
     return;
   }

@@ -34,6 +34,8 @@ interface Described {
 
 /** Answered without a token: signing up and in, the version check and profile pictures. */
 const PUBLIC = [
+  'GET /api/health',
+  'GET /api/ready',
   'POST /api/auth/signup',
   'POST /api/auth/signin',
   'GET /api/version',
@@ -57,10 +59,12 @@ test('the API description is OpenAPI 3.1 and names every route, who may call it 
   );
   assert.deepEqual(operations.map((o) => o.name).sort(), [
     'GET /api/auth/getUser/{id}',
+    'GET /api/health',
     'GET /api/leaderboard',
     'GET /api/message/getMessages',
     'GET /api/notification',
     'GET /api/payment',
+    'GET /api/ready',
     'GET /api/referrals/{id}',
     'GET /api/uploads/profiles/{file}',
     'GET /api/version',

@@ -9,11 +9,19 @@ import type {
   SweepOptions,
   SweepResult,
 } from './pictureStore.ts';
+import { assertFreeSpace } from './freeSpace.ts';
 import { commitStaged, discardStaged, stageFile, sweepLeftovers } from './staging.ts';
+import { StagingInFlight } from './stagingInFlight.ts';
 
 /** Each area is a directory of the data directory: DATA_DIR/kyc, DATA_DIR/profiles. */
 export class FileSystemPictureStore implements PictureStore {
-  constructor(private readonly root: string) {}
+  constructor(
+    private readonly root: string,
+    /** Below this much free space on the root's disk nothing more is stored (507). */
+    private readonly minFreeBytes = 0,
+  ) {}
+
+  private readonly inFlight = new StagingInFlight();
 
   locate(area: PictureArea): string {
     return path.join(this.root, area);
@@ -24,19 +32,27 @@ export class FileSystemPictureStore implements PictureStore {
     source: AsyncIterable<Uint8Array> | Iterable<Uint8Array>,
     options: StageOptions,
   ): Promise<StagedPicture> {
-    const { name } = await stageFile(this.locate(area), source, options);
+    await assertFreeSpace(this.root, this.minFreeBytes);
+    const { name } = await this.inFlight.stage(() => stageFile(this.locate(area), source, options));
     return { area, name };
   }
 
   commit(pictures: readonly StagedPicture[]): Promise<void> {
-    return commitStaged(pictures.map((picture) => this.file(picture)));
+    const files = pictures.map((picture) => this.file(picture));
+    return this.inFlight.settleFiles(files, () => commitStaged(files));
   }
 
   discard(pictures: Iterable<StagedPicture>): Promise<void> {
-    return discardStaged([...pictures].map((picture) => this.file(picture)));
+    const files = [...pictures].map((picture) => this.file(picture));
+    return this.inFlight.settleFiles(files, () => discardStaged(files));
+  }
+
+  settleStaging(): Promise<number> {
+    return this.inFlight.settle();
   }
 
   async put(area: PictureArea, name: string, bytes: Uint8Array): Promise<void> {
+    await assertFreeSpace(this.root, this.minFreeBytes);
     await mkdir(this.locate(area), { recursive: true });
     await writeFile(this.path(area, name), bytes, { flag: 'wx' });
   }

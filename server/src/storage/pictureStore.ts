@@ -51,6 +51,11 @@ export interface PictureStore {
   commit(pictures: readonly StagedPicture[]): Promise<void>;
   /** Removes staged pictures that will not be kept; ones already gone are fine. */
   discard(pictures: Iterable<StagedPicture>): Promise<void>;
+  /**
+   * For a stop, once the database is closed: refuses further staging, lets the staging under way
+   * end and removes the pictures that uploads cut short left staged. Answers how many.
+   */
+  settleStaging(): Promise<number>;
   /** Keeps a picture under a new name at once (no record waits for it). */
   put(area: PictureArea, name: string, bytes: Uint8Array): Promise<void>;
   /** A kept picture's bytes, or null when there is none of that name. */

@@ -3,6 +3,8 @@ import { FileSystemPictureStore } from './fileSystemPictureStore.ts';
 import type { PictureStore } from './pictureStore.ts';
 
 /** The picture store the settings name: today always the data directory's file system. */
-export function pictureStoreFor(config: Pick<Config, 'dataDir'>): PictureStore {
-  return new FileSystemPictureStore(config.dataDir);
+export function pictureStoreFor(
+  config: Pick<Config, 'dataDir' | 'minFreeSpaceBytes'>,
+): PictureStore {
+  return new FileSystemPictureStore(config.dataDir, config.minFreeSpaceBytes);
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
+import { FileSystemPictureStore } from './fileSystemPictureStore.ts';
 import { STAGED_SUFFIX, commitStaged, stageFile, sweepLeftovers } from './staging.ts';
 
 let dir: string;
@@ -150,5 +151,22 @@ describe('sweepLeftovers', () => {
       stagedBefore: Date.now(),
     });
     assert.deepEqual(result, { restored: [], removed: [] });
+  });
+});
+
+describe('settling the staging for a stop', () => {
+  test('removes what uploads left staged, keeps what they kept, and stages nothing after', async () => {
+    const store = new FileSystemPictureStore(dir);
+    const stage = (name: string) =>
+      store.stage('kyc', chunks(['picture']), { headBytes: 2, nameFor: named(name) });
+    const kept = await stage('1111.jpg');
+    const dropped = await stage('2222.jpg');
+    await stage('3333.jpg');
+    await store.commit([kept]);
+    await store.discard([dropped]);
+    assert.equal(await store.settleStaging(), 1);
+    assert.deepEqual(readdirSync(path.join(dir, 'kyc')), ['1111.jpg']);
+    await assert.rejects(stage('4444.jpg'), { statusCode: 503 });
+    assert.deepEqual(readdirSync(path.join(dir, 'kyc')), ['1111.jpg']);
   });
 });
