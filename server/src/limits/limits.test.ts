@@ -254,20 +254,15 @@ describe('sign-in guessing at one account', () => {
 
 describe('what refused sign-ins cost', () => {
   test('a refused sign-in writes no row, whether its address or its e-mail is held up', async (context) => {
-    const victim = await member();
+    const waiting = 'waiting.account@example.com';
     mockClock(context);
+    // The address's budget and the e-mail's free failures spent, without a password check each.
     const spender = freshAddress();
     for (let i = 0; i < SIGNIN_LIMITS.perAddress.limit; i++) {
-      assert.equal(
-        (await signin(t.app, { email: `spent.${i}@example.com`, from: spender })).status,
-        401,
-      );
+      assert.ok((await admitSignin(t.db, spender, `spent.${i}@example.com`)).admitted);
     }
     for (let i = 0; i < SIGNIN_LIMITS.freeFailures; i++) {
-      assert.equal(
-        (await signin(t.app, { email: victim.user.email, from: freshAddress() })).status,
-        401,
-      );
+      assert.ok((await admitSignin(t.db, freshAddress(), waiting)).admitted);
     }
     const cases: [string, (i: number) => Attempt][] = [
       [
@@ -276,11 +271,11 @@ describe('what refused sign-ins cost', () => {
       ],
       [
         'new addresses naming an e-mail that waits',
-        () => ({ email: victim.user.email, from: freshAddress() }),
+        () => ({ email: waiting, from: freshAddress() }),
       ],
       [
         'a waiting e-mail from the address that spent its budget',
-        () => ({ email: victim.user.email, from: spender }),
+        () => ({ email: waiting, from: spender }),
       ],
     ];
     for (const [name, attempt] of cases) {
@@ -461,9 +456,11 @@ describe('limits on sign-up, messages and uploads', () => {
           ).rows,
         );
       const before = await count();
+      const limitRows = await limitRowCounts();
       const refused = await call(t.app, request());
       assert.ok(retryAfter(refused) > 0, name);
       assert.equal(await count(), before, name);
+      assert.deepEqual(await limitRowCounts(), limitRows, name);
     }
   });
 });
