@@ -82,9 +82,9 @@ export async function admitSignin(
 
 /**
  * The attempt was right: the e-mail's failures end and its address gets its place back. Two
- * statements of one row each, so that this never holds a row while it waits for another and
- * cannot wait in a circle with an admission that holds them the other way round. (Should the
- * process stop between the two, the address merely keeps one failure more.)
+ * statements of one row each, so that this never holds one row while it waits for another, and
+ * so never waits in a circle with admissions, which hold the e-mail's row and then the address's.
+ * (Should the process stop between the two, the address merely keeps one failure more.)
  */
 export async function signinSucceeded(db: Db, attempt: SigninAttempt): Promise<void> {
   await db.deleteFrom('signinFailures').where('email', '=', attempt.email).execute();
