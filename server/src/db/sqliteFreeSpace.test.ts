@@ -10,7 +10,7 @@ import { holdWrites } from '../testing/engineTools.ts';
 import { TEST_ENGINE, freshTestDatabase } from '../testing/testDatabase.ts';
 import { DATABASE_FILE, openDatabase, type Db } from './database.ts';
 import { SUPPORT_MEMBER_ID } from './schema.ts';
-import { reclaimFreePages, enableIncrementalVacuum } from './sqliteFreeSpace.ts';
+import { PAGES_PER_STEP, enableIncrementalVacuum, reclaimFreePages } from './sqliteFreeSpace.ts';
 
 const sqliteOnly = {
   skip: TEST_ENGINE !== 'sqlite' && 'PostgreSQL reuses the room of deleted rows by itself',
@@ -110,11 +110,12 @@ test(
     await sql`
     insert into "filler"
     with recursive "n" ("i") as (select 1 union all select "i" + 1 from "n" where "i" < 5000)
-    select zeroblob(200) from "n"`.execute(opened.db);
+    select zeroblob(1000) from "n"`.execute(opened.db);
     const pagesFilled = await pragmaOf(opened.db, 'page_count');
     await sql`delete from "filler"`.execute(opened.db);
     const free = await pragmaOf(opened.db, 'freelist_count');
-    assert.ok(free > 100, `${free} free pages`);
+    // More than one step's worth.
+    assert.ok(free > PAGES_PER_STEP, `${free} free pages`);
 
     const letGo = await holdWrites(opened.db);
     try {
@@ -124,8 +125,10 @@ test(
       await letGo();
     }
     assert.equal(await pragmaOf(opened.db, 'freelist_count'), free);
-    assert.equal(await reclaimFreePages(file), free);
+    // Every free page goes, and with them the pages that kept track of them.
+    const given = await reclaimFreePages(file);
     assert.equal(await pragmaOf(opened.db, 'freelist_count'), 0);
-    assert.equal(await pragmaOf(opened.db, 'page_count'), pagesFilled - free);
+    assert.ok(given >= free, `${given} of ${free}`);
+    assert.equal(await pragmaOf(opened.db, 'page_count'), pagesFilled - given);
   },
 );

@@ -42,22 +42,21 @@ export function enableIncrementalVacuum(sqlite: SqliteDatabase.Database): void {
  */
 export async function reclaimFreePages(file: string): Promise<number> {
   const sqlite = new SqliteDatabase(file, { fileMustExist: true, timeout: 0 });
+  const pageCount = () => Number(sqlite.pragma('page_count', { simple: true }));
+  let given = 0;
   try {
-    const pages = () => Number(sqlite.pragma('page_count', { simple: true }));
-    const before = pages();
     const free = Number(sqlite.pragma('freelist_count', { simple: true }));
     for (let step = 0; step < Math.ceil(free / PAGES_PER_STEP); step++) {
       if (step > 0) await nextTurn();
-      try {
-        // better-sqlite3's pragma() runs the statement to its end, a page at each step of it.
-        sqlite.pragma(`incremental_vacuum(${PAGES_PER_STEP})`);
-      } catch (error) {
-        if (isError(error, 'SQLITE_BUSY')) break;
-        throw error;
-      }
+      const before = pageCount();
+      // better-sqlite3's pragma() runs the statement to its end, a page at each step of it.
+      sqlite.pragma(`incremental_vacuum(${PAGES_PER_STEP})`);
+      given += before - pageCount();
     }
-    return before - pages();
+  } catch (error) {
+    if (!isError(error, 'SQLITE_BUSY')) throw error;
   } finally {
     sqlite.close();
   }
+  return given;
 }
