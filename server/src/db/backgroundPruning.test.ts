@@ -2,13 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import Fastify from 'fastify';
+import { sql } from 'kysely';
 
 import { createSession, hashToken } from '../auth/sessions.ts';
-import { loadConfig } from '../config.ts';
+import { loadConfig, type Config } from '../config.ts';
 import { createMember } from '../domain/members.ts';
 import { SIGNIN_LIMITS } from '../limits/signinLimits.ts';
 import { queryPlan, readsThroughIndex } from '../testing/engineTools.ts';
-import { freshTestDatabase, type TestDatabase } from '../testing/testDatabase.ts';
+import { TEST_ENGINE, freshTestDatabase, type TestDatabase } from '../testing/testDatabase.ts';
 import { isoDaysFromNow } from '../util/time.ts';
 import { PRUNING_JOBS, backgroundPruning, type PruningJob } from './backgroundPruning.ts';
 import { openDatabase, type OpenDatabase } from './database.ts';
@@ -16,11 +17,13 @@ import { openDatabase, type OpenDatabase } from './database.ts';
 const INTERVAL_MS = 60_000;
 
 let target: TestDatabase;
+let config: Config;
 let database: OpenDatabase;
 let memberId: number;
 before(async () => {
   target = await freshTestDatabase('tolvane-prune-');
-  database = await openDatabase(loadConfig(target.env));
+  config = loadConfig(target.env);
+  database = await openDatabase(config);
   memberId = (
     await createMember(database.db, {
       email: 'pruned@example.com',
@@ -96,7 +99,20 @@ function countedPruning(): {
   return { jobs, started: () => started, finished };
 }
 
-/** Limit rows around now: one spent and one refilled budget, one fresh and one old failure count. */
+/** The background pruning on a server of its own, started; `pruning` says when rounds are done. */
+async function pruningServer(pruning: { jobs: PruningJob[] }) {
+  const app = Fastify();
+  app.decorate('db', database.db);
+  app.decorate('config', config);
+  await app.register(backgroundPruning, { intervalMs: INTERVAL_MS, jobs: pruning.jobs });
+  await app.ready();
+  return app;
+}
+
+/**
+ * Limit rows around now: one spent and one refilled budget; one fresh and one old failure count,
+ * and one of an attempt that never counted (no failure, at time 0).
+ */
 async function limitRows(): Promise<void> {
   const now = Date.now();
   await database.db
@@ -116,6 +132,7 @@ async function limitRows(): Promise<void> {
         lastFailureAt: now - SIGNIN_LIMITS.failureMemoryMs - 1,
         nextAttemptAt: now,
       },
+      { email: 'never@example.com', failures: 0, lastFailureAt: 0, nextAttemptAt: 0 },
     ])
     .execute();
 }
@@ -126,10 +143,7 @@ test('expired sessions and spent-out limit rows are pruned at start and on every
   const live = await sessionExpiring(30);
   await limitRows();
   const pruning = countedPruning();
-  const app = Fastify();
-  app.decorate('db', database.db);
-  await app.register(backgroundPruning, { intervalMs: INTERVAL_MS, jobs: pruning.jobs });
-  await app.ready();
+  const app = await pruningServer(pruning);
   await pruning.finished(1);
   assert.deepEqual(await stored(), [live]);
   const budgets = await database.db.selectFrom('limitBudgets').select('key').execute();
@@ -167,3 +181,51 @@ test('pruning and look-ups by member go through indexes, not a scan of every row
     assert.match(await queryPlan(database.db, query), readsThroughIndex(index), query);
   }
 });
+
+const pragma = async (name: 'page_count' | 'freelist_count'): Promise<number> => {
+  const { rows } = await sql<Record<string, number>>`pragma ${sql.raw(name)}`.execute(database.db);
+  return Number(rows[0]?.[name]);
+};
+
+test(
+  'the pages of the rows pruned go back to the file system',
+  { skip: TEST_ENGINE !== 'sqlite' && 'PostgreSQL reuses the room of deleted rows by itself' },
+  async () => {
+    const pagesBefore = await pragma('page_count');
+    const old = Date.now() - SIGNIN_LIMITS.failureMemoryMs - 1;
+    for (let batch = 0; batch < 20; batch++) {
+      await database.db
+        .insertInto('signinFailures')
+        .values(
+          Array.from({ length: 1000 }, (_, i) => ({
+            email: `forgotten.${batch}.${i}@example.com`,
+            failures: 1,
+            lastFailureAt: old,
+            nextAttemptAt: old,
+          })),
+        )
+        .execute();
+    }
+    const pagesFilled = await pragma('page_count');
+    const pruning = countedPruning();
+    const app = await pruningServer(pruning);
+    try {
+      await pruning.finished(1);
+    } finally {
+      await app.close();
+    }
+    const left = await database.db
+      .selectFrom('signinFailures')
+      .select('email')
+      .where('email', 'like', 'forgotten.%')
+      .execute();
+    assert.deepEqual(left, []);
+    assert.equal(await pragma('freelist_count'), 0);
+    // At least most of the room the rows took is the file system's again.
+    const pagesAfter = await pragma('page_count');
+    assert.ok(
+      pagesAfter < pagesBefore + (pagesFilled - pagesBefore) / 4,
+      JSON.stringify({ pagesBefore, pagesFilled, pagesAfter }),
+    );
+  },
+);

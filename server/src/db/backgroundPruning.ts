@@ -1,20 +1,29 @@
+import path from 'node:path';
+
 import type { FastifyPluginAsync } from 'fastify';
 
 import { pruneExpiredSessions } from '../auth/sessions.ts';
 import { pruneWholeBudgets } from '../limits/budget.ts';
 import { pruneForgottenFailures } from '../limits/signinLimits.ts';
-import type { Db } from './database.ts';
+import { DATABASE_FILE, type DatabaseTarget, type Db } from './database.ts';
+import { reclaimFreePages } from './sqliteFreeSpace.ts';
 
 export const PRUNE_INTERVAL_MS = 60 * 60 * 1000;
 
-/** One kind of clean-up; answers how many things it removed or put right. */
-export type PruningJob = (db: Db) => Promise<number>;
+/** One kind of clean-up, on the database the settings name; answers how much it removed. */
+export type PruningJob = (db: Db, target: DatabaseTarget) => Promise<number>;
 
-/** Rows that no longer do anything: expired sessions, refilled limits, forgotten failures. */
+/**
+ * Rows that no longer do anything: expired sessions, refilled limits, forgotten failures; then,
+ * on SQLite, the file gives back the pages they took. (PostgreSQL's autovacuum makes the room of
+ * deleted rows free for new ones by itself.)
+ */
 export const PRUNING_JOBS: readonly PruningJob[] = [
   (db) => pruneExpiredSessions(db),
   (db) => pruneWholeBudgets(db),
   (db) => pruneForgottenFailures(db),
+  async (_db, { database, dataDir }) =>
+    database.engine === 'sqlite' ? reclaimFreePages(path.join(dataDir, DATABASE_FILE)) : 0,
 ];
 
 export interface BackgroundPruningOptions {
@@ -39,7 +48,7 @@ export const backgroundPruning: FastifyPluginAsync<BackgroundPruningOptions> = a
     running = running.then(async () => {
       for (const job of jobs) {
         try {
-          await job(app.db);
+          await job(app.db, app.config);
         } catch (error) {
           app.log.warn({ err: error }, 'pruning the database failed');
         }

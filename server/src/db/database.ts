@@ -12,6 +12,7 @@ import { NoPostgresDatabaseError, openPostgres } from './postgresDatabase.ts';
 import type { Database } from './schema.ts';
 import { SCHEMA_DIALECTS, type Engine } from './sqlDifferences.ts';
 import { SqliteChangeCounters } from './sqliteChangeCounters.ts';
+import { enableIncrementalVacuum } from './sqliteFreeSpace.ts';
 import { WriterFirstSqliteDialect } from './writerFirstDialect.ts';
 import { WriterFirstRowLocks } from './writerFirstRowLocks.ts';
 
@@ -119,6 +120,7 @@ async function openSqlite(
   try {
     // An empty file, or someone else's database, is no database of ours either.
     if (!create && !hasMigrations(sqlite)) throw new MissingDatabaseError(file);
+    enableIncrementalVacuum(sqlite);
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 0');

@@ -63,6 +63,36 @@ const statuses = (answers: { status: number }[]): Record<number, number> => {
   return counted;
 };
 
+/** How many rows the limits keep, in each of their tables. */
+async function limitRowCounts(): Promise<Record<'signinFailures' | 'limitBudgets', number>> {
+  const count = async (table: 'signinFailures' | 'limitBudgets') =>
+    Number(
+      (
+        await t.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('rows'))
+          .executeTakeFirstOrThrow()
+      ).rows,
+    );
+  return {
+    signinFailures: await count('signinFailures'),
+    limitBudgets: await count('limitBudgets'),
+  };
+}
+
+/** A second server process on the test's database, for the work; stopped after it. */
+async function withSecondProcess(work: (second: FastifyInstance) => Promise<void>): Promise<void> {
+  const other = await openDatabase(t.config);
+  const second = await buildApp(t.config, { database: other });
+  try {
+    await second.ready();
+    await work(second);
+  } finally {
+    await second.close();
+    await other.close();
+  }
+}
+
 /** Date stands still from the real now on, until a test lets time pass with the answer. */
 function mockClock(context: TestContext) {
   context.mock.timers.enable({ apis: ['Date'], now: Date.now() });
@@ -172,6 +202,19 @@ describe('sign-in guessing at one account', () => {
     assert.deepEqual(statuses(answers), { 401: SIGNIN_LIMITS.freeFailures, 429: 35 });
   });
 
+  test('guesses at one e-mail sent at once through two server processes are admitted one after the other', async (context) => {
+    const victim = await member();
+    mockClock(context);
+    await withSecondProcess(async (second) => {
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          signin(i % 2 === 0 ? t.app : second, { email: victim.user.email, from: freshAddress() }),
+        ),
+      );
+      assert.deepEqual(statuses(answers), { 401: SIGNIN_LIMITS.freeFailures, 429: 35 });
+    });
+  });
+
   test('an e-mail that belongs to nobody is slowed exactly like a member’s', async (context) => {
     const victim = await member();
     // However long a password check takes, no delay runs out in between.
@@ -207,6 +250,73 @@ describe('sign-in guessing at one account', () => {
       .executeTakeFirstOrThrow();
     assert.ok(Number(kept.rows) > flood);
   });
+});
+
+describe('what refused sign-ins cost', () => {
+  test('a refused sign-in writes no row, whether its address or its e-mail is held up', async (context) => {
+    const waiting = 'waiting.account@example.com';
+    mockClock(context);
+    // The address's budget and the e-mail's free failures spent, without a password check each.
+    const spender = freshAddress();
+    for (let i = 0; i < SIGNIN_LIMITS.perAddress.limit; i++) {
+      assert.ok((await admitSignin(t.db, spender, `spent.${i}@example.com`)).admitted);
+    }
+    for (let i = 0; i < SIGNIN_LIMITS.freeFailures; i++) {
+      assert.ok((await admitSignin(t.db, freshAddress(), waiting)).admitted);
+    }
+    const cases: [string, (i: number) => Attempt][] = [
+      [
+        'one address naming a new e-mail each time',
+        (i) => ({ email: `new.${i}@example.com`, from: spender }),
+      ],
+      [
+        'new addresses naming an e-mail that waits',
+        () => ({ email: waiting, from: freshAddress() }),
+      ],
+      [
+        'a waiting e-mail from the address that spent its budget',
+        () => ({ email: waiting, from: spender }),
+      ],
+    ];
+    for (const [name, attempt] of cases) {
+      const before = await limitRowCounts();
+      for (let i = 0; i < 100; i++) retryAfter(await signin(t.app, attempt(i)));
+      assert.deepEqual(await limitRowCounts(), before, name);
+    }
+  });
+});
+
+describe('the e-mail as typed', () => {
+  // Spellings of the e-mail a member signed up with that reach their account.
+  const SPELLINGS: [string, (email: string) => string][] = [
+    [
+      'capitalised',
+      (email) =>
+        email.replace(/^./, (first) => first.toUpperCase()).replace('@example.com', '@Example.com'),
+    ],
+    ['in capitals', (email) => email.toUpperCase()],
+    ['with a space after it', (email) => `${email} `],
+    [
+      'between tabs and spaces, in mixed case',
+      (email) => ` \t${email.replace('example', 'eXample')}\t `,
+    ],
+  ];
+  for (const [name, spelled] of SPELLINGS) {
+    test(`failures at the e-mail ${name}, each from a fresh address, hold up the e-mail as signed up`, async (context) => {
+      const victim = await member();
+      const tick = mockClock(context);
+      const typed = spelled(victim.user.email);
+      assert.notEqual(typed, victim.user.email);
+      for (let i = 0; i < SIGNIN_LIMITS.freeFailures; i++) {
+        assert.equal((await signin(t.app, { email: typed, from: freshAddress() })).status, 401);
+      }
+      const right = { password: PASSWORD, from: freshAddress() };
+      retryAfter(await signin(t.app, { email: victim.user.email, ...right }));
+      // The spelling is the member's own: once the delay has passed it signs them in.
+      tick(delayAfterFailures(SIGNIN_LIMITS.freeFailures));
+      assert.equal((await signin(t.app, { email: typed, ...right })).status, 200);
+    });
+  }
 });
 
 describe('whose address counts', () => {
@@ -261,10 +371,7 @@ describe('whose address counts', () => {
   });
 
   test('two server processes on one database count the same attempts', async () => {
-    const other = await openDatabase(t.config);
-    const second = await buildApp(t.config, { database: other });
-    try {
-      await second.ready();
+    await withSecondProcess(async (second) => {
       const from = '192.0.2.77';
       const answers = await Promise.all(
         Array.from({ length: SIGNIN_LIMITS.perAddress.limit }, (_, i) =>
@@ -274,10 +381,7 @@ describe('whose address counts', () => {
       assert.deepEqual(statuses(answers), { 401: SIGNIN_LIMITS.perAddress.limit });
       retryAfter(await signin(second, { email: 'shared.x@example.com', from }));
       retryAfter(await signin(t.app, { email: 'shared.y@example.com', from }));
-    } finally {
-      await second.close();
-      await other.close();
-    }
+    });
   });
 });
 
@@ -352,9 +456,11 @@ describe('limits on sign-up, messages and uploads', () => {
           ).rows,
         );
       const before = await count();
+      const limitRows = await limitRowCounts();
       const refused = await call(t.app, request());
       assert.ok(retryAfter(refused) > 0, name);
       assert.equal(await count(), before, name);
+      assert.deepEqual(await limitRowCounts(), limitRows, name);
     }
   });
 });

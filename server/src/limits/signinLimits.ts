@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
-import { giveBackToBudget, takeFromBudget, type LimitRule } from './budget.ts';
+import { budgetWait, giveBackToBudget, heldBudget, spendBudget, type LimitRule } from './budget.ts';
+import { decideInTurn, insertMissingRow } from './inTurn.ts';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -41,57 +42,53 @@ export type SigninAdmission =
  * Lets a sign-in attempt go ahead, or says how long to wait. An admitted attempt is counted as a
  * failure from the start, so attempts that run at the same time are counted against each other
  * before any password is checked; `signinSucceeded` takes the count back for the one that was
- * right. One transaction, so every server process on the database sees the same counts.
+ * right. One decision in turn (`decideInTurn`), so every server process on the database sees the
+ * same counts, and a refused attempt writes nothing: a flood of refusals costs no room.
  */
 export async function admitSignin(
   db: Db,
   address: string,
   email: string,
 ): Promise<SigninAdmission> {
-  return db.transaction().execute(async (trx) => {
-    // The e-mail's row is made if need be and locked, so that attempts at the same e-mail, also
-    // through other server processes, are admitted one after the other, each seeing the count
-    // the one before left. A new row (no failure yet, at time 0) counts as none.
+  return decideInTurn(db, async (trx) => {
+    // The e-mail's row and then the address's are held, so that attempts at the same e-mail, or
+    // from the same address, are admitted one after the other, each seeing the counts the one
+    // before left.
     const previous = await trx
-      .insertInto('signinFailures')
-      .values({ email, failures: 0, lastFailureAt: 0, nextAttemptAt: 0 })
-      .onConflict((conflict) =>
-        conflict
-          .column('email')
-          .doUpdateSet((eb) => ({ failures: eb.ref('signinFailures.failures') })),
-      )
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    // The time once the row is held: an attempt that waited for another is judged after it.
+      .selectFrom('signinFailures')
+      .selectAll()
+      .where('email', '=', email)
+      .forUpdate()
+      .executeTakeFirst();
+    const addressWholeAt = await heldBudget(trx, SIGNIN_ADDRESS_SCOPE, address);
+    // The time once the rows are held: an attempt that waited for another is judged after it.
     const now = Date.now();
-    const remembered = previous.lastFailureAt + SIGNIN_LIMITS.failureMemoryMs > now;
+    const remembered =
+      previous !== undefined && previous.lastFailureAt + SIGNIN_LIMITS.failureMemoryMs > now;
     if (remembered && previous.nextAttemptAt > now) {
       return { admitted: false, retryAfterMs: previous.nextAttemptAt - now };
     }
-    const addressWait = await takeFromBudget(
-      trx,
-      SIGNIN_ADDRESS_SCOPE,
-      address,
-      SIGNIN_LIMITS.perAddress,
-    );
+    const { perAddress } = SIGNIN_LIMITS;
+    const addressWait = budgetWait(perAddress, addressWholeAt, now);
     if (addressWait !== null) return { admitted: false, retryAfterMs: addressWait };
+    await spendBudget(trx, SIGNIN_ADDRESS_SCOPE, address, perAddress, addressWholeAt, now);
     const failures = (remembered ? previous.failures : 0) + 1;
     const row = { failures, lastFailureAt: now, nextAttemptAt: now + delayAfterFailures(failures) };
-    await trx.updateTable('signinFailures').set(row).where('email', '=', email).execute();
+    if (previous === undefined) await insertMissingRow(trx, 'signinFailures', { email, ...row });
+    else await trx.updateTable('signinFailures').set(row).where('email', '=', email).execute();
     return { admitted: true, attempt: { address, email } };
   });
 }
 
 /**
- * The attempt was right: its address gets its place back and the e-mail's failures end. The rows
- * are changed in the order `admitSignin` locks them, e-mail first, so that the two never wait for
- * each other.
+ * The attempt was right: the e-mail's failures end and its address gets its place back. Two
+ * statements of one row each, so that this never holds one row while it waits for another, and
+ * so never waits in a circle with admissions, which hold the e-mail's row and then the address's.
+ * (Should the process stop between the two, the address merely keeps one failure more.)
  */
 export async function signinSucceeded(db: Db, attempt: SigninAttempt): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('signinFailures').where('email', '=', attempt.email).execute();
-    await giveBackToBudget(trx, SIGNIN_ADDRESS_SCOPE, attempt.address, SIGNIN_LIMITS.perAddress);
-  });
+  await db.deleteFrom('signinFailures').where('email', '=', attempt.email).execute();
+  await giveBackToBudget(db, SIGNIN_ADDRESS_SCOPE, attempt.address, SIGNIN_LIMITS.perAddress);
 }
 
 /** Deletes the failure counts that are old enough to be forgotten. */
