@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
+import { loadConfig } from './config.ts';
+import { openDatabase } from './db/database.ts';
 import { requestJson } from './testing/overHttp.ts';
 import { startServer } from './testing/serverProcess.ts';
 import { freshTestDatabase } from './testing/testDatabase.ts';
@@ -80,7 +82,7 @@ test(
   },
 );
 
-test('past the hashing queue, sign-ins are refused at once as busy, with Retry-After', async () => {
+test('past the hashing queue, sign-ins are refused at once as busy, with Retry-After, and not counted as failures', async () => {
   const target = await freshTestDatabase('tolvane-hashing-');
   const server = startServer({
     ...target.env,
@@ -108,6 +110,27 @@ test('past the hashing queue, sign-ins are refused at once as busy, with Retry-A
       assert.deepEqual(await answer.json(), {
         message: 'The service is busy. Please try again in a moment.',
       });
+    }
+    // Only the attempts whose password was checked count against their e-mail and the address.
+    const database = await openDatabase(loadConfig({ ...target.env, SEED: '0' }), {
+      create: false,
+    });
+    try {
+      const failures = await database.db
+        .selectFrom('signinFailures')
+        .select(['email', 'failures'])
+        .orderBy('email')
+        .execute();
+      const expected = answers.map((answer, i) => ({
+        email: `nobody.${i}@example.com`,
+        failures: answer.status === 401 ? 1 : 0,
+      }));
+      assert.deepEqual(
+        failures.filter((row) => row.failures > 0),
+        expected.filter((row) => row.failures > 0),
+      );
+    } finally {
+      await database.close();
     }
   } finally {
     server.child.kill('SIGTERM');

@@ -91,6 +91,31 @@ export async function signinSucceeded(db: Db, attempt: SigninAttempt): Promise<v
   await giveBackToBudget(db, SIGNIN_ADDRESS_SCOPE, attempt.address, SIGNIN_LIMITS.perAddress);
 }
 
+/**
+ * The attempt was admitted but its password was never checked (the server was too busy to hash
+ * it, say): the failure it was counted as is taken back and the address gets its place back, so
+ * that the server's own refusals never slow a member down. The e-mail's row first and then the
+ * address's, one at a time, as in `signinSucceeded`.
+ */
+export async function signinNotChecked(db: Db, attempt: SigninAttempt): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom('signinFailures')
+      .selectAll()
+      .where('email', '=', attempt.email)
+      .forUpdate()
+      .executeTakeFirst();
+    if (row === undefined || row.failures === 0) return;
+    const failures = row.failures - 1;
+    await trx
+      .updateTable('signinFailures')
+      .set({ failures, nextAttemptAt: row.lastFailureAt + delayAfterFailures(failures) })
+      .where('email', '=', attempt.email)
+      .execute();
+  });
+  await giveBackToBudget(db, SIGNIN_ADDRESS_SCOPE, attempt.address, SIGNIN_LIMITS.perAddress);
+}
+
 /** Deletes the failure counts that are old enough to be forgotten. */
 export async function pruneForgottenFailures(db: Db, now: number = Date.now()): Promise<number> {
   const result = await db

@@ -15,7 +15,7 @@ import { dataOf, messageAnswer, signedInRecord, userRecord } from '../http/recor
 import { idParams } from '../http/schemas.ts';
 import { addressKey } from '../limits/addressKey.ts';
 import { REQUEST_LIMITS, byAddress, describeWait, limitRequests } from '../limits/requestLimits.ts';
-import { admitSignin, signinSucceeded } from '../limits/signinLimits.ts';
+import { admitSignin, signinNotChecked, signinSucceeded } from '../limits/signinLimits.ts';
 import { isEmailAddress } from '../util/email.ts';
 import { codePointLength, hasVisibleCharacter } from '../util/text.ts';
 
@@ -108,7 +108,10 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     }
     const member = await findMemberByEmail(app.db, email);
     const stored = member?.passwordHash ?? null;
-    const valid = await verifyPassword(password, stored);
+    const valid = await verifyPassword(password, stored).catch(async (error: unknown) => {
+      await signinNotChecked(app.db, admission.attempt);
+      throw error;
+    });
     if (member === undefined || stored === null || !valid) {
       throw new AppError(401, INVALID_CREDENTIALS);
     }
