@@ -7,7 +7,7 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   globalSetup: './fixtures/globalSetup.ts',
   // Each journey starts its own server on its own port and data folder, so a few run at once.
-  workers: 2,
+  workers: 3,
   fullyParallel: false,
   reporter: 'list',
   timeout: 90_000,
